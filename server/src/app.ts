@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { loadConfig, type Config } from './config.js';
+import { openDatabase, type DbHandle } from './db/index.js';
+import { migrate } from './db/migrations/index.js';
+import { registerRoutes } from './routes/index.js';
+import { Cipher } from './wire/cipher.js';
+import { Codes } from './wire/errors.js';
+import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  config?: Partial<Config>;
+  /** Reuse an open database (tests that restart the app on the same data). */
+  handle?: DbHandle;
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** Builds the whole server; tests build exactly this, only server.ts listens. */
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = loadConfig(process.env, opts.config);
+  const handle = opts.handle ?? openDatabase(config);
+  await migrate(handle.db, handle.dialect);
+
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    bodyLimit: 1024 * 1024,
+    // Tokens and ids travel in headers/bodies; keep URLs out of logs' query strings is not needed here.
+    disableRequestLogging: opts.logger === false,
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    handle,
+    cipher: new Cipher(config.aesKey),
+    now: opts.now ?? Date.now,
+  };
+  app.decorate('ctx', ctx);
+
+  // Every failure under /api answers HTTP 200 with the envelope, so the client can show its message.
+  app.setErrorHandler((err, req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      const p = req.url.slice(4).split('?')[0];
+      return sendError(ctx, req, reply, err, PLAIN_PATHS.has(p));
+    }
+    reply.send(err);
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      return sendEnvelope(ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
+    }
+    // The client is a single-page app: unknown non-API paths get its shell.
+    if (config.clientDist && fs.existsSync(path.join(config.clientDist, 'index.html')) && req.method === 'GET') {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await registerRoutes(app, ctx);
+
+  if (config.clientDist && fs.existsSync(config.clientDist)) {
+    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+
+  if (!opts.handle) app.addHook('onClose', async () => handle.close());
+  return app;
+}

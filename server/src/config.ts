@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Development key shared with the client's build default; production sets AVIQO_AES_KEY. */
+export const DEV_AES_KEY = 'AviqoDevKey2026!';
+
+export type Mode = 'sandbox' | 'live';
+
+export interface Config {
+  host: string;
+  port: number;
+  /** 16 characters; its UTF-8 bytes are both the AES-128 key and the IV. */
+  aesKey: string;
+  /** SQLite file, used when databaseUrl is empty. ':memory:' is allowed (tests). */
+  dbFile: string;
+  /** PostgreSQL connection string; when set, the server runs on PostgreSQL. */
+  databaseUrl: string;
+  /** Where the server is reachable from outside, for links it hands out (articles, notify URL). No trailing slash. */
+  publicBaseUrl: string;
+  /** Built client to serve at '/', or '' to serve none. */
+  clientDist: string;
+  /** Minutes east of UTC that define "today" for daily caps and sign-ins (China: 480). */
+  tzOffsetMinutes: number;
+  /** Seed the bundled sample bank into an empty database at start. */
+  seedBank: boolean;
+  logLevel: string;
+  wechat: {
+    mode: Mode;
+    appId: string;
+    secret: string;
+    /** Base of WeChat's API (sns/oauth2/access_token, sns/userinfo); a test points it at a fake on loopback. */
+    apiBase: string;
+  };
+  alipay: {
+    mode: Mode;
+    appId: string;
+    /** PKCS8 or PKCS1 PEM of our app's private key. */
+    privateKey: string;
+    /** Alipay's public key PEM, used to verify notifications. */
+    alipayPublicKey: string;
+    /** Our merchant id (seller_id) that a notification must name. */
+    sellerId: string;
+    gateway: string;
+  };
+}
+
+function num(v: string | undefined, dflt: number): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`setting is not a number: ${v}`);
+  return n;
+}
+
+function mode(v: string | undefined): Mode {
+  if (v === undefined || v === '' || v === 'sandbox') return 'sandbox';
+  if (v === 'live') return 'live';
+  throw new Error(`mode must be "sandbox" or "live", not ${v}`);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const host = env.HOST || '127.0.0.1';
+  const port = num(env.PORT, 8080);
+  const cfg: Config = {
+    host,
+    port,
+    aesKey: env.AVIQO_AES_KEY || DEV_AES_KEY,
+    dbFile: env.AVIQO_DB || path.join(repoRoot, 'data', 'aviqo.db'),
+    databaseUrl: env.DATABASE_URL || '',
+    publicBaseUrl: (env.AVIQO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
+    tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),
+    seedBank: env.AVIQO_SEED_BANK !== '0',
+    logLevel: env.LOG_LEVEL || 'info',
+    wechat: {
+      mode: mode(env.AVIQO_WECHAT_MODE),
+      appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',
+      secret: env.AVIQO_WECHAT_SECRET || '',
+      apiBase: (env.AVIQO_WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    },
+    alipay: {
+      mode: mode(env.AVIQO_ALIPAY_MODE),
+      appId: env.AVIQO_ALIPAY_APP_ID || '',
+      privateKey: env.AVIQO_ALIPAY_PRIVATE_KEY || '',
+      alipayPublicKey: env.AVIQO_ALIPAY_PUBLIC_KEY || '',
+      sellerId: env.AVIQO_ALIPAY_SELLER_ID || '',
+      gateway: env.AVIQO_ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    },
+    ...overrides,
+  };
+  if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
+  return cfg;
+}

@@ -1,0 +1,3 @@
+import type { DialectMigration } from './index.js';
+
+export const commerceMigrations: DialectMigration[] = [];

@@ -1,0 +1,5 @@
+import type { CoreTables } from './schema_core.js';
+import type { CommerceTables } from './schema_commerce.js';
+
+/** Every table of the server. Each area declares its own tables in its schema file. */
+export interface DB extends CoreTables, CommerceTables {}

@@ -1,0 +1,2 @@
+/** Tables of products, orders, points, sign-ins, articles and feedback. */
+export interface CommerceTables {}

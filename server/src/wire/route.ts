@@ -1,0 +1,143 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Config } from '../config.js';
+import type { DbHandle, Dialect } from '../db/index.js';
+import type { DB } from '../db/schema.js';
+import type { AccountsTable } from '../db/schema_core.js';
+import type { Cipher } from './cipher.js';
+import { ApiError, Codes, badRequest } from './errors.js';
+import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
+
+export type Account = Selectable<AccountsTable>;
+
+/** What every route and repository needs; one per app instance. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<DB>;
+  dialect: Dialect;
+  handle: DbHandle;
+  cipher: Cipher;
+  /** Injectable clock (epoch ms) so tests can move time. */
+  now(): number;
+}
+
+export interface RouteInput {
+  params: Params;
+  /** The token's account; null only on routes with auth 'none' or 'optional'. */
+  account: Account | null;
+  req: FastifyRequest;
+}
+
+export interface ApiRouteOptions {
+  /** 'required': a missing or unknown token answers 401. */
+  auth: 'required' | 'optional' | 'none';
+  /** Answer plain JSON instead of cipher text (the client reads these two paths unencrypted). */
+  plain?: boolean;
+}
+
+export interface Envelope {
+  code: string;
+  msg: string;
+  data: unknown;
+}
+
+/** Paths whose answers are plain JSON; every other answer is cipher text. */
+export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+
+export function newToken(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
+export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
+  if (!token || token.length > 200) return null;
+  const row = await ctx.db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .selectAll('accounts')
+    .where('tokens.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export function decodeBody(cipher: Cipher, body: unknown): Params {
+  if (body === undefined || body === null || body === '') return new Params({});
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求参数格式错误');
+  const out: Record<string, string> = Object.create(null);
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value !== 'string') {
+      if (typeof value === 'number' || typeof value === 'boolean') {
+        // Plain numbers only make sense for the plain common parameters.
+        if ((COMMON_PARAMS as readonly string[]).includes(key)) {
+          out[key] = String(value);
+          continue;
+        }
+      }
+      throw badRequest(`参数${key}格式错误`);
+    }
+    if ((COMMON_PARAMS as readonly string[]).includes(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
+      out[key] = value;
+      continue;
+    }
+    try {
+      out[key] = cipher.decrypt(value);
+    } catch {
+      throw badRequest(`参数${key}无法解密`);
+    }
+  }
+  return new Params(out);
+}
+
+export function sendEnvelope(ctx: AppContext, reply: FastifyReply, env: Envelope, plain: boolean): FastifyReply {
+  reply.code(200);
+  if (plain) return reply.type('application/json; charset=utf-8').send(JSON.stringify(env));
+  return reply.type('text/plain; charset=utf-8').send(ctx.cipher.encrypt(JSON.stringify(env)));
+}
+
+/**
+ * Registers POST /api + path. The handler returns the envelope's data or throws ApiError;
+ * anything else thrown is logged and answered as a generic failure without details.
+ */
+export function apiRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  opts: ApiRouteOptions,
+  handler: (input: RouteInput) => Promise<unknown> | unknown,
+): void {
+  const plain = opts.plain ?? PLAIN_PATHS.has(path);
+  app.post('/api' + path, async (req, reply) => {
+    try {
+      const params = decodeBody(ctx.cipher, req.body);
+      let account: Account | null = null;
+      if (opts.auth !== 'none') {
+        const token = req.headers.token;
+        account = await accountByToken(ctx, Array.isArray(token) ? token[0] : token);
+        if (!account && opts.auth === 'required') {
+          throw new ApiError(Codes.unauthorized, token ? '登录已失效，请重新登录' : '请先登录');
+        }
+      }
+      const data = await handler({ params, account, req });
+      return sendEnvelope(ctx, reply, { code: Codes.ok, msg: 'success', data: data ?? {} }, plain);
+    } catch (err) {
+      return sendError(ctx, req, reply, err, plain);
+    }
+  });
+}
+
+export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, err: unknown, plain: boolean) {
+  if (err instanceof ApiError) {
+    return sendEnvelope(ctx, reply, { code: err.code, msg: err.message, data: {} }, plain);
+  }
+  const fe = err as { code?: string; statusCode?: number };
+  if (fe?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain);
+  }
+  if (fe?.code === 'FST_ERR_CTP_INVALID_JSON' || fe?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || (fe?.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)) {
+    return sendEnvelope(ctx, reply, { code: Codes.badRequest, msg: '请求格式错误', data: {} }, plain);
+  }
+  req.log.error({ err }, 'request failed');
+  return sendEnvelope(ctx, reply, { code: Codes.internal, msg: '服务器繁忙，请稍后再试', data: {} }, plain);
+}
