@@ -1,0 +1,108 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../../src/app.js';
+import type { Config } from '../../src/config.js';
+import { Cipher } from '../../src/wire/cipher.js';
+import { hashToken, newToken } from '../../src/wire/route.js';
+
+export const TEST_AES_KEY = 'AviqoDevKey2026!';
+export const usePg = process.env.AVIQO_TEST_PG === '1';
+
+/** A fresh PostgreSQL database per call (dropped by the returned cleanup), or '' on SQLite runs. */
+async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres';
+  const name = 'aviqo_t_' + crypto.randomBytes(6).toString('hex');
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const u = new URL(admin);
+  u.pathname = '/' + name;
+  return {
+    url: u.toString(),
+    drop: async () => {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  cipher: Cipher;
+  /** Posts like the client: common parameters plain, other values encrypted; answers the decoded envelope. */
+  call(path: string, params?: Record<string, unknown>, token?: string): Promise<{ code: string; msg: string; data: any }>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions extends Omit<BuildOptions, 'config'> {
+  config?: Partial<Config>;
+}
+
+/** Builds the real app on a fresh database: SQLite in memory, or PostgreSQL when AVIQO_TEST_PG=1. */
+export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  let drop: (() => Promise<void>) | undefined;
+  const config: Partial<Config> = { dbFile: ':memory:', databaseUrl: '', clientDist: '', seedBank: false, aesKey: TEST_AES_KEY, ...opts.config };
+  if (usePg && !opts.config?.dbFile) {
+    const fresh = await freshPgDatabase();
+    config.databaseUrl = fresh.url;
+    drop = fresh.drop;
+  }
+  const app = await buildApp({ logger: false, ...opts, config });
+  const cipher = new Cipher(config.aesKey!);
+  return {
+    app,
+    cipher,
+    call: (path, params, token) => callApi(app, cipher, path, params, token),
+    async close() {
+      await app.close();
+      await drop?.();
+    },
+  };
+}
+
+export function encodeParams(cipher: Cipher, params: Record<string, unknown>): Record<string, string> {
+  const body: Record<string, string> = { appClient: '100009', channel: '004', version: '1.0.0', model: 'test', deviceId: 'test-device' };
+  for (const [k, v] of Object.entries(params)) {
+    const text = v === null || v === undefined ? 'null' : String(v);
+    body[k] = k === 'doublePointSecret' || text === '' ? text : cipher.encrypt(text);
+  }
+  return body;
+}
+
+export function decodeAnswer(cipher: Cipher, payload: string): { code: string; msg: string; data: any } {
+  let text = payload;
+  try {
+    text = cipher.decrypt(payload);
+  } catch {
+    // plain JSON paths
+  }
+  return JSON.parse(text);
+}
+
+export async function callApi(app: FastifyInstance, cipher: Cipher, path: string, params: Record<string, unknown> = {}, token?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    payload: encodeParams(cipher, params),
+  });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`);
+  return decodeAnswer(cipher, res.body);
+}
+
+/** Inserts an account directly and answers its token: for tests of areas that only need someone logged in. */
+export async function insertAccount(app: FastifyInstance, fields: Partial<{ login_type: number; openid: string | null; usable_count: number; score_count: number; vip_expire_at: number | null; nickname: string }> = {}) {
+  const now = app.ctx.now();
+  const row = await app.ctx.db
+    .insertInto('accounts')
+    .values({ login_type: 2, openid: 'openid-' + crypto.randomBytes(6).toString('hex'), nickname: '测试用户', head_img_url: '', mobile: '', device_id: '', usable_count: 0, score_count: 0, vip_expire_at: null, is_give: 0, is_pay: 0, created_at: now, updated_at: now, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await app.ctx.db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: row.id, created_at: now }).execute();
+  return { id: row.id, token };
+}
