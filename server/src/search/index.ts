@@ -1,7 +1,17 @@
 /**
  * Question search: finds the bank question a user meant from typed fragments or from text as on-device
  * recognition delivers it. Pure and in memory; the server builds one index per process from the bank.
+ *
+ * Two stages. Candidates come from a character-bigram inverted index (Chinese has no word breaks, and a
+ * bigram survives most single-character recognition errors around it). The few best candidates are then
+ * scored by edit distance: the stem against its best-matching stretch of the query, so that a question
+ * number before it or option texts after it cost nothing, and for a query shorter than the stem the query
+ * against its best-matching stretch of the stem. That distance gives the match rate directly.
  */
+import { semiGlobal } from './align.js';
+import { normalizeText } from './normalize.js';
+
+export { normalizeText } from './normalize.js';
 
 export interface SearchDoc {
   id: number;
@@ -17,25 +27,350 @@ export interface SearchHit {
   rate: number;
 }
 
+/** Hits below this rate are not shown: fewer than half of the stem's characters agree with the text. */
+export const RELEVANCE_FLOOR = 0.5;
+/**
+ * A typed fragment of this many characters found verbatim in a stem counts as a full match; shorter ones
+ * are too common to single a question out and earn proportionally less (so one or two characters never
+ * reach the floor).
+ */
+export const FRAGMENT_FULL_CREDIT = 10;
+/** Longer queries are cut: a photo of one question with its options is well below this. */
+export const MAX_QUERY_CHARS = 600;
+/** Candidates kept by each of the two bigram rankings before the edit-distance rerank. */
+const CANDIDATES_PER_RANKING = 32;
+/** Share of the rate the stem keeps when the query also carries option texts; the options carry the rest. */
+const STEM_SHARE_WITH_OPTIONS = 0.75;
+
+const OPTION_SEPARATOR = '\u0001'; // never survives normalisation, so it cannot occur inside an option
+
+function bigramKey(text: string, i: number): number {
+  return ((text.charCodeAt(i) << 16) | text.charCodeAt(i + 1)) >>> 0;
+}
+
+/** A one-character text is indexed by that character alone (second half 0, which normalised text never has). */
+function unigramKey(text: string, i: number): number {
+  return (text.charCodeAt(i) << 16) >>> 0;
+}
+
+/** Distinct keys of a normalised text, in ascending order, written to `out`; returns how many. */
+function distinctKeys(text: string, out: Uint32Array): number {
+  if (text.length === 1) {
+    out[0] = unigramKey(text, 0);
+    return 1;
+  }
+  const n = text.length - 1;
+  for (let i = 0; i < n; i++) out[i] = bigramKey(text, i);
+  const view = out.subarray(0, n).sort();
+  let k = 0;
+  for (let i = 0; i < n; i++) if (i === 0 || view[i] !== view[i - 1]) out[k++] = view[i];
+  return k;
+}
+
+/** A fixed-size min-heap of (score, doc) keeping the best `capacity` docs seen. */
+class TopK {
+  readonly scores: Float64Array;
+  readonly docs: Uint32Array;
+  size = 0;
+  constructor(readonly capacity: number) {
+    this.scores = new Float64Array(capacity);
+    this.docs = new Uint32Array(capacity);
+  }
+  reset(): void {
+    this.size = 0;
+  }
+  offer(score: number, doc: number): void {
+    const s = this.scores;
+    const d = this.docs;
+    if (this.size < this.capacity) {
+      let i = this.size++;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (s[parent] <= score) break;
+        s[i] = s[parent];
+        d[i] = d[parent];
+        i = parent;
+      }
+      s[i] = score;
+      d[i] = doc;
+      return;
+    }
+    if (score <= s[0]) return;
+    let i = 0;
+    const n = this.size;
+    for (;;) {
+      const l = 2 * i + 1;
+      if (l >= n) break;
+      const r = l + 1;
+      const c = r < n && s[r] < s[l] ? r : l;
+      if (s[c] >= score) break;
+      s[i] = s[c];
+      d[i] = d[c];
+      i = c;
+    }
+    s[i] = score;
+    d[i] = doc;
+  }
+}
+
+interface Scored {
+  doc: number;
+  rate: number;
+  /** Characters of the bank text that the query accounts for; decides between equal rates. */
+  evidence: number;
+  /** `evidence` as a share of the compared bank text: a fragment names a short stem better than a long one. */
+  coverage: number;
+}
+
 export class SearchIndex {
-  private constructor(private readonly docs: SearchDoc[]) {}
+  private readonly acc: Float64Array;
+  private readonly touched: Uint32Array;
+  private readonly byCosine = new TopK(CANDIDATES_PER_RANKING);
+  private readonly byDocCoverage = new TopK(CANDIDATES_PER_RANKING);
+
+  private constructor(
+    private readonly ids: Float64Array,
+    /** Normalised stems; "" for a doc whose stem has no letters or digits (never matched). */
+    private readonly stems: string[],
+    /** Normalised non-empty options of each doc, joined by OPTION_SEPARATOR. */
+    private readonly options: string[],
+    private readonly slotOf: Map<number, number>,
+    private readonly offsets: Uint32Array,
+    private readonly postings: Uint32Array,
+    /** Squared inverse document frequency of each bigram slot. */
+    private readonly weight: Float32Array,
+    /** Squared weight norm of each doc's bigram set. */
+    private readonly docWeight: Float32Array,
+  ) {
+    this.acc = new Float64Array(stems.length);
+    this.touched = new Uint32Array(stems.length);
+  }
 
   static build(docs: SearchDoc[]): SearchIndex {
-    return new SearchIndex(docs.slice());
+    const n = docs.length;
+    const ids = new Float64Array(n);
+    const stems = new Array<string>(n);
+    const options = new Array<string>(n);
+    // First pass: each doc's distinct keys, appended to one growing buffer, and every key's doc count.
+    let keys = new Uint32Array(Math.max(1024, n * 48));
+    const keyStart = new Uint32Array(n + 1);
+    const df = new Map<number, number>();
+    let scratch = new Uint32Array(256);
+    let used = 0;
+    for (let d = 0; d < n; d++) {
+      const doc = docs[d];
+      ids[d] = doc.id;
+      const stem = normalizeText(doc.question ?? '');
+      stems[d] = stem;
+      options[d] = (doc.options ?? [])
+        .map((o) => normalizeText(o ?? ''))
+        .filter((o) => o.length > 0)
+        .join(OPTION_SEPARATOR);
+      keyStart[d] = used;
+      if (stem.length === 0) continue;
+      if (scratch.length < stem.length) scratch = new Uint32Array(stem.length * 2);
+      const k = distinctKeys(stem, scratch);
+      if (used + k > keys.length) {
+        const grown = new Uint32Array(Math.max(keys.length * 2, used + k));
+        grown.set(keys.subarray(0, used));
+        keys = grown;
+      }
+      for (let i = 0; i < k; i++) {
+        const key = scratch[i];
+        keys[used++] = key;
+        df.set(key, (df.get(key) ?? 0) + 1);
+      }
+    }
+    keyStart[n] = used;
+
+    // Second pass: compressed postings (doc numbers grouped by key, ascending within a key).
+    const slots = df.size;
+    const offsets = new Uint32Array(slots + 1);
+    const weight = new Float32Array(slots);
+    const slotOf = new Map<number, number>();
+    let slot = 0;
+    let total = 0;
+    for (const [key, count] of df) {
+      slotOf.set(key, slot);
+      offsets[slot] = total;
+      const idf = Math.log(1 + n / count);
+      weight[slot] = idf * idf;
+      total += count;
+      slot++;
+    }
+    offsets[slots] = total;
+    const postings = new Uint32Array(total);
+    const cursor = offsets.slice(0, slots);
+    const docWeight = new Float32Array(n);
+    for (let d = 0; d < n; d++) {
+      let w = 0;
+      for (let i = keyStart[d]; i < keyStart[d + 1]; i++) {
+        const s = slotOf.get(keys[i])!;
+        postings[cursor[s]++] = d;
+        w += weight[s];
+      }
+      docWeight[d] = w;
+    }
+    return new SearchIndex(ids, stems, options, slotOf, offsets, postings, weight, docWeight);
   }
 
   get size(): number {
-    return this.docs.length;
+    return this.stems.length;
+  }
+
+  /** Bytes held by the index's own arrays and strings (an estimate for the strings and the key map). */
+  get approximateBytes(): number {
+    let chars = 0;
+    for (let d = 0; d < this.stems.length; d++) chars += this.stems[d].length + this.options[d].length;
+    const arrays =
+      this.ids.byteLength +
+      this.offsets.byteLength +
+      this.postings.byteLength +
+      this.weight.byteLength +
+      this.docWeight.byteLength +
+      this.acc.byteLength +
+      this.touched.byteLength;
+    return arrays + chars * 2 + this.stems.length * 2 * 32 + this.slotOf.size * 24;
   }
 
   /** Best matches first, at most `limit`, none below the relevance floor. */
-  search(query: string, limit = 5): SearchHit[] {
-    // Placeholder until the real engine lands: exact substring of the stem.
-    const q = query.trim();
-    if (!q) return [];
-    return this.docs
-      .filter((d) => d.question.includes(q) || q.includes(d.question))
-      .slice(0, limit)
-      .map((d) => ({ id: d.id, rate: 1 }));
+  search(text: string, limit = 5): SearchHit[] {
+    if (!(limit >= 1) || typeof text !== 'string') return [];
+    const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
+    if (query.length === 0 || this.stems.length === 0) return [];
+
+    const scored = this.candidates(query).map((doc) => this.score(doc, query));
+    scored.sort(
+      (a, b) =>
+        b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
+    );
+    const hits: SearchHit[] = [];
+    for (const s of scored) {
+      if (s.rate < RELEVANCE_FLOOR || hits.length >= limit) break;
+      hits.push({ id: this.ids[s.doc], rate: Math.round(s.rate * 10000) / 10000 });
+    }
+    return hits;
   }
+
+  /**
+   * Docs sharing the query's bigrams, ranked two ways: by cosine similarity of weighted bigram sets (finds a
+   * long stem behind a short fragment) and by the share of the doc's own bigram weight that the query holds
+   * (finds a stem inside a long query full of option texts, where cosine would favour long unrelated stems).
+   */
+  private candidates(query: string): number[] {
+    const acc = this.acc;
+    const touched = this.touched;
+    let nTouched = 0;
+    let queryWeight = 0;
+    const seen = new Set<number>();
+    const add = (key: number) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      const s = this.slotOf.get(key);
+      if (s === undefined) return;
+      const w = this.weight[s];
+      queryWeight += w;
+      for (let p = this.offsets[s], end = this.offsets[s + 1]; p < end; p++) {
+        const d = this.postings[p];
+        if (acc[d] === 0) touched[nTouched++] = d;
+        acc[d] += w;
+      }
+    };
+    if (query.length === 1) add(unigramKey(query, 0));
+    else for (let i = 0; i + 1 < query.length; i++) add(bigramKey(query, i));
+
+    const cos = this.byCosine;
+    const cover = this.byDocCoverage;
+    cos.reset();
+    cover.reset();
+    const qNorm = Math.sqrt(queryWeight) || 1;
+    for (let i = 0; i < nTouched; i++) {
+      const d = touched[i];
+      const shared = acc[d];
+      acc[d] = 0;
+      const dw = this.docWeight[d];
+      cos.offer(shared / (Math.sqrt(dw) * qNorm), d);
+      cover.offer(shared / dw, d);
+    }
+    const out = new Set<number>();
+    for (let i = 0; i < cos.size; i++) out.add(cos.docs[i]);
+    for (let i = 0; i < cover.size; i++) out.add(cover.docs[i]);
+    return [...out];
+  }
+
+  private score(doc: number, query: string): Scored {
+    const stem = this.stems[doc];
+    const stemAlign = semiGlobal(stem, query);
+    let rate = 1 - stemAlign.distance / stem.length;
+    let evidence = stem.length - stemAlign.distance;
+    let compared = stem.length;
+
+    // Option texts after the stem: when the query goes on long enough to hold them, they should be there.
+    // This separates questions whose stems are alike ("下列说法正确的是") by what follows.
+    const opts = this.options[doc];
+    if (opts.length > 0) {
+      const rest = query.length - stemAlign.end;
+      const units = optionUnits(opts);
+      if (rest >= Math.max(2, units.length / 2)) {
+        const { found, explained } = optionsAfter(query, stemAlign.end, units);
+        // A crop may cut some options off (found is low, yet all that is there is option text) or add text
+        // beyond them (explained is low, yet every option is there); either way the options are present.
+        const share = Math.max(found / units.length, explained);
+        rate *= STEM_SHARE_WITH_OPTIONS + (1 - STEM_SHARE_WITH_OPTIONS) * share;
+        evidence += found;
+        compared += units.length;
+      }
+    }
+
+    if (query.length < stem.length) {
+      const frag = semiGlobal(query, stem);
+      const fragRate = (1 - frag.distance / query.length) * Math.min(1, query.length / FRAGMENT_FULL_CREDIT);
+      const fragEvidence = query.length - frag.distance;
+      if (fragRate > rate) rate = fragRate;
+      if (fragEvidence > evidence) {
+        evidence = fragEvidence;
+        compared = stem.length;
+      }
+    }
+    if (rate < 0) rate = 0;
+    return { doc, rate, evidence, coverage: evidence / compared };
+  }
+}
+
+/** Bigrams inside each option (never across two options, whose order or layout on a photo varies). */
+function optionUnits(joined: string): number[] {
+  const units: number[] = [];
+  for (const opt of joined.split(OPTION_SEPARATOR)) {
+    if (opt.length === 1) units.push(unigramKey(opt, 0));
+    else for (let i = 0; i + 1 < opt.length; i++) units.push(bigramKey(opt, i));
+  }
+  return units;
+}
+
+/** Option letters as recognised ("A." becomes "a" once punctuation is gone); they belong to no option text. */
+function isOptionLetter(code: number): boolean {
+  return code >= 0x61 && code <= 0x68;
+}
+
+/**
+ * Of the query from `from` on: how many of `units` occur there (`found`), and what share of its bigrams,
+ * leaving out those touching an option letter, are option units (`explained`).
+ */
+function optionsAfter(query: string, from: number, units: number[]): { found: number; explained: number } {
+  const present = new Set<number>();
+  for (let i = from; i < query.length; i++) {
+    present.add(unigramKey(query, i));
+    if (i + 1 < query.length) present.add(bigramKey(query, i));
+  }
+  let found = 0;
+  for (const u of units) if (present.has(u)) found++;
+  const unitSet = new Set(units);
+  let counted = 0;
+  let inOptions = 0;
+  for (let i = from; i + 1 < query.length; i++) {
+    if (isOptionLetter(query.charCodeAt(i)) || isOptionLetter(query.charCodeAt(i + 1))) continue;
+    counted++;
+    if (unitSet.has(bigramKey(query, i))) inOptions++;
+  }
+  return { found, explained: counted > 0 ? inOptions / counted : 0 };
 }
