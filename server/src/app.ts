@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
@@ -8,6 +8,9 @@ import { migrate } from './db/migrations/index.js';
 import { registerRoutes } from './routes/index.js';
 import { Cipher } from './wire/cipher.js';
 import { Codes } from './wire/errors.js';
+import { BankSearch } from './bank/search_service.js';
+import { seedBankIfEmpty } from './bank/seed.js';
+import { createWechatAuth } from './wechat/index.js';
 import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
 
 declare module 'fastify' {
@@ -22,7 +25,12 @@ export interface BuildOptions {
   handle?: DbHandle;
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them to check nothing secret is logged). */
+  logStream?: { write(line: string): void };
 }
+
+/** Largest request body; a bigger one is answered with the "请求内容过大" envelope. */
+export const BODY_LIMIT = 1024 * 1024;
 
 /** Builds the whole server; tests build exactly this, only server.ts listens. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -31,21 +39,37 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await migrate(handle.db, handle.dialect);
 
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
-    bodyLimit: 1024 * 1024,
-    // Tokens and ids travel in headers/bodies; keep URLs out of logs' query strings is not needed here.
-    disableRequestLogging: opts.logger === false,
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Tokens name accounts; should a header ever be logged, its value is censored.
+            redact: { paths: ['req.headers.token', 'req.headers.authorization', 'headers.token', 'headers.authorization'], censor: '[redacted]' },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
+    bodyLimit: BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: opts.logger === false }),
   });
 
+  const now = opts.now ?? Date.now;
   const ctx: AppContext = {
     config,
     db: handle.db,
     dialect: handle.dialect,
     handle,
     cipher: new Cipher(config.aesKey),
-    now: opts.now ?? Date.now,
+    now,
+    search: new BankSearch(handle.db, config.searchRefreshMs),
+    wechat: createWechatAuth(config, handle.db, now, app.log),
   };
   app.decorate('ctx', ctx);
+
+  if (config.seedBank) {
+    const seeded = await seedBankIfEmpty(handle.db, config.bankDir, config.figuresDir, now());
+    if (seeded.seeded) app.log.info(`seeded the sample question bank: ${seeded.imported} questions`);
+  }
+  await ctx.search.rebuild();
 
   // Every failure under /api answers HTTP 200 with the envelope, so the client can show its message.
   app.setErrorHandler((err, req, reply) => {

@@ -25,6 +25,12 @@ export interface Config {
   tzOffsetMinutes: number;
   /** Seed the bundled sample bank into an empty database at start. */
   seedBank: boolean;
+  /** Folder of the shipped bank (chapters.json, questions_*.json) that the seed loads. */
+  bankDir: string;
+  /** Folder of question figures, served at /bank/figures/NAME.png. */
+  figuresDir: string;
+  /** How often (ms) a process looks whether another process changed the bank, to rebuild its search index. */
+  searchRefreshMs: number;
   logLevel: string;
   wechat: {
     mode: Mode;
@@ -72,6 +78,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
     tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),
     seedBank: env.AVIQO_SEED_BANK !== '0',
+    bankDir: env.AVIQO_BANK_DIR || path.join(repoRoot, 'server', 'data', 'bank'),
+    figuresDir: env.AVIQO_FIGURES_DIR || path.join(repoRoot, 'server', 'data', 'figures'),
+    searchRefreshMs: num(env.AVIQO_SEARCH_REFRESH_MS, 3000),
     logLevel: env.LOG_LEVEL || 'info',
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
@@ -90,5 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ...overrides,
   };
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
+  if (cfg.wechat.mode === 'live' && (!cfg.wechat.appId || !cfg.wechat.secret)) {
+    throw new Error('AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_APP_ID and AVIQO_WECHAT_SECRET');
+  }
   return cfg;
 }

@@ -28,7 +28,82 @@ export interface TokensTable {
   created_at: number;
 }
 
+export interface ChaptersTable {
+  /** Chapter identifier as it appears between bars in a question's `special` ("3" in "|3|7|"). */
+  special: string;
+  title: string;
+  sort: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  image_url: string;
+  /** Letters of the correct options in ascending order ("A", "ABD"). */
+  answer: string;
+  explain: string;
+  /** 1 true/false, 2 single choice, 3 multiple choice. */
+  type: number;
+  type_name: string;
+  /** Class codes as imported, "1,2,3"; question_classes holds the same for queries. */
+  car_types: string;
+  /** Chapters as "|3|7|"; question_chapters holds the same for queries. */
+  special: string;
+  sort: number;
+  is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface QuestionClassesTable {
+  question_id: number;
+  car_type: string;
+}
+
+export interface QuestionChaptersTable {
+  question_id: number;
+  special: string;
+}
+
+/** An account's latest answer to a question within one licence class. */
+export interface ChoicesTable {
+  account_id: number;
+  car_type: string;
+  question_id: number;
+  choice: string;
+  is_success: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One-time WeChat authorisation codes minted by the sandbox; stored hashed like tokens. */
+export interface WechatCodesTable {
+  code_hash: string;
+  openid: string;
+  nickname: string;
+  head_img_url: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Small shared values, such as the bank version that tells other processes to rebuild their search index. */
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
 export interface CoreTables {
   accounts: AccountsTable;
   tokens: TokensTable;
+  chapters: ChaptersTable;
+  questions: QuestionsTable;
+  question_classes: QuestionClassesTable;
+  question_chapters: QuestionChaptersTable;
+  choices: ChoicesTable;
+  wechat_codes: WechatCodesTable;
+  meta: MetaTable;
 }

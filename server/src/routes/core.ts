@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../wire/route.js';
+import { registerCenterRoutes } from './center.js';
+import { registerCustomerRoutes } from './customer.js';
+import { registerLoginRoutes } from './login.js';
+import { registerSandboxWechatRoutes } from './sandbox_wechat.js';
+import { registerTopicRoutes } from './topic.js';
 
 /** Accounts, the question bank, search and the WeChat sandbox. */
-export async function registerCoreRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  registerLoginRoutes(app, ctx);
+  registerCustomerRoutes(app, ctx);
+  registerCenterRoutes(app, ctx);
+  registerTopicRoutes(app, ctx);
+  registerSandboxWechatRoutes(app, ctx);
+}

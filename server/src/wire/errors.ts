@@ -22,6 +22,8 @@ export const Codes = {
   /** A daily cap or one-time grant already used. */
   limitReached: '429',
   internal: '500',
+  /** An outside service (WeChat) failed or could not be reached. */
+  upstream: '502',
 } as const;
 
 export const badRequest = (msg: string) => new ApiError(Codes.badRequest, msg);

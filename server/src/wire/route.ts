@@ -6,6 +6,8 @@ import type { DbHandle, Dialect } from '../db/index.js';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
 import type { Cipher } from './cipher.js';
+import type { BankSearch } from '../bank/search_service.js';
+import type { WechatAuth } from '../wechat/index.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
 
@@ -20,6 +22,9 @@ export interface AppContext {
   cipher: Cipher;
   /** Injectable clock (epoch ms) so tests can move time. */
   now(): number;
+  /** This process's question search index, kept in step with the bank. */
+  search: BankSearch;
+  wechat: WechatAuth;
 }
 
 export interface RouteInput {

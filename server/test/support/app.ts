@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
@@ -7,6 +9,10 @@ import { Cipher } from '../../src/wire/cipher.js';
 import { hashToken, newToken } from '../../src/wire/route.js';
 
 export const TEST_AES_KEY = 'AviqoDevKey2026!';
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** A small bank (8 questions, 3 chapters) and its one figure, for tests that need questions. */
+export const FIXTURE_BANK_DIR = path.resolve(here, '../fixtures/bank');
+export const FIXTURE_FIGURES_DIR = path.resolve(here, '../fixtures/figures');
 export const usePg = process.env.AVIQO_TEST_PG === '1';
 
 /** A fresh PostgreSQL database per call (dropped by the returned cleanup), or '' on SQLite runs. */
@@ -40,18 +46,30 @@ export interface TestApp {
 
 export interface TestAppOptions extends Omit<BuildOptions, 'config'> {
   config?: Partial<Config>;
+  /** Seed the fixture bank (test/fixtures/bank) into the fresh database. */
+  withBank?: boolean;
 }
 
 /** Builds the real app on a fresh database: SQLite in memory, or PostgreSQL when AVIQO_TEST_PG=1. */
 export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   let drop: (() => Promise<void>) | undefined;
-  const config: Partial<Config> = { dbFile: ':memory:', databaseUrl: '', clientDist: '', seedBank: false, aesKey: TEST_AES_KEY, ...opts.config };
+  const config: Partial<Config> = {
+    dbFile: ':memory:',
+    databaseUrl: '',
+    clientDist: '',
+    seedBank: !!opts.withBank,
+    bankDir: FIXTURE_BANK_DIR,
+    figuresDir: FIXTURE_FIGURES_DIR,
+    aesKey: TEST_AES_KEY,
+    ...opts.config,
+  };
   if (usePg && !opts.config?.dbFile) {
     const fresh = await freshPgDatabase();
     config.databaseUrl = fresh.url;
     drop = fresh.drop;
   }
-  const app = await buildApp({ logger: false, ...opts, config });
+  const { withBank: _withBank, ...buildOpts } = opts;
+  const app = await buildApp({ logger: false, ...buildOpts, config });
   const cipher = new Cipher(config.aesKey!);
   return {
     app,
@@ -105,4 +123,20 @@ export async function insertAccount(app: FastifyInstance, fields: Partial<{ logi
   const token = newToken();
   await app.ctx.db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: row.id, created_at: now }).execute();
   return { id: row.id, token };
+}
+
+/** Registers a tourist through the API, as the splash screen does. */
+export async function registerTourist(t: TestApp): Promise<{ id: number; token: string; data: any }> {
+  const res = await t.call('/login/doRegisterTourist');
+  if (res.code !== '200') throw new Error(`tourist registration failed: ${res.msg}`);
+  return { id: res.data.id, token: res.data.token, data: res.data };
+}
+
+/** Logs a sandbox WeChat user in through the API: the sandbox mints a code, the app redeems it. */
+export async function wechatLogin(t: TestApp, openid: string, nickname = '微信用户'): Promise<{ id: number; token: string; data: any }> {
+  const auth = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid, nickname, head_img_url: '' } });
+  const { code } = auth.json();
+  const res = await t.call('/login/doWechatLogin', { code, isCheckCode: 1 });
+  if (res.code !== '200') throw new Error(`WeChat login failed: ${res.msg}`);
+  return { id: res.data.id, token: res.data.token, data: res.data };
 }

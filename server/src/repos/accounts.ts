@@ -1,0 +1,172 @@
+import crypto from 'node:crypto';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { DB } from '../db/schema.js';
+import type { AccountsTable } from '../db/schema_core.js';
+import { formatTime } from '../time.js';
+import { hashToken, newToken } from '../wire/route.js';
+import type { Executor } from './db_types.js';
+
+export type AccountRow = Selectable<AccountsTable>;
+
+export const LOGIN_TOURIST = 1;
+export const LOGIN_WECHAT = 2;
+/** A new WeChat account's welcome allowance ("新用户注册可得1次搜题机会"). */
+export const NEW_WECHAT_SEARCHES = 1;
+const DAY_MS = 86_400_000;
+
+export interface WechatProfile {
+  openid: string;
+  nickname: string;
+  head_img_url: string;
+}
+
+export function isVip(account: Pick<AccountRow, 'vip_expire_at'>, now: number): boolean {
+  return account.vip_expire_at !== null && account.vip_expire_at > now;
+}
+
+export async function findAccount(db: Executor, id: number): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A fresh random token for the account; only its hash is kept. */
+export async function issueToken(db: Executor, accountId: number, now: number): Promise<string> {
+  const token = newToken();
+  await db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: accountId, created_at: now }).execute();
+  return token;
+}
+
+export async function createTourist(db: Executor, deviceId: string, now: number): Promise<AccountRow> {
+  if (db.isTransaction) return insertTourist(db, deviceId, now);
+  return (db as Kysely<DB>).transaction().execute((trx) => insertTourist(trx, deviceId, now));
+}
+
+async function insertTourist(db: Executor, deviceId: string, now: number): Promise<AccountRow> {
+  const row = await db
+    .insertInto('accounts')
+    .values({
+      login_type: LOGIN_TOURIST,
+      openid: null,
+      nickname: '',
+      head_img_url: '',
+      mobile: '',
+      device_id: deviceId.slice(0, 100),
+      usable_count: 0,
+      score_count: 0,
+      vip_expire_at: null,
+      is_give: 0,
+      is_pay: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  // The id is only known after the insert; tourists are named by it so support can find them.
+  const nickname = '游客' + String(row.id).padStart(6, '0');
+  await db.updateTable('accounts').set({ nickname }).where('id', '=', row.id).execute();
+  return { ...row, nickname };
+}
+
+/**
+ * The account of a WeChat user, created on first login with the welcome allowance, or refreshed with the
+ * latest nickname and avatar. Safe against two first logins of the same user at once (openid is unique).
+ */
+export async function upsertWechatAccount(db: Executor, profile: WechatProfile, deviceId: string, now: number): Promise<AccountRow> {
+  await db
+    .insertInto('accounts')
+    .values({
+      login_type: LOGIN_WECHAT,
+      openid: profile.openid,
+      nickname: profile.nickname,
+      head_img_url: profile.head_img_url,
+      mobile: '',
+      device_id: deviceId.slice(0, 100),
+      usable_count: NEW_WECHAT_SEARCHES,
+      score_count: 0,
+      vip_expire_at: null,
+      is_give: 0,
+      is_pay: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('openid').doUpdateSet({ nickname: profile.nickname, head_img_url: profile.head_img_url, updated_at: now }),
+    )
+    .execute();
+  return db.selectFrom('accounts').selectAll().where('openid', '=', profile.openid).executeTakeFirstOrThrow();
+}
+
+/** Deletes the account; its tokens and answers go with it (foreign keys cascade). */
+export async function deleteAccount(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('tokens').where('account_id', '=', id).execute();
+  await db.deleteFrom('choices').where('account_id', '=', id).execute();
+  await db.deleteFrom('accounts').where('id', '=', id).execute();
+}
+
+/** Spends one search unless none is left; false when nothing was spent. */
+export async function spendSearch(db: Executor, id: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('accounts')
+    .set({ usable_count: sql`usable_count - 1`, updated_at: now })
+    .where('id', '=', id)
+    .where('usable_count', '>', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function grantSearches(db: Executor, id: number, n: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('accounts')
+    .set({ usable_count: sql`usable_count + ${n}`, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Extends membership by whole days from its current end, or from now when it has lapsed. */
+export async function grantVipDays(db: Executor, id: number, days: number, now: number): Promise<boolean> {
+  const add = days * DAY_MS;
+  const res = await db
+    .updateTable('accounts')
+    .set({
+      vip_expire_at: sql`CASE WHEN vip_expire_at IS NOT NULL AND vip_expire_at > ${now} THEN vip_expire_at + ${add} ELSE ${now + add} END`,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** The `LoginResult` record of the client: all twelve keys. */
+export function loginResult(a: AccountRow, token: string, now: number, tz: number) {
+  return {
+    id: a.id,
+    head_img_url: a.head_img_url,
+    nickname: a.nickname,
+    mobile: a.mobile,
+    is_bind_wechat: a.login_type === LOGIN_WECHAT ? 1 : 0,
+    login_type: a.login_type,
+    token,
+    expire_time: a.vip_expire_at === null ? '' : formatTime(a.vip_expire_at, tz),
+    usable_count: a.usable_count,
+    score_count: a.score_count,
+    is_vip: isVip(a, now),
+    is_pay: a.is_pay === 1,
+  };
+}
+
+/** The `UserAssetResult` record of the client: all nine keys. */
+export function assetResult(a: AccountRow, now: number, tz: number) {
+  return {
+    id: a.id,
+    usable_count: a.usable_count,
+    score_count: a.score_count,
+    is_give: a.is_give,
+    created_time: formatTime(a.created_at, tz),
+    updated_time: formatTime(a.updated_at, tz),
+    expire_time: a.vip_expire_at === null ? '' : formatTime(a.vip_expire_at, tz),
+    is_vip: isVip(a, now),
+    is_pay: a.is_pay === 1,
+  };
+}
+
+export const randomCode = () => crypto.randomBytes(18).toString('base64url');

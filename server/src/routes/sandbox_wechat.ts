@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { mintSandboxCode } from '../wechat/sandbox.js';
+import type { AppContext } from '../wire/route.js';
+
+const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The sandbox's stand-in for WeChat's authorisation screen: plain JSON {openid, nickname, head_img_url}
+ * in, {code} out. Served only in sandbox mode; live mode gets its codes from WeChat.
+ */
+export function registerSandboxWechatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  if (ctx.config.wechat.mode !== 'sandbox') return;
+  app.post('/api/sandbox/wechat/authorize', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    const openid = str(b.openid);
+    const nickname = str(b.nickname);
+    const head = str(b.head_img_url);
+    let msg = '';
+    if (typeof b !== 'object' || Array.isArray(b)) msg = '请求格式错误';
+    else if (!OPENID.test(openid)) msg = 'openid必须是1到64位字母、数字、下划线或短横线';
+    else if (nickname === '' || nickname.length > 64) msg = 'nickname必须是1到64个字';
+    else if (head.length > 500 || (head !== '' && !/^https?:\/\/\S+$/.test(head))) msg = 'head_img_url必须是http(s)地址';
+    if (msg) return reply.code(400).type('application/json; charset=utf-8').send({ msg });
+    const code = await mintSandboxCode(ctx.db, { openid, nickname, head_img_url: head }, ctx.now());
+    return reply.type('application/json; charset=utf-8').send({ code });
+  });
+}
