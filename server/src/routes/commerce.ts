@@ -1,5 +1,28 @@
 import type { FastifyInstance } from 'fastify';
+import { AlipayLive } from '../payments/alipay_live.js';
 import type { AppContext } from '../wire/route.js';
+import { registerArticleRoutes } from './article.js';
+import { registerExtraInfoRoutes } from './extra_info.js';
+import { registerFeedbackRoutes } from './feedback.js';
+import { registerNotifyRoutes } from './notify.js';
+import { registerOrderRoutes } from './order.js';
+import { registerPageRoutes } from './pages.js';
+import { registerProductRoutes } from './product.js';
+import { registerSandboxAlipayRoutes } from './sandbox_alipay.js';
+import { registerTaskRoutes } from './task.js';
 
 /** Products, orders and payment, points, sign-in, articles, pages and feedback. */
-export async function registerCommerceRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export async function registerCommerceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Live mode refuses to start without its keys rather than take orders it could never verify.
+  const live = ctx.config.alipay.mode === 'live' ? new AlipayLive(ctx.config.alipay) : null;
+
+  registerProductRoutes(app, ctx);
+  registerOrderRoutes(app, ctx, live);
+  await registerNotifyRoutes(app, ctx, live);
+  if (!live) await registerSandboxAlipayRoutes(app, ctx);
+  registerTaskRoutes(app, ctx);
+  await registerArticleRoutes(app, ctx);
+  registerFeedbackRoutes(app, ctx);
+  await registerPageRoutes(app);
+  await registerExtraInfoRoutes(app);
+}

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { DB } from '../../db/schema.js';
+import { PRODUCT_TYPE_UNLIMITED, type OrdersTable } from '../../db/schema_commerce.js';
+import { formatTime } from '../../time.js';
+import type { Product } from './products.js';
+
+export type Order = Selectable<OrdersTable>;
+type Db = Kysely<DB> | Transaction<DB>;
+
+const DAY_MS = 86_400_000;
+
+/** "AQ" + Beijing date and time + 10 random digits: sortable, and not guessable from a neighbour's number. */
+export function newOrderNo(now: number): string {
+  const stamp = formatTime(now, 480).replace(/\D/g, '');
+  return `AQ${stamp}${String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
+}
+
+export async function createOrder(db: Db, accountId: number, product: Product, payType: number, oaid: string | null, now: number): Promise<Order> {
+  return db
+    .insertInto('orders')
+    .values({
+      order_no: newOrderNo(now),
+      account_id: accountId,
+      product_id: product.id,
+      product_type: product.type,
+      product_name: product.title,
+      search_count: product.search_count,
+      member_days: product.member_days,
+      time_way: product.time_way,
+      list_price_fen: product.price_fen,
+      pay_price_fen: product.price_fen,
+      pay_type: payType,
+      status: 'pending',
+      oaid,
+      sandbox_token_hash: null,
+      trade_no: null,
+      created_at: now,
+      paid_at: null,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function findOrderByNo(db: Db, orderNo: string): Promise<Order | null> {
+  return (await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()) ?? null;
+}
+
+export async function setSandboxToken(db: Db, orderId: number, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('orders').set({ sandbox_token_hash: tokenHash, updated_at: now }).where('id', '=', orderId).where('status', '=', 'pending').execute();
+}
+
+export async function listPaidOrders(db: Db, accountId: number, page: number, pageSize: number): Promise<{ total: number; rows: Order[] }> {
+  const count = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'paid')
+    .executeTakeFirst();
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'paid')
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
+  return { total: Number(count?.n ?? 0), rows };
+}
+
+export type SettleResult = 'activated' | 'already_paid' | 'unknown_order' | 'amount_mismatch';
+
+/**
+ * The one road from "Alipay says paid" to the account's searches or membership.
+ * The pending→paid flip is a conditional UPDATE, so however many copies of a notification
+ * arrive at once, exactly one of them grants.
+ */
+export async function settlePaidOrder(db: Kysely<DB>, orderNo: string, paidFen: number, tradeNo: string, now: number): Promise<SettleResult> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrderByNo(trx, orderNo);
+    if (!order) return 'unknown_order';
+    if (order.pay_price_fen !== paidFen) return 'amount_mismatch';
+    const flipped = await trx
+      .updateTable('orders')
+      .set({ status: 'paid', paid_at: now, trade_no: tradeNo, updated_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(flipped.numUpdatedRows) !== 1) return 'already_paid';
+
+    if (order.product_type === PRODUCT_TYPE_UNLIMITED) {
+      const span = order.member_days * DAY_MS;
+      // A renewal extends the current membership; a lapsed or first one starts now.
+      await trx
+        .updateTable('accounts')
+        .set({
+          vip_expire_at: sql<number>`CASE WHEN vip_expire_at IS NOT NULL AND vip_expire_at > CAST(${now} AS bigint) THEN vip_expire_at + CAST(${span} AS bigint) ELSE CAST(${now + span} AS bigint) END`,
+          is_pay: 1,
+          updated_at: now,
+        })
+        .where('id', '=', order.account_id)
+        .execute();
+    } else {
+      await trx
+        .updateTable('accounts')
+        .set({ usable_count: sql<number>`usable_count + ${order.search_count}`, is_pay: 1, updated_at: now })
+        .where('id', '=', order.account_id)
+        .execute();
+    }
+    return 'activated';
+  });
+}

@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { parseYuan } from '../payments/money.js';
+import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
+import { findOrderByNo, settlePaidOrder } from '../repos/commerce/orders.js';
+import type { AppContext } from '../wire/route.js';
+import { ORDER_NO_PATTERN } from './order.js';
+
+interface SandboxAnswer {
+  resultStatus: string;
+  memo: string;
+  result: string;
+}
+
+const fail = (memo: string): SandboxAnswer => ({ resultStatus: '4000', memo, result: '' });
+
+/**
+ * The sandbox cashier's "pay" button: stands in for Alipay receiving the money and notifying us.
+ * Plain JSON {"orderStr"} in, Alipay's SDK result map out, so the cashier can hand it straight back.
+ */
+export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.setErrorHandler((_err, _req, reply) => {
+      reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
+    });
+
+    scope.post('/api/sandbox/alipay/pay', async (req) => {
+      const orderStr = (req.body as { orderStr?: unknown } | null)?.orderStr;
+      if (typeof orderStr !== 'string' || orderStr.length > 4096) return fail('缺少订单信息');
+      const fields = new URLSearchParams(orderStr);
+      const orderNo = fields.get('out_trade_no') ?? '';
+      const token = fields.get('pay_token') ?? '';
+      const paidFen = parseYuan(fields.get('total_amount') ?? '');
+      if (fields.get('app_id') !== SANDBOX_APP_ID || !ORDER_NO_PATTERN.test(orderNo) || !token || paidFen === null) return fail('订单信息无效');
+
+      const order = await findOrderByNo(ctx.db, orderNo);
+      const expected = order?.sandbox_token_hash;
+      const given = hashPayToken(token);
+      if (!order || !expected || !crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(given))) return fail('订单不存在或已失效');
+
+      const tradeNo = 'SANDBOX' + crypto.randomBytes(8).toString('hex').toUpperCase();
+      const result = await settlePaidOrder(ctx.db, orderNo, paidFen, tradeNo, ctx.now());
+      if (result === 'amount_mismatch') return fail('支付金额与订单不符');
+      if (result === 'unknown_order') return fail('订单不存在或已失效');
+      return {
+        resultStatus: '9000',
+        memo: '',
+        result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: orderNo, total_amount: fields.get('total_amount'), trade_no: tradeNo } }),
+      };
+    });
+  });
+}
