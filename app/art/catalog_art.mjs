@@ -6,10 +6,13 @@ import { C, GRAD, svg, st, lin, linStops, nid, text, cloud, quad, droneSide, fli
 /** The app mark: white quadcopter on a blue gradient rounded square. `pad` leaves a safe zone (maskable icons). */
 export function appMark(s, { pad = 0, round = true } = {}) {
   const id = nid(), hl = nid();
+  const clip = nid('c');
   const inner = s - pad * 2;
+  const rx = round ? s * 0.22 : 0;
   return svg(s, s,
-    `<rect width="${s}" height="${s}" rx="${round ? s * 0.22 : 0}" fill="url(#${id})"/>` +
-    `<circle cx="${s * 0.78}" cy="${s * 0.16}" r="${s * 0.34}" fill="url(#${hl})"/>` +
+    `<clipPath id="${clip}"><rect width="${s}" height="${s}" rx="${rx}"/></clipPath>` +
+    `<rect width="${s}" height="${s}" rx="${rx}" fill="url(#${id})"/>` +
+    `<circle cx="${s * 0.78}" cy="${s * 0.16}" r="${s * 0.34}" fill="url(#${hl})" clip-path="url(#${clip})"/>` +
     quad(s / 2, s / 2, inner * 0.72, '#FFFFFF', 'rgba(255,255,255,0.35)', C.blue) +
     `<path d="M${s * 0.5 - inner * 0.12} ${s * 0.5 + inner * 0.36}h${inner * 0.24}" ${st('rgba(255,255,255,0.55)', inner * 0.035)}/>`,
     lin(id, ['#4FB3FF', '#1257E6'], 'd') + `<radialGradient id="${hl}"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.28"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>`);
@@ -67,8 +70,8 @@ function example(kind) {
 
 // A licence class icon (60 units): a gradient rounded tile with a motif.
 function classIcon(grad, motif) {
-  const id = nid();
-  return svg(60, 60, `<rect width="60" height="60" rx="16" fill="url(#${id})"/><circle cx="50" cy="10" r="16" fill="#FFFFFF" fill-opacity="0.14"/>${motif}`, lin(id, grad, 'd'));
+  const id = nid(), clip = nid('c');
+  return svg(60, 60, `<clipPath id="${clip}"><rect width="60" height="60" rx="16"/></clipPath><rect width="60" height="60" rx="16" fill="url(#${id})"/><g clip-path="url(#${clip})"><circle cx="50" cy="10" r="16" fill="#FFFFFF" fill-opacity="0.14"/>${motif}</g>`, lin(id, grad, 'd'));
 }
 
 const ART = [
@@ -81,11 +84,11 @@ const ART = [
       `<rect width="375" height="812" fill="url(#${g})"/>` +
       `<circle cx="330" cy="90" r="140" fill="#FFFFFF" fill-opacity="0.18"/><circle cx="40" cy="260" r="90" fill="#FFFFFF" fill-opacity="0.12"/>` +
       cloud(70, 150, 110, '#FFFFFF', 0.9) + cloud(300, 210, 130, '#FFFFFF', 0.75) + cloud(120, 470, 150, '#FFFFFF', 0.55) + cloud(320, 520, 90, '#FFFFFF', 0.6) +
-      flightPath(40, 420, 160, 330, 250, 360, C.blue, 2, 0.35) +
+      flightPath(30, 120, 150, 60, 262, 186, C.blue, 2, 0.35) +
       `<g transform="translate(139.5 250)" id="${mk}">${mark}</g>` +
       text(187.5, 392, 'Aviqo', { size: 34, weight: 700, fill: C.blue, anchor: 'middle', spacing: 1 }) +
       text(187.5, 424, '无人机执照理论考试 · 高效通关', { size: 15, weight: 400, fill: C.blueDeep, anchor: 'middle', spacing: 1 }) +
-      `<g opacity="0.9">${droneSide(285, 300, 60, '#FFFFFF', C.blueMid, C.blue)}</g>` +
+      droneSide(292, 190, 56, C.blue, C.blueLight, '#FFFFFF') +
       text(187.5, 770, 'CAAC 视距内 · 超视距 · 教员', { size: 12, fill: C.black9, anchor: 'middle' }),
       linStops(g, [[0, '#BFE3FF'], [0.45, '#EAF5FF'], [1, '#FFFFFF']], 'v'));
   }],
@@ -236,9 +239,9 @@ const ART = [
     // levels as a rising staircase
     parts.push(text(20, 280, '二、等级（由低到高）', { size: 15, weight: 700, fill: C.black3 }));
     const levels = [
-      ['视距内驾驶员', '目视范围内操控', GRAD.blue, 498],
-      ['超视距驾驶员', '视线之外远程操控', GRAD.violet, 418],
-      ['教员', '可从事培训与带飞', GRAD.pink, 338],
+      ['视距内驾驶员', '目视范围内操控', GRAD.blue, 476],
+      ['超视距驾驶员', '视线之外远程操控', GRAD.violet, 394],
+      ['教员', '可从事培训与带飞', GRAD.pink, 312],
     ];
     levels.forEach(([t1, t2, gr, y], i) => {
       const id = nid();
@@ -248,8 +251,10 @@ const ART = [
         text(x + 20, y + 30, t1, { size: 17, weight: 700, fill: '#FFFFFF' }) + text(x + 20, y + 52, t2, { size: 12, fill: '#FFFFFF', opacity: 0.9 }) +
         `<circle cx="${x + w - 34}" cy="${y + 33}" r="18" fill="#FFFFFF" fill-opacity="0.25"/>` + text(x + w - 34, y + 39.5, String(i + 1), { size: 18, weight: 700, fill: '#FFFFFF', anchor: 'middle' }));
     });
-    parts.push(`<path d="M306 560V330" ${st(C.yellowPoint, 3)}/><path d="M298 340l8-12 8 12" ${st(C.yellowPoint, 3)}/>`);
-    parts.push(`<rect x="20" y="584" width="303" height="36" rx="10" fill="${C.yellowBg}"/>` + text(171.5, 607, '每种机型均可考取三个等级', { size: 13, weight: 700, fill: C.yellowText, anchor: 'middle' }));
+    // the rising order, drawn in the free corner left of the upper steps
+    parts.push(`<path d="M36 462V330" ${st(C.yellowPoint, 3)}/><path d="M29 340l7-11 7 11" ${st(C.yellowPoint, 3)}/>`);
+    parts.push(`<rect x="20" y="562" width="303" height="36" rx="10" fill="${C.yellowBg}"/>` + text(171.5, 585, '每种机型均可考取三个等级', { size: 13, weight: 700, fill: C.yellowText, anchor: 'middle' }));
+    parts.push(text(171.5, 622, '等级越高，可从事的飞行活动越多', { size: 11, fill: C.black9, anchor: 'middle' }));
     return svg(343, 637, parts.join(''));
   }],
   ['home/icon_caac_intro_3', 300, 140, 'About document 4: where drone pilots work: crop spraying over a field, aerial photography of a city, power-line inspection.', () => {
@@ -261,7 +266,7 @@ const ART = [
       droneSide(60, 62, 44, C.blue, C.blueMid, '#FFFFFF') + `<path d="M50 74l-8 24M60 74v24M70 74l8 24" ${st(C.blueLight, 1.5)} stroke-dasharray="2 4"/>` +
       // city
       `<rect x="118" y="70" width="18" height="36" rx="2" fill="${C.blueMid}"/><rect x="140" y="56" width="22" height="50" rx="2" fill="${C.blueLight}"/><rect x="166" y="78" width="16" height="28" rx="2" fill="${C.blueMid}"/>` +
-      `<g opacity="0.95">${droneSide(150, 36, 36, C.violet, C.violetLight, '#FFFFFF')}</g><path d="M150 46l-14 20h28Z" fill="${C.violetLight}" fill-opacity="0.35"/>` +
+      `<path d="M150 44L126 72H174Z" fill="${C.violetLight}" fill-opacity="0.25"/>` + droneSide(150, 36, 36, C.violet, C.violetLight, '#FFFFFF') + +
       // power line
       `<path d="M216 104l10-60 10 60M220 80h12M214 56h24" ${st(C.black9, 2.4)}/><path d="M276 104l8-50 8 50M272 66h24" ${st(C.black9, 2.4)}/><path d="M214 56Q250 70 272 66" ${st(C.black6, 1.3)}/>` +
       droneSide(250, 46, 30, C.yellow, C.yellowLight, '#FFFFFF') +

@@ -48,10 +48,11 @@ const tabMine = tab((d, on) =>
 // Entry icons of the practice page and the mine page: a tinted rounded tile
 // with a duotone motif; the tint follows the entry's colour family.
 function tile(s, [a, b], motif) {
-  const id = nid();
+  const id = nid(), clip = nid('c');
   return svg(s, s,
+    `<clipPath id="${clip}"><rect width="${s}" height="${s}" rx="${s * 0.3}"/></clipPath>` +
     `<rect x="0" y="0" width="${s}" height="${s}" rx="${s * 0.3}" fill="url(#${id})"/>` +
-    `<circle cx="${s * 0.82}" cy="${s * 0.18}" r="${s * 0.22}" fill="#FFFFFF" fill-opacity="0.16"/>` +
+    `<circle cx="${s * 0.82}" cy="${s * 0.18}" r="${s * 0.22}" fill="#FFFFFF" fill-opacity="0.16" clip-path="url(#${clip})"/>` +
     `<g transform="scale(${s / 48})">${motif}</g>`,
     lin(id, [a, b], 'd'));
 }
@@ -60,7 +61,7 @@ const W = WHITE(3);
 // Motifs drawn in a 48-unit box, white duotone (for tiles and gradient buttons).
 const M = {
   exam: `<rect x="13" y="10" width="20" height="27" rx="3" ${W.F} ${W.S}/><path d="M18 18h10M18 24h6" ${W.S}/><circle cx="32" cy="32" r="7" fill="#FFFFFF"/><path d="M32 28.5V32l2.5 1.8" ${st(C.violet, 2.2)}/>`,
-  errorQ: `<path d="M12 12h11a3 3 0 0 1 3 3v22a3 3 0 0 0-3-3H12Z" ${W.F} ${W.S}/><path d="M36 12H26v22a3 3 0 0 1 3-3h7Z" ${W.F} ${W.S}/><circle cx="33" cy="31" r="6.5" fill="#FFFFFF"/><path d="M30.8 28.8l4.4 4.4M35.2 28.8l-4.4 4.4" ${st(C.red, 2.2)}/>`,
+  errorQ: `<path d="M10 13h10a4 4 0 0 1 4 4v20a3 3 0 0 0-3-3H10Z" ${W.F} ${W.S}/><path d="M38 13H28a4 4 0 0 0-4 4v20a3 3 0 0 1 3-3h11Z" ${W.F} ${W.S}/><path d="M14 20h5M14 25h5" ${W.S}/><circle cx="34" cy="33" r="7" fill="#FFFFFF"/><path d="M31.6 30.6l4.8 4.8M36.4 30.6l-4.8 4.8" ${st(C.red, 2.4)}/>`,
   special: `<rect x="12" y="12" width="24" height="7" rx="2.5" fill="#FFFFFF"/><rect x="12" y="22" width="24" height="7" rx="2.5" ${W.F} ${W.S}/><rect x="12" y="32" width="16" height="7" rx="2.5" ${W.F} ${W.S}/>`,
 };
 

@@ -69,7 +69,8 @@ export function text(x, y, str, { size = 12, weight = 400, fill = C.black3, anch
 /** A soft cloud: a flat base with three bumps, centred on (x, y), s = width. */
 export function cloud(x, y, s, fill = '#FFFFFF', opacity = 1) {
   const r = s / 6;
-  return `<g fill="${fill}" fill-opacity="${opacity}">` +
+  // opacity on the group, so the overlapping bumps read as one shape
+  return `<g fill="${fill}"${opacity !== 1 ? ` opacity="${opacity}"` : ''}>` +
     `<rect x="${x - s / 2}" y="${y - r}" width="${s}" height="${r * 2}" rx="${r}"/>` +
     `<circle cx="${x - s / 5}" cy="${y - r}" r="${r * 1.25}"/>` +
     `<circle cx="${x + s / 20}" cy="${y - r * 1.6}" r="${r * 1.7}"/>` +
