@@ -1,0 +1,62 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { BaseController } from '../../../common/base_controller';
+import { Nav } from '../../../framework/navigator';
+import { PracticeType, PracticeTypeExt } from '../../../model/practice_type';
+import { SpecialPracticeList, type SpecialItem } from '../../../model/special_practice_list';
+import { post } from '../../../network/http_extension';
+import { LogUtil } from '../../../utils/log_util';
+
+/** Chapter practice: the chapters of one class, each opening the study screen on that chapter. */
+export class SpecialPracticeLogic extends BaseController {
+  specialList: SpecialItem[] = [];
+  practiceType: PracticeType | undefined = undefined;
+  /** Settles when the chapter list has been asked for (tests). */
+  loaded: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    makeObservable(this, { specialList: observableShallow, practiceType: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const arg = Nav.arguments;
+    if (PracticeTypeExt.isPracticeType(arg)) this.practiceType = arg;
+    this.loaded = this.getListWithType();
+  }
+
+  get describe(): string {
+    switch (this.practiceType) {
+      case undefined:
+        return '';
+      case PracticeType.jy:
+        return '民用无人驾驶航空器操控员-教员执照理论题';
+      default:
+        return '民用无人驾驶航空器操控员执照理论题';
+    }
+  }
+
+  async getListWithType(): Promise<void> {
+    const carType = this.practiceType === undefined ? null : PracticeTypeExt.carType(this.practiceType);
+    const res = await post('/topic/special', { carType }, { withLoading: true });
+    if (!res.isSuccess || this.isClosed) return;
+    try {
+      const list = SpecialPracticeList.fromJson(res.data).list;
+      runInAction(() => this.specialList.push(...list));
+    } catch (err) {
+      LogUtil.e(`unreadable /topic/special answer: ${String(err)}`);
+    }
+  }
+
+  gotoPracticePage(index: number): void {
+    const chapter = this.specialList[index];
+    if (!chapter || this.practiceType === undefined) return;
+    void Nav.toNamed('/practice/study', {
+      arguments: {
+        special: chapter.special,
+        carName: PracticeTypeExt.carName(this.practiceType),
+        carType: PracticeTypeExt.carType(this.practiceType),
+      },
+    });
+  }
+}

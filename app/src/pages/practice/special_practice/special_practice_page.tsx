@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../framework/registry';
+import { PracticeAppBar } from '../practice_app_bar';
+import { SpecialPracticeLogic } from './special_practice_logic';
+import '../practice.css';
+
+const img = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** "/practice/special_practice": the chapters of a class in two columns. */
+const SpecialPracticePage = observer(function SpecialPracticePage() {
+  const [logic] = useState(() => Get.find(SpecialPracticeLogic));
+  return (
+    <div className="special" data-testid="special-page">
+      <PracticeAppBar title="章节练习" />
+      <div className="special__describe">
+        <img src={img('assets/images/practice/icon_tips_prefix.png')} alt="" />
+        <span data-testid="special-describe">{logic.describe}</span>
+      </div>
+      <div className="special__grid">
+        {logic.specialList.map((s, i) => (
+          <button key={s.special} type="button" className="special__tile" onClick={() => logic.gotoPracticePage(i)}>
+            <span>{s.title}</span>
+            <img src={img('assets/images/practice/icon_next.png')} alt="" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export default SpecialPracticePage;

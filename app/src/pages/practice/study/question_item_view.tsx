@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { type QuestionItem, cardOptions } from '../../../model/question_item';
+import { buildMultiChoice, canAnswer, multiRowMark, showsAnswerBlock, singleRowMark } from './question_card_rules';
+import type { StudyType } from './study_type';
+
+/**
+ * What a question card needs from the screen that pages through it. The card keeps no state:
+ * answered flags, the shared multiple-choice selection and the counts live in the host.
+ */
+export interface QuestionCardHost {
+  readonly studyType: StudyType;
+  readonly answeredList: readonly boolean[];
+  readonly multiChoiceStatus: readonly boolean[];
+  /** Resets the shared selection to four false flags; the card calls it when it comes into view. */
+  initMultichoiceStatus(): void;
+  toggleMultiChoice(row: number): void;
+  /** Sets the answered flag of `index`, counts the answer and records it. */
+  answerAt(index: number, choice: string): void;
+}
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+
+interface Props {
+  item: QuestionItem;
+  index: number;
+  logic: QuestionCardHost;
+  /** The page on screen; only it owns the shared selection flags. */
+  isCurrent: boolean;
+}
+
+/** The question card of the study screen: stem, figure, options with their marks, the answer block. */
+export const QuestionItemView = observer(function QuestionItemView({ item, index, logic, isCurrent }: Props) {
+  const answered = logic.answeredList[index] === true;
+  const studyType = logic.studyType;
+  const multi = item.isMultiChoice;
+  const options = cardOptions(item);
+  const open = canAnswer(studyType, answered);
+
+  useEffect(() => {
+    if (multi && isCurrent) logic.initMultichoiceStatus();
+  }, [multi, isCurrent, logic, item.id]);
+
+  const selected = (row: number) => isCurrent && logic.multiChoiceStatus[row] === true;
+
+  return (
+    <div className="qcard" data-testid={`question-${index}`} data-answered={answered ? '1' : '0'}>
+      <span className="qcard__tag">{item.typeName}</span>
+      <div className="qcard__stem">
+        {index + 1}、{item.question}
+      </div>
+      {item.imageUrl !== '' && (
+        <div className="qcard__figure">
+          <img src={item.imageUrl} alt="题目配图" decoding="async" />
+        </div>
+      )}
+      <div className="qcard__options" role="list">
+        {options.map((o, row) => {
+          const mark = multi
+            ? multiRowMark({ letter: o.letter, answer: item.answer, answered, studyType, selected: selected(row) })
+            : singleRowMark({ letter: o.letter, answer: item.answer, answered, studyType });
+          return (
+            <button
+              key={o.letter}
+              type="button"
+              role="listitem"
+              className="qcard__option"
+              data-letter={o.letter}
+              data-mark={mark}
+              aria-disabled={!open}
+              onClick={() => {
+                if (!open) return;
+                if (multi) logic.toggleMultiChoice(row);
+                else logic.answerAt(index, o.letter);
+              }}
+            >
+              <img className="qcard__mark" src={asset(mark)} alt="" aria-hidden />
+              <span className="qcard__option-text">
+                {o.letter}、{o.content}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {multi && !answered && (
+        <button
+          type="button"
+          className="qcard__confirm"
+          onClick={() => {
+            if (!canAnswer(studyType, answered)) return;
+            const flags = options.map((_, row) => selected(row));
+            logic.answerAt(index, buildMultiChoice(options.map((o) => o.letter), flags));
+          }}
+        >
+          确认
+        </button>
+      )}
+      {showsAnswerBlock(studyType, answered) && (
+        <div className="qcard__answer" data-testid="answer-block">
+          <div className="qcard__answer-line">
+            正确答案：<span className="qcard__answer-letters">{item.answer}</span>
+          </div>
+          {item.explain !== '' && (
+            <>
+              <div className="qcard__explain-title">题目解析：</div>
+              <div className="qcard__explain">{item.explain}</div>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});

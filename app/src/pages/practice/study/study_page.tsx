@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { EmptyLayout } from '../../../controls/empty_layout';
+import { Get } from '../../../framework/registry';
+import { px } from '../../../framework/units';
+import { PracticeAppBar } from '../practice_app_bar';
+import { AnswerCardGrid } from './answer_card_grid';
+import { QuestionItemView } from './question_item_view';
+import { StudyLogic } from './study_logic';
+import { StudyPager } from './study_pager';
+import { StudyType } from './study_type';
+import '../practice.css';
+import './study.css';
+
+const img = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+
+/** Row pitch of the answer card: a 42-unit cell and its gap. */
+const CARD_ROW_UNITS = 56;
+const CARD_HEIGHT_UNITS = 400;
+
+const AppBar = observer(function AppBar({ logic }: { logic: StudyLogic }) {
+  const listShown = !logic.showEmpty;
+  const modes = [
+    [StudyType.practice, '练习'],
+    [StudyType.recite, '背题'],
+  ] as const;
+  return (
+    <PracticeAppBar
+      title={
+        listShown && (
+          <div className="study-appbar__modes" role="tablist">
+            {modes.map(([type, label]) => (
+              <button
+                key={type}
+                type="button"
+                role="tab"
+                aria-selected={logic.studyType === type}
+                className={`study-appbar__mode${logic.studyType === type ? ' study-appbar__mode--on' : ''}`}
+                onClick={() => logic.setStudyType(type)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        )
+      }
+      action={
+        listShown && (
+          <button type="button" aria-label="设置" onClick={() => logic.openSettings()}>
+            <img src={img('practice/icon_practice_setting')} alt="" />
+          </button>
+        )
+      }
+    />
+  );
+});
+
+const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic }) {
+  return (
+    <>
+      {logic.sheetOpen && <div className="study-sheet__mask" onClick={() => logic.toggleSheet()} />}
+      <div className="study-sheet" data-testid="study-sheet">
+        <div className="study-sheet__bar">
+          <button
+            type="button"
+            className="study-sheet__card-toggle"
+            aria-expanded={logic.sheetOpen}
+            aria-label="答题卡"
+            onClick={() => logic.toggleSheet()}
+          >
+            <img src={img('practice/icon_collection')} alt="" />
+            <span data-testid="current-no">{logic.currentNo}</span>
+            <span className="study-sheet__total" data-testid="total-count">
+              /{logic.totalCount}
+            </span>
+          </button>
+          <div className="study-sheet__counts">
+            <span className="study-sheet__count study-sheet__count--right">
+              <img src={img('practice/icon_correct')} alt="答对" />
+              <span data-testid="correct-count">{logic.correctCount}</span>
+            </span>
+            <span className="study-sheet__count study-sheet__count--wrong">
+              <img src={img('practice/icon_error')} alt="答错" />
+              <span data-testid="error-count">{logic.errorCount}</span>
+            </span>
+          </div>
+          <span className="study-sheet__bank">{logic.carName}题库</span>
+        </div>
+        {logic.sheetOpen && (
+          <div className="study-sheet__panel">
+            <AnswerCardGrid
+              count={logic.questionList.length}
+              isAnswered={logic.isAnswered}
+              current={logic.currentNo - 1}
+              rowHeight={px(CARD_ROW_UNITS)}
+              height={px(CARD_HEIGHT_UNITS)}
+              onPick={(i) => logic.pickFromCard(i)}
+            />
+          </div>
+        )}
+      </div>
+    </>
+  );
+});
+
+const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
+  const controller = logic.pageController;
+  if (logic.showEmpty || !controller) {
+    return <div className="study__empty">{logic.isLoading ? null : <EmptyLayout />}</div>;
+  }
+  return (
+    <StudyPager
+      key={controller.initialPage + ':' + logic.questionList.length}
+      controller={controller}
+      count={logic.questionList.length}
+      renderPage={(i) => (
+        <QuestionItemView item={logic.questionList[i]} index={i} logic={logic} isCurrent={i === logic.currentNo - 1} />
+      )}
+    />
+  );
+});
+
+/** "/practice/study": one question card per page, the answer-card sheet at the bottom. */
+export default function StudyPage() {
+  const [logic] = useState(() => Get.find(StudyLogic));
+  return (
+    <div className="study" data-testid="study-page">
+      <AppBar logic={logic} />
+      <main className="study__body">
+        <Body logic={logic} />
+      </main>
+      <ObserverSheet logic={logic} />
+    </div>
+  );
+}
+
+const ObserverSheet = observer(function ObserverSheet({ logic }: { logic: StudyLogic }) {
+  return logic.showEmpty ? null : <BottomSheet logic={logic} />;
+});
