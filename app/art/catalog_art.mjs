@@ -74,6 +74,9 @@ function classIcon(grad, motif) {
   return svg(60, 60, `<clipPath id="${clip}"><rect width="60" height="60" rx="16"/></clipPath><rect width="60" height="60" rx="16" fill="url(#${id})"/><g clip-path="url(#${clip})"><circle cx="50" cy="10" r="16" fill="#FFFFFF" fill-opacity="0.14"/>${motif}</g>`, lin(id, grad, 'd'));
 }
 
+// Coins that stand out on an orange ground.
+const BRIGHT = { face: '#FFC534', rim: '#FFF3C4', mark: '#FFFFFF' };
+
 const ART = [
   ['mine/icon_app004', 80, 80, 'The app mark: white quadcopter seen from above on a blue gradient rounded square (default avatar, login and about pages).', () => appMark(80)],
 
@@ -123,7 +126,7 @@ const ART = [
       // gift box
       `<g transform="translate(268 50)"><rect x="0" y="24" width="64" height="48" rx="6" fill="${C.red}"/><rect x="-4" y="12" width="72" height="16" rx="5" fill="#FF6A5A"/><rect x="26" y="12" width="12" height="60" fill="${C.yellowLight}"/>` +
       `<path d="M32 12c-8-12-22-10-18-2 2 4 10 3 18 2Zm0 0c8-12 22-10 18-2-2 4-10 3-18 2Z" fill="${C.yellowLight}"/></g>` +
-      `<g transform="rotate(-12 240 110)">${coin(240, 110, 16)}</g>` + coin(350, 135, 11) + coin(215, 60, 9) +
+      `<g transform="rotate(-12 240 110)">${coin(240, 110, 16, BRIGHT)}</g>` + coin(350, 135, 11, BRIGHT) + coin(215, 60, 9, BRIGHT) +
       sparkle(300, 30, 7, '#FFFFFF') + sparkle(200, 140, 5, '#FFFFFF', 0.8) + sparkle(355, 80, 4, '#FFFFFF', 0.9),
       linStops(g, [[0, C.yellow], [0.55, C.yellowLight], [1, C.greyBg]], 'v'));
   }],
@@ -132,8 +135,8 @@ const ART = [
     return svg(300, 120,
       `<path d="M0 12a12 12 0 0 1 12-12h276a12 12 0 0 1 12 12v108H0Z" fill="url(#${g})"/>` +
       `<circle cx="270" cy="10" r="60" fill="#FFFFFF" fill-opacity="0.12"/><circle cx="20" cy="110" r="50" fill="#FFFFFF" fill-opacity="0.1"/>` +
-      `<path d="M150 18l10 16M150 18l-10 16M120 36l12 8M180 36l-12 8" ${st('#FFFFFF', 2.5)} stroke-opacity="0.6"/>` +
-      coin(150, 74, 32) + coin(96, 88, 14) + coin(206, 90, 12) +
+      `<path d="M150 34V22M121.7 45.7l-7-7M178.3 45.7l7-7M112 66l-10-3M188 66l10-3" ${st('#FFFFFF', 3)} stroke-opacity="0.7"/>` +
+      coin(150, 74, 32, BRIGHT) + coin(96, 88, 14, BRIGHT) + coin(206, 90, 12, BRIGHT) +
       sparkle(70, 40, 7, '#FFFFFF') + sparkle(232, 44, 8, '#FFFFFF') + sparkle(250, 92, 4, '#FFFFFF', 0.8) + sparkle(52, 86, 4, '#FFFFFF', 0.8) +
       `<path d="M0 104Q150 124 300 104V120H0Z" fill="#FFFFFF"/>`,
       lin(g, ['#FFB347', C.yellow], 'v'));

@@ -184,7 +184,7 @@ const ICONS = [
     `<rect x="5" y="2" width="10" height="16" rx="2.5" fill="${C.greyBg2}" ${st(C.black9, 1.5)}/><path d="M8.5 15h3" ${st(C.black9, 1.5)}/>`)],
   ['mine/icon_email_grey', 20, 20, 'E-mail field of the feedback form, grey duotone envelope.', () => svg(20, 20,
     `<rect x="2.5" y="4.5" width="15" height="11" rx="2" fill="${C.greyBg2}" ${st(C.black9, 1.5)}/><path d="M3.5 6l6.5 5 6.5-5" ${st(C.black9, 1.5)}/>`)],
-  ['mine/icon_order_counts', 25, 25, 'Order of a search-count package: blue disc with a magnifier and "次" feel.', () => {
+  ['mine/icon_order_counts', 25, 25, 'Order of a search-count package: blue gradient disc with a white magnifier.', () => {
     const id = nid();
     return svg(25, 25, `<circle cx="12.5" cy="12.5" r="12" fill="url(#${id})"/><circle cx="11.3" cy="11.3" r="4.6" fill="#FFFFFF" fill-opacity="0.38" ${st('#FFFFFF', 1.8)}/><path d="M14.8 14.8l3.2 3.2" ${st('#FFFFFF', 1.9)}/>`, lin(id, GRAD.blue));
   }],
@@ -196,7 +196,7 @@ const ICONS = [
     `<rect x="10" y="8" width="30" height="48" rx="6" fill="#FFFFFF" fill-opacity="0.4" ${st('#FFFFFF', 3)}/><rect x="15" y="16" width="20" height="24" rx="2.5" fill="#FFFFFF"/>` +
     `<path d="M19 22h12M19 27h12M19 32h7" ${st(C.pinkLight, 2)}/><circle cx="44" cy="38" r="9" fill="#FFFFFF"/><circle cx="44" cy="38" r="5.2" fill="${C.pink}" fill-opacity="0.35" ${st(C.pink, 2.2)}/><path d="M48 42l6 6" ${st('#FFFFFF', 4)}/>` +
     sparkle(50, 14, 4, '#FFFFFF') + sparkle(56, 24, 2.4, '#FFFFFF', 0.8))],
-  ['mine/member_agreement_sel', 16, 16, 'Member agreement check box ticked: orange-gold disc with a white tick.', () => svg(16, 16,
+  ['mine/member_agreement_sel', 16, 16, 'Member agreement check box ticked: blue disc with a white tick.', () => svg(16, 16,
     `<circle cx="8" cy="8" r="7.6" fill="${C.blue}"/><path d="${checkPath(0, 0, 16)}" ${st('#FFFFFF', 1.6)}/>`)],
   ['mine/member_agreement_unsel', 16, 16, 'Member agreement check box not ticked: grey ring.', () => svg(16, 16,
     `<circle cx="8" cy="8" r="6.9" fill="#FFFFFF" stroke="${C.blackC}" stroke-width="1.2"/>`)],
@@ -272,4 +272,3 @@ function gear(cx, cy, r, main, light, w) {
 }
 
 export default ICONS;
-export { quad };
