@@ -31,7 +31,7 @@ export const MAX_PAGE_SIZE = 10_000;
 /** Most items "/topic/search" answers. */
 export const SEARCH_LIMIT = 5;
 /** Longest search text: a recognised photo of a question with its four options fits comfortably. */
-export const MAX_SEARCH_TEXT = 1000;
+export const MAX_SEARCH_TEXT = 2000;
 
 const carType = (p: Params): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
 

@@ -42,6 +42,7 @@ export class Params {
     const label = opts.label ?? key;
     const v = this.has(key) ? this.raw[key] : '';
     if (v === '' && opts.dflt !== undefined && !opts.required) return opts.dflt;
+    if (v === '') throw badRequest(`缺少参数${label}`);
     if (!(allowed as readonly string[]).includes(v)) throw badRequest(`参数${label}无效`);
     return v as T;
   }
