@@ -269,6 +269,15 @@ describe('orders in live mode', () => {
     expect(JSON.parse(t.cipher.decrypt(res.body)).code).toBe('404');
   });
 
+  it('accepts keys written on one line with literal \\n, as environment values often are', () => {
+    const oneLine = (pem: string) => pem.trim().replace(/\n/g, '\\n');
+    const live = new AlipayLive({ ...alipayCfg, privateKey: oneLine(app.privatePem), alipayPublicKey: oneLine(alipay.publicPem) });
+    const fields = new URLSearchParams(live.orderString({ order_no: 'AQ1', product_name: '10次', pay_price_fen: 600 }, 'https://aviqo.test/api/notify/alipay', Date.now()));
+    const content = [...fields.keys()].filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields.get(k)}`).join('&');
+    expect(crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicPem, fields.get('sign')!, 'base64')).toBe(true);
+    expect(live.verifyNotification(signLikeAlipay({ out_trade_no: 'AQ1', total_amount: '6.00' }, alipay.privatePem))).toBe(true);
+  });
+
   it('refuses to run without its keys, naming the missing settings', () => {
     expect(() => new AlipayLive({ ...alipayCfg, alipayPublicKey: '', sellerId: '' })).toThrow('AVIQO_ALIPAY_PUBLIC_KEY, AVIQO_ALIPAY_SELLER_ID');
   });
