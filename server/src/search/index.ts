@@ -305,20 +305,22 @@ export class SearchIndex {
     let evidence = stem.length - stemAlign.distance;
     let compared = stem.length;
 
-    // Option texts after the stem: when the query goes on long enough to hold them, they should be there.
-    // This separates questions whose stems are alike ("下列说法正确的是") by what follows.
+    // Option texts after the stem should be there when the query goes on past it. This separates questions
+    // whose stems are alike ("下列说法正确的是") by what follows, and a sibling whose options differ.
     const opts = this.options[doc];
-    if (opts.length > 0) {
-      const rest = query.length - stemAlign.end;
-      const units = optionUnits(opts);
-      if (rest >= Math.max(2, units.length / 2)) {
-        const { found, explained } = optionsAfter(query, stemAlign.end, units);
-        // A crop may cut some options off (found is low, yet all that is there is option text) or add text
-        // beyond them (explained is low, yet every option is there); either way the options are present.
-        const share = Math.max(found / units.length, explained);
-        rate *= STEM_SHARE_WITH_OPTIONS + (1 - STEM_SHARE_WITH_OPTIONS) * share;
-        evidence += found;
-        compared += units.length;
+    if (opts.length > 0 && stemAlign.end < query.length) {
+      const rest = query.slice(stemAlign.end);
+      const restContent = contentLength(rest);
+      if (restContent > 0) {
+        const { matched, total } = optionsMatch(opts, rest);
+        // A crop may cut options off (little of them found, yet all that is there is option text) or take in
+        // more than them (little of the text explained, yet every option is there): either shows them present.
+        const share = Math.max(matched / total, Math.min(1, matched / restContent));
+        // A tail of a few characters (a page number, a stray mark) says little either way.
+        const weight = (1 - STEM_SHARE_WITH_OPTIONS) * Math.min(1, restContent / 4);
+        rate *= 1 - weight * (1 - share);
+        evidence += matched;
+        compared += total;
       }
     }
 
@@ -337,40 +339,27 @@ export class SearchIndex {
   }
 }
 
-/** Bigrams inside each option (never across two options, whose order or layout on a photo varies). */
-function optionUnits(joined: string): number[] {
-  const units: number[] = [];
-  for (const opt of joined.split(OPTION_SEPARATOR)) {
-    if (opt.length === 1) units.push(unigramKey(opt, 0));
-    else for (let i = 0; i + 1 < opt.length; i++) units.push(bigramKey(opt, i));
-  }
-  return units;
-}
-
 /** Option letters as recognised ("A." becomes "a" once punctuation is gone); they belong to no option text. */
 function isOptionLetter(code: number): boolean {
   return code >= 0x61 && code <= 0x68;
 }
 
+function contentLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) if (!isOptionLetter(text.charCodeAt(i))) n++;
+  return n;
+}
+
 /**
- * Of the query from `from` on: how many of `units` occur there (`found`), and what share of its bigrams,
- * leaving out those touching an option letter, are option units (`explained`).
+ * Characters of the options found in `text`, each option aligned on its own (their order and layout on a
+ * photo vary), out of all option characters.
  */
-function optionsAfter(query: string, from: number, units: number[]): { found: number; explained: number } {
-  const present = new Set<number>();
-  for (let i = from; i < query.length; i++) {
-    present.add(unigramKey(query, i));
-    if (i + 1 < query.length) present.add(bigramKey(query, i));
+function optionsMatch(joined: string, text: string): { matched: number; total: number } {
+  let matched = 0;
+  let total = 0;
+  for (const opt of joined.split(OPTION_SEPARATOR)) {
+    total += opt.length;
+    matched += Math.max(0, opt.length - semiGlobal(opt, text).distance);
   }
-  let found = 0;
-  for (const u of units) if (present.has(u)) found++;
-  const unitSet = new Set(units);
-  let counted = 0;
-  let inOptions = 0;
-  for (let i = from; i + 1 < query.length; i++) {
-    if (isOptionLetter(query.charCodeAt(i)) || isOptionLetter(query.charCodeAt(i + 1))) continue;
-    counted++;
-    if (unitSet.has(bigramKey(query, i))) inOptions++;
-  }
-  return { found, explained: counted > 0 ? inOptions / counted : 0 };
+  return { matched, total };
 }
