@@ -1,3 +1,4 @@
+import { LoadAssetImage } from '../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
@@ -6,7 +7,6 @@ import { px } from '../../framework/units';
 import { PracticeLogic } from './practice_logic';
 import './practice.css';
 
-const img = (name: string) => `${import.meta.env.BASE_URL}${name.startsWith('assets/images/') ? name : `assets/images/${name}.png`}`;
 
 /** The practice tab: the selected class, its progress, and the ways into its bank. */
 export const PracticePage = observer(function PracticePage() {
@@ -14,10 +14,10 @@ export const PracticePage = observer(function PracticePage() {
   const item = logic.selectedCarItem;
   return (
     <div className="practice" data-testid="practice-page">
-      <img className="practice__top" src={img('practice/bg_top_practice')} alt="" />
+      <LoadAssetImage className="practice__top" name={'practice/bg_top_practice'} />
       <section className="practice__card">
         <div className="practice__class">
-          <img className="practice__class-icon" src={img(item.icon ?? '')} alt="" />
+          <LoadAssetImage className="practice__class-icon" name={item.icon ?? ''} />
           <div className="practice__class-title">{item.title}</div>
           <div className="practice__class-sub" data-testid="selected-class">
             {item.subTitles}
@@ -33,7 +33,7 @@ export const PracticePage = observer(function PracticePage() {
           </div>
           <div className="practice__progress-line">
             <span className="practice__progress-label">
-              <img src={img('assets/images/practice/icon_tips_prefix.png')} alt="" />
+              <LoadAssetImage name={'assets/images/practice/icon_tips_prefix.png'} />
               学习进度
             </span>
             <span className="practice__progress-count" data-testid="progress-count">
@@ -57,7 +57,7 @@ export const PracticePage = observer(function PracticePage() {
           ] as const
         ).map(([label, icon, onTap]) => (
           <button key={label} type="button" className="practice__entry" onClick={onTap}>
-            <img src={img(icon)} alt="" />
+            <LoadAssetImage name={icon} />
             <span>{label}</span>
           </button>
         ))}

@@ -1,9 +1,10 @@
+import { LoadAssetImage } from '../../controls/images';
 import { Nav } from '../../framework/navigator';
+import { useEntry } from '../../framework/navigator_view';
 import { u } from '../../framework/units';
 import type { CarItem } from '../../model/car_type_list';
 import { chooserCardWidth } from './practice_rules';
 
-const img = (name: string) => `${import.meta.env.BASE_URL}${name}`;
 
 interface Props {
   carItems: readonly CarItem[];
@@ -13,11 +14,12 @@ interface Props {
 
 /** The class chooser: one card per offered class, the selected one outlined in blue. */
 export function SelectedTypeDialogBox({ carItems, selected, onSelected }: Props) {
+  const { close } = useEntry();
   const width = chooserCardWidth(375, carItems.length);
   return (
     <div className="type-sheet" data-testid="type-sheet">
-      <button type="button" className="type-sheet__close" aria-label="关闭" onClick={() => Nav.back()}>
-        <img src={img('assets/images/practice/icon_close.png')} alt="" />
+      <button type="button" className="type-sheet__close" aria-label="关闭" onClick={() => close(undefined)}>
+        <LoadAssetImage name={'assets/images/practice/icon_close.png'} />
       </button>
       <div className="type-sheet__cards">
         {carItems.map((c) => (
@@ -28,11 +30,11 @@ export function SelectedTypeDialogBox({ carItems, selected, onSelected }: Props)
             style={{ width: u(width) }}
             aria-pressed={c.carType === selected.carType}
             onClick={() => {
-              Nav.back();
+              close(undefined);
               onSelected(c);
             }}
           >
-            <img src={img(c.icon ?? '')} alt="" />
+            <LoadAssetImage name={c.icon ?? ''} />
             <span className="type-sheet__card-title">{c.title}</span>
             <span className="type-sheet__card-sub">{c.subTitles}</span>
           </button>

@@ -1,22 +1,20 @@
-import { Nav } from '../../../framework/navigator';
+import { showDialog, useCloseThenReport } from '../../../controls/dialog';
 
 /** Asks before the answers of a class are cleared; "确认" closes, then reports true. */
 export function CleanAllDialog({ onResult }: { onResult: (ok: boolean) => void }) {
+  const report = useCloseThenReport(onResult);
   return (
     <div className="clean-dialog" role="dialog" aria-label="提示">
       <div className="clean-dialog__title">提示</div>
       <div className="clean-dialog__text">清空答题卡后，你的答题进度将重置请确认是否清空？</div>
       <div className="clean-dialog__buttons">
-        <button type="button" className="clean-dialog__cancel" onClick={() => Nav.back()}>
+        <button type="button" className="clean-dialog__cancel" onClick={() => report(false)}>
           取消
         </button>
         <button
           type="button"
           className="clean-dialog__ok"
-          onClick={() => {
-            Nav.back();
-            onResult(true);
-          }}
+          onClick={() => report(true)}
         >
           确认
         </button>
@@ -26,5 +24,5 @@ export function CleanAllDialog({ onResult }: { onResult: (ok: boolean) => void }
 }
 
 export function showCleanAllDialog(onResult: (ok: boolean) => void) {
-  return Nav.dialog(() => <CleanAllDialog onResult={onResult} />);
+  return showDialog(() => <CleanAllDialog onResult={onResult} />);
 }

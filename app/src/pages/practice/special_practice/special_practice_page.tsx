@@ -1,3 +1,4 @@
+import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../framework/registry';
@@ -5,7 +6,6 @@ import { PracticeAppBar } from '../practice_app_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 import '../practice.css';
 
-const img = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** "/practice/special_practice": the chapters of a class in two columns. */
 const SpecialPracticePage = observer(function SpecialPracticePage() {
@@ -14,14 +14,14 @@ const SpecialPracticePage = observer(function SpecialPracticePage() {
     <div className="special" data-testid="special-page">
       <PracticeAppBar title="章节练习" />
       <div className="special__describe">
-        <img src={img('assets/images/practice/icon_tips_prefix.png')} alt="" />
+        <LoadAssetImage name={'assets/images/practice/icon_tips_prefix.png'} />
         <span data-testid="special-describe">{logic.describe}</span>
       </div>
       <div className="special__grid">
         {logic.specialList.map((s, i) => (
           <button key={s.special} type="button" className="special__tile" onClick={() => logic.gotoPracticePage(i)}>
             <span>{s.title}</span>
-            <img src={img('assets/images/practice/icon_next.png')} alt="" />
+            <LoadAssetImage name={'assets/images/practice/icon_next.png'} />
           </button>
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { type QuestionItem, cardOptions } from '../../../model/question_item';
@@ -19,7 +20,6 @@ export interface QuestionCardHost {
   answerAt(index: number, choice: string): void;
 }
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
 
 interface Props {
   item: QuestionItem;
@@ -74,7 +74,7 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
                 else logic.answerAt(index, o.letter);
               }}
             >
-              <img className="qcard__mark" src={asset(mark)} alt="" aria-hidden />
+              <LoadAssetImage className="qcard__mark" name={mark} />
               <span className="qcard__option-text">
                 {o.letter}、{o.content}
               </span>

@@ -25,6 +25,12 @@ import {
 } from './study_rules';
 import { StudyType } from './study_type';
 
+/** Marks on the performance timeline, read by the study benchmark. */
+export const StudyMarks = { listReady: 'aviqo:study:list-ready', cacheFilled: 'aviqo:study:cache-filled' } as const;
+const mark = (name: string) => {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+};
+
 /** The whole bank of a class fits one request; larger banks show the first 5,000. */
 export const STUDY_PAGE_SIZE = 5000;
 /** An automatic move after a right answer. */
@@ -150,6 +156,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
         .insert(CarQuestionBean.fromJsonList(res.data, this.carType))
         .catch((err: unknown) => LogUtil.e(`filling the local question table failed: ${String(err)}`));
       await this._cacheFill;
+      mark(StudyMarks.cacheFilled);
     }
   }
 
@@ -186,6 +193,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this.totalCount = total;
     this.pageController = controller;
     this.showEmpty = list.length === 0;
+    mark(StudyMarks.listReady);
   }
 
   setStudyType(type: StudyType): void {

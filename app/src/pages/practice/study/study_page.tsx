@@ -1,3 +1,4 @@
+import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { EmptyLayout } from '../../../controls/empty_layout';
@@ -12,7 +13,6 @@ import { StudyType } from './study_type';
 import '../practice.css';
 import './study.css';
 
-const img = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
 
 /** Row pitch of the answer card: a 42-unit cell and its gap. */
 const CARD_ROW_UNITS = 56;
@@ -47,7 +47,7 @@ const AppBar = observer(function AppBar({ logic }: { logic: StudyLogic }) {
       action={
         listShown && (
           <button type="button" aria-label="设置" onClick={() => logic.openSettings()}>
-            <img src={img('practice/icon_practice_setting')} alt="" />
+            <LoadAssetImage name={'practice/icon_practice_setting'} />
           </button>
         )
       }
@@ -68,7 +68,7 @@ const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic
             aria-label="答题卡"
             onClick={() => logic.toggleSheet()}
           >
-            <img src={img('practice/icon_collection')} alt="" />
+            <LoadAssetImage name={'practice/icon_collection'} />
             <span data-testid="current-no">{logic.currentNo}</span>
             <span className="study-sheet__total" data-testid="total-count">
               /{logic.totalCount}
@@ -76,11 +76,11 @@ const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic
           </button>
           <div className="study-sheet__counts">
             <span className="study-sheet__count study-sheet__count--right">
-              <img src={img('practice/icon_correct')} alt="答对" />
+              <LoadAssetImage name={'practice/icon_correct'} />
               <span data-testid="correct-count">{logic.correctCount}</span>
             </span>
             <span className="study-sheet__count study-sheet__count--wrong">
-              <img src={img('practice/icon_error')} alt="答错" />
+              <LoadAssetImage name={'practice/icon_error'} />
               <span data-testid="error-count">{logic.errorCount}</span>
             </span>
           </div>
