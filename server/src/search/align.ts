@@ -5,47 +5,72 @@
  */
 export interface Alignment {
   distance: number;
-  /** Index in `text` just past the best match (the smallest such index when several tie). */
+  /** Index in `text` just past the best match (the first such index, extended over directly following ties). */
   end: number;
+  /** Index in `text` where that match begins. */
+  start: number;
 }
 
 let column = new Int32Array(256);
+let starts = new Int32Array(256);
 let codes = new Uint16Array(256);
 
 export function semiGlobal(pattern: string, text: string): Alignment {
   const m = pattern.length;
   const n = text.length;
-  if (m === 0) return { distance: 0, end: 0 };
+  if (m === 0) return { distance: 0, end: 0, start: 0 };
   if (column.length <= m) {
     column = new Int32Array(m * 2);
+    starts = new Int32Array(m * 2);
     codes = new Uint16Array(m * 2);
   }
   const col = column;
+  const st = starts; // where the alignment ending in each cell began in `text`
   const p = codes;
   for (let i = 0; i < m; i++) p[i] = pattern.charCodeAt(i);
-  for (let i = 0; i <= m; i++) col[i] = i;
+  for (let i = 0; i <= m; i++) {
+    col[i] = i;
+    st[i] = 0;
+  }
   let best = m;
   let bestEnd = 0;
+  let bestStart = 0;
   for (let j = 0; j < n; j++) {
     const t = text.charCodeAt(j);
-    let diag = 0; // the row above at the previous column; row 0 is always 0 (free start)
+    // Row 0 costs nothing in every column (free start); diag/diagStart are the previous column's row above.
+    let diag = 0;
+    let diagStart = j;
     let above = 0;
+    let aboveStart = j + 1;
     for (let i = 1; i <= m; i++) {
       const left = col[i];
+      const leftStart = st[i];
       let v = diag + (p[i - 1] === t ? 0 : 1);
-      const ins = left + 1;
-      if (ins < v) v = ins;
-      const del = above + 1;
-      if (del < v) v = del;
+      let s = diagStart;
+      if (left + 1 < v) {
+        v = left + 1;
+        s = leftStart;
+      }
+      if (above + 1 < v) {
+        v = above + 1;
+        s = aboveStart;
+      }
       diag = left;
+      diagStart = leftStart;
       col[i] = v;
+      st[i] = s;
       above = v;
+      aboveStart = s;
     }
     if (col[m] < best) {
       best = col[m];
       bestEnd = j + 1;
-      if (best === 0) break;
+      bestStart = st[m];
+    } else if (col[m] === best && bestEnd === j) {
+      // An equally good match one character longer (a last character misread rather than missing): take
+      // it, so that what follows the match is only what the pattern does not cover.
+      bestEnd = j + 1;
     }
   }
-  return { distance: best, end: bestEnd };
+  return { distance: best, end: bestEnd, start: bestStart };
 }

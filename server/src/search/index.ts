@@ -39,6 +39,11 @@ export const FRAGMENT_FULL_CREDIT = 10;
 export const MAX_QUERY_CHARS = 600;
 /** Candidates kept by each of the two bigram rankings before the edit-distance rerank. */
 const CANDIDATES_PER_RANKING = 32;
+/** A bigram in more than this share of the bank (and of at least COMMON_MIN_DOCS docs) is too common to scan. */
+const COMMON_BIGRAM_SHARE = 0.1;
+const COMMON_MIN_DOCS = 1000;
+/** The rarest few bigrams of a query are always counted, however common. */
+const ALWAYS_COUNTED_BIGRAMS = 3;
 /** Share of the rate the stem keeps when the query also carries option texts; the options carry the rest. */
 const STEM_SHARE_WITH_OPTIONS = 0.75;
 
@@ -260,24 +265,38 @@ export class SearchIndex {
   private candidates(query: string): number[] {
     const acc = this.acc;
     const touched = this.touched;
-    let nTouched = 0;
-    let queryWeight = 0;
+    const slots: number[] = [];
     const seen = new Set<number>();
     const add = (key: number) => {
       if (seen.has(key)) return;
       seen.add(key);
       const s = this.slotOf.get(key);
-      if (s === undefined) return;
+      if (s !== undefined) slots.push(s);
+    };
+    if (query.length === 1) add(unigramKey(query, 0));
+    else for (let i = 0; i + 1 < query.length; i++) add(bigramKey(query, i));
+
+    // Rare bigrams first. Bigrams found in a large share of the bank ("无人", "人机") weigh little and cost the
+    // most to scan, so they are left out once a few rarer ones have been counted; the rerank sees every
+    // character anyway. A query made only of common bigrams still counts its rarest few.
+    const offsets = this.offsets;
+    slots.sort((a, b) => offsets[a + 1] - offsets[a] - (offsets[b + 1] - offsets[b]));
+    const commonDf = Math.max(COMMON_MIN_DOCS, this.stems.length * COMMON_BIGRAM_SHARE);
+    let nTouched = 0;
+    let queryWeight = 0;
+    for (let k = 0; k < slots.length; k++) {
+      const s = slots[k];
+      const from = offsets[s];
+      const to = offsets[s + 1];
+      if (k >= ALWAYS_COUNTED_BIGRAMS && to - from > commonDf) break;
       const w = this.weight[s];
       queryWeight += w;
-      for (let p = this.offsets[s], end = this.offsets[s + 1]; p < end; p++) {
+      for (let p = from; p < to; p++) {
         const d = this.postings[p];
         if (acc[d] === 0) touched[nTouched++] = d;
         acc[d] += w;
       }
-    };
-    if (query.length === 1) add(unigramKey(query, 0));
-    else for (let i = 0; i + 1 < query.length; i++) add(bigramKey(query, i));
+    }
 
     const cos = this.byCosine;
     const cover = this.byDocCoverage;
@@ -301,7 +320,10 @@ export class SearchIndex {
   private score(doc: number, query: string): Scored {
     const stem = this.stems[doc];
     const stemAlign = semiGlobal(stem, query);
-    let rate = 1 - stemAlign.distance / stem.length;
+    // Before the stem a query may hold its number (digits, letters); Chinese text there is text this stem
+    // does not explain, as when a sibling stem that lacks a leading phrase is matched inside a longer query.
+    const unexplained = nonAsciiCount(query, 0, stemAlign.start);
+    let rate = (stem.length - stemAlign.distance) / (stem.length + unexplained);
     let evidence = stem.length - stemAlign.distance;
     let compared = stem.length;
 
@@ -342,6 +364,12 @@ export class SearchIndex {
 /** Option letters as recognised ("A." becomes "a" once punctuation is gone); they belong to no option text. */
 function isOptionLetter(code: number): boolean {
   return code >= 0x61 && code <= 0x68;
+}
+
+function nonAsciiCount(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) > 0x7f) n++;
+  return n;
 }
 
 function contentLength(text: string): number {
