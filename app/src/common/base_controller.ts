@@ -1,0 +1,84 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../framework/controller';
+import { Get } from '../framework/registry';
+import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '../model/user_asset_result';
+import { post } from '../network/http_extension';
+import { UserUtil } from '../utils/user_util';
+import { ToastUtil } from '../framework/toast';
+
+/** Logic objects that show the user's assets, refreshed together (in this order) by any asset refresh. */
+export const ASSET_VIEWERS = ['TextSearchLogic', 'PhotoSearchLogic', 'HomeLogic', 'PointLogic'] as const;
+
+/** Opens the purchase dialog; installed by the purchase screens when they exist. */
+export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void;
+let chargeOpener: ChargeOpener | undefined;
+export function setChargeOpener(fn: ChargeOpener | undefined): void {
+  chargeOpener = fn;
+}
+
+function storedUser(): LoginResult | undefined {
+  try {
+    return UserUtil.getUserInfo();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Base of every screen logic: login state, the stored account and the observed asset record. */
+export class BaseController extends Controller {
+  userInfo: LoginResult | undefined = undefined;
+  isLogin = false;
+  userAsset: UserAssetResult = UserAssetResult.empty();
+  /** Who opened the purchase dialog. */
+  chargeOrigin = 'home';
+  /** Bumped by `setLogin` so observers redraw even when the value did not change. */
+  loginVersion = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLogin: observable,
+      userAsset: observableRef,
+      chargeOrigin: observable,
+      loginVersion: observable,
+      setLogin: action,
+      setUserAsset: action,
+    });
+  }
+
+  override onInit(): void {
+    this.userInfo = storedUser();
+    if (this.userInfo?.isWechatLogin) this.isLogin = true;
+  }
+
+  setLogin(login: boolean): void {
+    if (login) this.userInfo = storedUser();
+    this.isLogin = login;
+    this.loginVersion++;
+  }
+
+  setUserAsset(asset: UserAssetResult): void {
+    this.userAsset = asset;
+  }
+
+  /** Refreshes the assets of every screen that shows them, then stores them. Logged out: the empty asset. */
+  async getCustomerAsset(): Promise<void> {
+    if (!this.isLogin) {
+      this.setUserAsset(UserAssetResult.empty());
+      return;
+    }
+    const res = await post('/customer/asset');
+    if (!res.isSuccess) return;
+    const asset = UserAssetResult.fromJson((res.data ?? {}) as Record<string, unknown>);
+    for (const name of ASSET_VIEWERS) Get.findByName<BaseController>(name)?.setUserAsset(asset);
+    this.setUserAsset(asset);
+    await UserUtil.saveUserAsset(asset);
+  }
+
+  /** The purchase dialog. */
+  gotoCharge(opts: { idx?: number } = {}): void {
+    if (chargeOpener) chargeOpener(this, opts);
+    else ToastUtil.show('该功能即将上线');
+  }
+}

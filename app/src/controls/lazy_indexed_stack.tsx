@@ -1,0 +1,23 @@
+import { useState, type ReactNode } from 'react';
+
+/**
+ * Shows one child at a time and keeps every child it has shown alive (state, scroll position); a child is built
+ * only when first selected.
+ */
+export function LazyIndexedStack({ index, children }: { index: number; children: ReactNode[] }) {
+  const [activated, setActivated] = useState<boolean[]>(() => children.map((_, i) => i === index));
+  if (!activated[index]) setActivated(activated.map((a, i) => a || i === index));
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {children.map((child, i) =>
+        activated[i] || i === index ? (
+          <div key={i} data-tab-index={i} aria-hidden={i !== index || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: i === index ? 'visible' : 'hidden', pointerEvents: i === index ? 'auto' : 'none' }}>
+            {child}
+          </div>
+        ) : (
+          <div key={i} style={{ width: 0, height: 0 }} />
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { GlobalConfig } from '../../config/global_config';
+import { openWebUrl } from '../../controls/open_web';
+
+const link = { color: '#1672FF', cursor: 'pointer' } as const;
+
+export function ServiceLink() {
+  return (
+    <span role="link" style={link} onClick={(e) => (e.stopPropagation(), void openWebUrl(GlobalConfig.config.serviceUrl))}>
+      《服务协议》
+    </span>
+  );
+}
+
+export function PolicyLink() {
+  return (
+    <span role="link" style={link} onClick={(e) => (e.stopPropagation(), void openWebUrl(GlobalConfig.config.policyUrl))}>
+      《隐私政策》
+    </span>
+  );
+}

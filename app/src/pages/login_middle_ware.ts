@@ -1,0 +1,17 @@
+import type { RouteMiddleware, RouteSettings } from '../framework/navigator';
+import { UserUtil } from '../utils/user_util';
+
+/** Sends anyone not logged in with WeChat to "/login", remembering where they wanted to go. */
+export class LoginMiddleWare implements RouteMiddleware {
+  redirect(route: string): RouteSettings | null {
+    let loggedIn = false;
+    try {
+      loggedIn = UserUtil.getUserInfo()?.loginType === 2;
+    } catch {
+      loggedIn = false;
+    }
+    return loggedIn ? null : { name: '/login', arguments: { backRoute: route } };
+  }
+}
+
+export const loginGuard = [new LoginMiddleWare()];

@@ -1,0 +1,16 @@
+import { Get } from '../../framework/registry';
+import type { Bindings } from '../../framework/navigator';
+import { MainLogic } from './main_logic';
+import { TAB_SLOTS } from './tab_slots';
+
+/** The shell and its four tab logics, alive as long as "/main" is on the stack. */
+export class MainBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(MainLogic, () => new MainLogic());
+    // Spec order: Practice, Point, Mine, Home.
+    for (const i of [1, 2, 3, 0]) {
+      const L = TAB_SLOTS[i].logic;
+      if (L) Get.lazyPut(L, () => new (L as unknown as new () => object)() as never);
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import { exitApp, Nav } from '../../framework/navigator';
+import { useBackHandler, useLogic } from '../../framework/navigator_view';
+import { u } from '../../framework/units';
+import { LoadAssetImage } from '../../controls/images';
+import { LazyIndexedStack } from '../../controls/lazy_indexed_stack';
+import { ClickUtils } from '../../utils/click_utils';
+import { takeDeepLink } from '../../routes/deep_link';
+import { MainLogic } from './main_logic';
+import { TAB_SLOTS } from './tab_slots';
+
+const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
+  return (
+    <nav style={{ display: 'flex', background: '#fff', borderTop: '1px solid #F0F0F0', flexShrink: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {TAB_SLOTS.map((t, i) => {
+        const selected = logic.currentIndex === i;
+        return (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => logic.onTabTap(i)}
+            style={{ flex: 1, height: u(56), border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(2), padding: 0 }}
+          >
+            <LoadAssetImage name={`main/${t.icon}_${selected ? 'select' : 'default'}`} width={26} height={26} />
+            <span style={{ fontSize: u(11), color: selected ? '#1672FF' : '#999999', fontWeight: selected ? 600 : 400 }}>{t.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const Body = observer(function Body({ logic }: { logic: MainLogic }) {
+  return (
+    <LazyIndexedStack index={logic.currentIndex}>
+      {TAB_SLOTS.map((t) => (
+        <t.page key={t.label} />
+      ))}
+    </LazyIndexedStack>
+  );
+});
+
+export const MainPage = observer(function MainPage() {
+  const logic = useLogic(MainLogic);
+  const onBack = useCallback(async () => {
+    if (await ClickUtils.exitBy2Click()) exitApp();
+  }, []);
+  useBackHandler(onBack);
+  useEffect(() => {
+    const link = takeDeepLink();
+    if (link) void Nav.toNamed(link).catch(() => undefined);
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }} data-testid="main-page">
+      <Body logic={logic} />
+      <TabBar logic={logic} />
+    </div>
+  );
+});

@@ -1,0 +1,135 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { GroMoreBridge, FlowType, type WorkFlowEvent } from '../../ad_bridge/gromore_bridge';
+import { GlobalConfig } from '../../config/global_config';
+import { Nav } from '../../framework/navigator';
+import { LoginResult } from '../../model/login_result';
+import { post } from '../../network/http_extension';
+import { deviceInfo } from '../../platform/device_info/device_info';
+import { wechat } from '../../platform/wechat/wechat';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { UserUtil } from '../../utils/user_util';
+import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
+
+/** The first screen of every run: ad SDK start-up, consent, tourist account, splash ad, then the main shell. */
+export class SplashLogic extends AdBaseController {
+  readonly bridge = new GroMoreBridge();
+  businessId = '';
+  started = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { businessId: observable, setBusinessId: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.started = true;
+    GlobalConfig.initProjectConfig();
+    void this.onInitProject().catch((err) => LogUtil.e('splash start-up failed: ' + String(err)));
+  }
+
+  setBusinessId(id: string): void {
+    this.businessId = id;
+  }
+
+  /** The ad SDK's start-up arguments, in order. */
+  async adConfig(): Promise<Record<string, unknown>> {
+    const c = GlobalConfig.config;
+    let user: LoginResult | undefined;
+    let isVip = false;
+    try {
+      user = UserUtil.getUserInfo();
+      isVip = UserUtil.getUserAsset()?.isVip === true;
+    } catch {
+      // A damaged record counts as none.
+    }
+    return {
+      appName: c.appName,
+      channel: c.channel,
+      realChannel: c.channel,
+      version: await deviceInfo.appVersion(),
+      projectId: c.projectId,
+      client: c.appClient,
+      umKey: c.umKey,
+      accessPem: c.accessPem,
+      preloadTime: 1,
+      isAgreement: UserUtil.getPrivacyStatus(),
+      userId: user && user.id !== undefined && user.id !== null ? String(user.id) : '',
+      pangleAppId: c.pangleAppId,
+      splashADMap: c.splashADMap,
+      rewardADMap: c.rewardADMap,
+      interactionADMap: c.interactionADMap,
+      feedADMap: c.feedADMap,
+      isMember: isVip ? '1' : '0',
+      splashBackground: 'assets/images/splash/bg_splash.png',
+      progressColor: '#0256FF',
+      progressText: `${c.appName}正在加载中…`,
+      progressTextColor: '#0256FF',
+      progressBackgroundColor: '#E7E9EC',
+      progressMarginBottom: '136',
+      thumbIcon: '',
+    };
+  }
+
+  async onInitProject(): Promise<void> {
+    await GlobalConfig.initAdConfig();
+    const config = await this.adConfig();
+    const ok = await this.bridge.initAd(config, () => undefined);
+    if (ok !== true) return;
+    LogUtil.d('message splash value:' + ok);
+    await this.bridge.initAdForSplash((e) => void this.onWorkFlow(e));
+  }
+
+  async onWorkFlow(e: WorkFlowEvent): Promise<void> {
+    if (this.isClosed) return;
+    LogUtil.d('message splash event:' + e.name);
+    const id = await GroMoreUtils.instance.getBusinessId();
+    this.setBusinessId(id);
+    switch (e.type) {
+      case FlowType.privacy:
+        if (await UserUtil.saveBusinessId(id)) {
+          showPrivacyNewDialog((agreed) => {
+            if (!agreed) return;
+            void this.bridge.agreePrivacy();
+            void this.gotoNextPage();
+          }, false);
+        }
+        break;
+      case FlowType.startOver:
+        await this.gotoNextPage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  async gotoNextPage(): Promise<void> {
+    const c = GlobalConfig.config;
+    try {
+      await wechat().registerApp(c.wechatAppId, { android: true, ios: true, universalLink: '' });
+    } catch (err) {
+      LogUtil.e('WeChat registration failed: ' + String(err));
+    }
+    if (UserUtil.getToken() === '') await this.touristLogin();
+    await this.delay(400);
+    await this.bridge.showSplashAd((e) => {
+      if (e.type === FlowType.startHome) void Nav.offAllNamed('/main');
+    });
+  }
+
+  async touristLogin(): Promise<void> {
+    const res = await post('/login/doRegisterTourist');
+    if (!res.isSuccess) return;
+    const tourist = LoginResult.fromJson((res.data ?? {}) as Record<string, unknown>);
+    await UserUtil.saveTouristInfo(tourist);
+    let user: LoginResult | undefined;
+    try {
+      user = UserUtil.getUserInfo();
+    } catch {
+      user = undefined;
+    }
+    if (user?.loginType !== 2) await UserUtil.saveToken(tourist.tokenText);
+  }
+}

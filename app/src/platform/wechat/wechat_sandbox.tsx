@@ -1,0 +1,72 @@
+import axios from 'axios';
+import { Nav } from '../../framework/navigator';
+import { uuidV4 } from '../../utils/uuid';
+import type { WechatResponse, WechatSdk, WechatShare } from './wechat';
+import { WechatAuthSheet, WechatShareSheet } from './wechat_sheets';
+
+const OPENID_KEY = 'aviqo.wechat_sandbox.openid';
+
+/**
+ * WeChat cannot be reached from a browser: this sandbox shows WeChat's authorisation sheet itself and mints
+ * the one-time code through our server's sandbox endpoint, so the app's code exchange runs for real.
+ */
+export class WechatSandbox implements WechatSdk {
+  private listeners = new Set<(r: WechatResponse) => void>();
+  private registered = false;
+
+  /** Where the sandbox endpoint lives (the API's origin). */
+  constructor(private readonly apiBase: () => string) {}
+
+  async registerApp(): Promise<boolean> {
+    this.registered = true;
+    return true;
+  }
+
+  async isWeChatInstalled(): Promise<boolean> {
+    return true;
+  }
+
+  async sendAuth(opts: { scope: string; state: string }): Promise<boolean> {
+    void Nav.bottomSheet<{ nickname: string } | undefined>(() => <WechatAuthSheet scope={opts.scope} />).then(async (ok) => {
+      if (!ok) return this.emit({ type: 'auth', errCode: -2, state: opts.state });
+      try {
+        const res = await axios.post(this.apiBase() + 'sandbox/wechat/authorize', { openid: this.openid(), nickname: ok.nickname, head_img_url: '' }, { timeout: 15000 });
+        const code = typeof res.data?.code === 'string' ? res.data.code : undefined;
+        this.emit({ type: 'auth', errCode: code ? 0 : -1, code, state: opts.state });
+      } catch {
+        this.emit({ type: 'auth', errCode: -1, state: opts.state });
+      }
+    });
+    return this.registered || true;
+  }
+
+  async shareWebPage(share: WechatShare): Promise<boolean> {
+    const sent = await Nav.bottomSheet<boolean>(() => <WechatShareSheet share={share} />);
+    this.emit({ type: 'share', errCode: sent ? 0 : -2 });
+    return true;
+  }
+
+  listen(fn: (r: WechatResponse) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** What the WeChat app would send back. */
+  emit(r: WechatResponse): void {
+    for (const fn of [...this.listeners]) fn(r);
+  }
+
+  /** One sandbox WeChat identity per browser, so logging in again finds the same account. */
+  private openid(): string {
+    try {
+      let id = localStorage.getItem(OPENID_KEY);
+      if (!id) {
+        id = 'sbx_' + uuidV4().replace(/-/g, '');
+        localStorage.setItem(OPENID_KEY, id);
+      }
+      return id;
+    } catch {
+      return 'sbx_' + uuidV4().replace(/-/g, '');
+    }
+  }
+}

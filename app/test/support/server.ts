@@ -1,0 +1,80 @@
+// Starts the real application server in this process on a loopback port with a fresh in-memory database, and
+// points the client's pipeline at it. Use in a test file:
+//   const srv = await startServer();        // beforeAll
+//   await srv.close();                      // afterAll
+//   resetClient();                          // beforeEach: fresh preferences, registry, navigator
+import type { FastifyInstance } from 'fastify';
+import axios from 'axios';
+import { buildApp } from '../../../server/src/app';
+import { Api } from '../../src/config/api';
+import { HttpManager } from '../../src/network/http_manager';
+import { Get } from '../../src/framework/registry';
+import { Nav } from '../../src/framework/navigator';
+import { SpUtil } from '../../src/utils/sp_util';
+import { MemoryPreferences } from '../../src/platform/preferences/preferences_store';
+import { DBUtils } from '../../src/utils/db_utils';
+import { BetterSqlite3Driver } from '../../src/db/database/better_sqlite3_driver';
+import { GroMoreUtils } from '../../src/utils/gromore_utils';
+import { ToastUtil, type ToastRecord } from '../../src/framework/toast';
+
+// Logic tests check what was toasted through recordToasts(); nothing is drawn.
+ToastUtil.renderer = () => undefined;
+// happy-dom's XMLHttpRequest applies browser CORS rules to loopback ports; talk to the server through Node's http.
+axios.defaults.adapter = 'http';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** e.g. http://127.0.0.1:43121/api/ */
+  baseUrl: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: { now?: () => number; config?: Record<string, unknown> } = {}): Promise<TestServer> {
+  const app = await buildApp({ config: { dbFile: ':memory:', clientDist: '', ...opts.config }, logger: false, now: opts.now });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('server has no port');
+  const origin = `http://127.0.0.1:${addr.port}`;
+  const baseUrl = `${origin}/api/`;
+  Api.setBaseUrl(baseUrl);
+  HttpManager.reset();
+  return { app, baseUrl, origin, close: () => app.close() };
+}
+
+/** Fresh client state between cases: preferences in memory, nothing registered, empty stack. */
+export async function resetClient(): Promise<MemoryPreferences> {
+  Nav.reset();
+  Get.reset();
+  GroMoreUtils.reset();
+  SpUtil.reset();
+  DBUtils.reset();
+  const prefs = new MemoryPreferences();
+  SpUtil.storeFactory = () => prefs;
+  await SpUtil.getInstance();
+  return prefs;
+}
+
+/** Opens the local question table on an in-memory better-sqlite3 database. */
+export async function openTestDatabase(): Promise<BetterSqlite3Driver> {
+  const driver = new BetterSqlite3Driver(':memory:');
+  await DBUtils.instance.initDB(() => driver);
+  return driver;
+}
+
+/** Records the toasts shown until `stop()`. */
+export function recordToasts(): { toasts: ToastRecord[]; stop: () => void } {
+  const toasts: ToastRecord[] = [];
+  const stop = ToastUtil.subscribe((t) => toasts.push(t));
+  return { toasts, stop };
+}
+
+/** Waits until `check` holds (polling), failing after `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,0 +1,81 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
+
+// Paths the application server answers itself; in development Vite forwards them, and the service worker
+// never answers them from the app shell.
+export const SERVER_PATHS = ['/api', '/bank', '/policy', '/service', '/member', '/appDetail'];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'AVIQO_');
+  const serverPort = env.AVIQO_DEV_SERVER_PORT || process.env.AVIQO_DEV_SERVER_PORT || '8081';
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version ?? '1.0.0'),
+    },
+    resolve: {
+      // antd-mobile's react-spring pulls a React 18 into the root node_modules; one React for everything.
+      dedupe: ['react', 'react-dom'],
+    },
+    optimizeDeps: {
+      // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it away.
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        // The registry reports and looks up logic objects by class name; keep names through minification.
+        output: { keepNames: true },
+      },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 8080,
+      strictPort: true,
+      proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, { target: `http://127.0.0.1:${serverPort}`, changeOrigin: false }])),
+    },
+    preview: { host: '127.0.0.1' },
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        includeAssets: ['assets/images/**/*.png', 'icons/*.png'],
+        manifest: {
+          name: 'Aviqo',
+          short_name: 'Aviqo',
+          description: '民用无人机操控员执照理论考试刷题',
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#FFFFFF',
+          theme_color: '#1672FF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp('^' + p + '(/|\\?|$)')),
+          runtimeCaching: [
+            {
+              // Question figures are served by our server; keep the ones already seen for offline study.
+              urlPattern: ({ url }) => url.pathname.startsWith('/bank/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'aviqo-bank', expiration: { maxEntries: 2000 } },
+            },
+          ],
+        },
+      }),
+    ],
+  };
+});

@@ -1,0 +1,199 @@
+// Browser tests against the real system: the client built once into app/dist, the server started as
+// `tsx server/src/server.ts` on a temporary SQLite file and a free port, Debian's chromium driven by
+// playwright-core with a phone profile.
+//
+//   const sys = await startSystem();              // beforeAll (builds on first use, then reuses app/dist)
+//   const { page } = await sys.newPhone();         // a fresh browser context per test: empty storage
+//   await page.goto(sys.url('/'));
+//   await shot(page, 'shell_main');               // e2e/out/shell_main.png
+//   await sys.stop();                              // afterAll
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const outDir = path.join(repoRoot, 'e2e', 'out');
+
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+} as const;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--no-default-browser-check'];
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+let built = false;
+/** Builds the client once per test run (all files of a run share app/dist). */
+export function buildClient(): void {
+  if (built || process.env.AVIQO_E2E_SKIP_BUILD === '1') return;
+  const lock = path.join(os.tmpdir(), 'aviqo-e2e-build.lock');
+  // Files run in parallel workers; the first builds, the rest wait for its marker.
+  const marker = path.join(repoRoot, 'app', 'dist', '.e2e-build-' + (process.env.AVIQO_E2E_RUN ?? process.ppid));
+  if (!fs.existsSync(marker)) {
+    let fd: number | undefined;
+    try {
+      fd = fs.openSync(lock, 'wx');
+    } catch {
+      fd = undefined;
+    }
+    if (fd !== undefined) {
+      try {
+        execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'pipe' });
+        fs.writeFileSync(marker, '');
+      } finally {
+        fs.closeSync(fd);
+        fs.rmSync(lock, { force: true });
+      }
+    } else {
+      const end = Date.now() + 180_000;
+      while (!fs.existsSync(marker) && Date.now() < end) execFileSync('sleep', ['0.5']);
+      if (!fs.existsSync(marker)) throw new Error('client build by another test file did not finish');
+    }
+  }
+  built = true;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error('server exited: ' + log());
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('server did not start: ' + log());
+}
+
+export interface System {
+  origin: string;
+  dbFile: string;
+  browser: Browser;
+  url(p: string): string;
+  newPhone(opts?: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops and starts the server on the same database (data survives). */
+  restartServer(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startSystem(opts: { env?: Record<string, string>; browserArgs?: string[] } = {}): Promise<System> {
+  buildClient();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-e2e-'));
+  const dbFile = path.join(dir, 'aviqo.db');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let child: ChildProcess;
+  let output = '';
+  const start = async () => {
+    output = '';
+    child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), AVIQO_DB: dbFile, AVIQO_CLIENT_DIST: path.join(repoRoot, 'app', 'dist'), LOG_LEVEL: 'warn', ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    await waitForServer(origin + '/', child, () => output);
+  };
+  const stopServer = async () => {
+    if (!child || child.exitCode !== null) return;
+    const done = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+  };
+  await start();
+  const browser = await launchBrowser(opts.browserArgs);
+  return {
+    origin,
+    dbFile,
+    browser,
+    url: (p) => origin + p,
+    async newPhone(o = {}) {
+      const context = await browser.newContext({ ...PHONE, storageState: o.storageState });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async restartServer() {
+      await stopServer();
+      await start();
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await stopServer();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized screenshot into e2e/out/<name>.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, name.endsWith('.png') ? name : name + '.png');
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * From a fresh page to the main shell: waits through the splash, accepts the privacy dialog when it comes and
+ * skips the sandbox splash ad.
+ */
+export async function throughSplash(page: Page, opts: { expectPrivacy?: boolean } = {}): Promise<void> {
+  const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+  const main = page.getByTestId('main-page');
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const end = Date.now() + 30_000;
+  while (Date.now() < end) {
+    if (await main.isVisible().catch(() => false)) return;
+    if (opts.expectPrivacy !== false && (await privacy.isVisible().catch(() => false))) {
+      await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
+      await privacy.waitFor({ state: 'detached', timeout: 5000 });
+      continue;
+    }
+    if (await skip.isVisible().catch(() => false)) {
+      await skip.click().catch(() => undefined);
+      continue;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('main shell did not appear');
+}
