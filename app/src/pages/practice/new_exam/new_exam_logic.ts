@@ -1,0 +1,362 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { Get } from '../../../framework/registry';
+import { Nav } from '../../../framework/navigator';
+import type { PracticeType } from '../../../model/practice_type';
+import { PracticeTypeExt } from '../../../model/practice_type';
+import type { QuestionItem } from '../../../model/question_item';
+import { QuestionResults } from '../../../model/question_results';
+import { post } from '../../../network/http_extension';
+import { DBUtils } from '../../../utils/db_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { UserUtil } from '../../../utils/user_util';
+import { uuidV4 } from '../../../utils/uuid';
+import { PracticeLogic } from '../practice_logic';
+import { PageController } from '../study/page_controller';
+import {
+  afterAnswer,
+  BusinessType,
+  constructTime,
+  ExamCountdown,
+  ExamFigures,
+  failTipMessage,
+  isPassed,
+  paperStateOf,
+  parseExamArgument,
+  realClock,
+  withChoice,
+  type ExamClock,
+  type StatusEntry,
+} from './exam_engine';
+import { navExamDialogs, showExamPageDialog, showSettingsDialog, type AnswerCardHost, type ExamDialogs } from './exam_dialogs';
+
+/** Automatic move to the next question after an answer, and after accepting the fail tip. */
+export const NEXT_PAGE_MS = 300;
+
+/**
+ * The mock exam: draws a paper of one class, shows the rules, runs the countdown, records each
+ * answer, warns once when the paper can no longer be passed and scores it against the pass mark.
+ */
+export class NewExamLogic extends AdBaseController implements AnswerCardHost {
+  /** Dialogs and clock are swappable so the rules can be driven without a screen. */
+  dialogs: ExamDialogs = navExamDialogs;
+  clock: ExamClock = realClock;
+
+  _arguments: unknown = undefined;
+  _practiceType: PracticeType | undefined = undefined;
+  _businessType: BusinessType | undefined = undefined;
+  _specialType = '';
+  _pageController: PageController | undefined = undefined;
+  _totalTimerSeconds = 0;
+  examTimer: ExamCountdown | undefined = undefined;
+
+  timeText: string | undefined = undefined;
+  currentPage = 0;
+  questionList: readonly QuestionItem[] = [];
+  isLoading = false;
+  statusList: readonly StatusEntry[] = [];
+  correctCount = 0;
+  errorCount = 0;
+  hasShownFailTips = false;
+  /** The clock ran out: the paper is over and takes no more answers. */
+  timeUp = false;
+  /** Bumped for every new paper, so the view builds its pages afresh. */
+  paperNo = 0;
+
+  /** Settles when the current fetch (and its tips dialog) is over; tests wait on it. */
+  loaded: Promise<void> = Promise.resolve();
+
+  private _pageKey: string | undefined;
+  private _answerCardKey: string | undefined;
+  private _unsubscribePage: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable<NewExamLogic, '_onInitOrUpdateListData' | '_reset' | '_setTime'>(this, {
+      timeText: observable,
+      currentPage: observable,
+      questionList: observableRef,
+      isLoading: observable,
+      statusList: observableRef,
+      correctCount: observable,
+      errorCount: observable,
+      timeUp: observable,
+      paperNo: observable,
+      _pageController: observableRef,
+      _onInitOrUpdateListData: action,
+      _reset: action,
+      _setTime: action,
+    });
+  }
+
+  /** The argument was none of the accepted forms: the screen has nothing to show. */
+  get isUnusable(): boolean {
+    return this._practiceType === undefined;
+  }
+
+  get practiceType(): PracticeType | undefined {
+    return this._practiceType;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const top = Nav.top;
+    if (top?.kind === 'page') this._pageKey = top.key;
+    this._arguments = Nav.arguments;
+    const setup = parseExamArgument(this._arguments);
+    if (!setup) {
+      LogUtil.e(`mock exam opened with an unusable argument: ${safeText(this._arguments)}`);
+      return;
+    }
+    this._practiceType = setup.practiceType;
+    this._businessType = setup.businessType;
+    this._specialType = setup.special;
+    this._newPageController();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') this.examTimer?.check();
+    };
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', onVisible);
+      this.addDisposer(() => document.removeEventListener('visibilitychange', onVisible));
+    }
+  }
+
+  override onReady(): void {
+    if (this.isUnusable) return;
+    const noop = () => {};
+    void this.showInterstitialAction(noop, noop, noop, uuidV4());
+    this.loaded = this._onLoadData();
+  }
+
+  override onClose(): void {
+    this._reset();
+    this._unsubscribePage?.();
+    this._pageController?.dispose();
+    super.onClose();
+  }
+
+  get pointsPerQuestion(): number {
+    return this._practiceType ? ExamFigures.pointsPerQuestion(this._practiceType) : 0;
+  }
+
+  async _onLoadData(): Promise<void> {
+    if (this.isLoading) {
+      LogUtil.d('a paper is already being fetched');
+      return;
+    }
+    const type = this._practiceType!;
+    runInAction(() => (this.isLoading = true));
+    const loadingKey = this.dialogs.loading();
+    try {
+      const res = await post('/topic/exam', { carType: PracticeTypeExt.carType(type) }, { withLoading: false });
+      if (this.isClosed) return;
+      if (!res.isSuccess) throw new Error(`code ${res.code}: ${res.msg ?? ''}`);
+      const results = QuestionResults.fromJson(res.data ?? {});
+      this._onInitOrUpdateListData(results.list);
+      await this.dialogs.tips(type, (ok) => {
+        if (ok) this._onInitTimer();
+        else this._closeScreen();
+      });
+    } catch (err) {
+      LogUtil.e(`message onError:${String(err)}`);
+    } finally {
+      // The loading dialog by its own key: a back press may already have closed it, and then the
+      // screen under it must stay.
+      Nav.removeEntry(loadingKey, undefined);
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private _onInitOrUpdateListData(list: readonly QuestionItem[]): void {
+    const state = paperStateOf(list);
+    this.questionList = [...list];
+    this.statusList = state.statusList;
+    this.correctCount = state.correctCount;
+    this.errorCount = state.errorCount;
+  }
+
+  _onInitTimer(): void {
+    if (this.isClosed || !this._practiceType) return;
+    this.examTimer?.stop();
+    this._totalTimerSeconds = ExamFigures.durationSeconds(this._practiceType);
+    this._setTime(this._totalTimerSeconds);
+    this.examTimer = new ExamCountdown(
+      this._totalTimerSeconds,
+      this.clock,
+      (left) => this._setTime(left),
+      () => {
+        runInAction(() => (this.timeUp = true));
+        this.done();
+      },
+    );
+    this.examTimer.start();
+  }
+
+  private _setTime(seconds: number): void {
+    this._totalTimerSeconds = seconds;
+    this.timeText = constructTime(seconds);
+  }
+
+  /** A card reported an answer: record it, then take the step that follows. */
+  async onAnswer(topicId: string, choice: string): Promise<void> {
+    if (this.timeUp || this.isClosed) return;
+    await this.recordChoice(topicId, choice);
+    if (this.isClosed) return;
+    this.afterAnswerStep();
+  }
+
+  async recordChoice(topicId: string, choice: string): Promise<void> {
+    this._onInitOrUpdateListData(withChoice(this.questionList, topicId, choice));
+    const type = this._practiceType;
+    if (!type) return;
+    const carType = PracticeTypeExt.carType(type);
+    try {
+      const dao = DBUtils.instance.carQuestionsDao;
+      const row = await dao.findSingleQuestions(carType, topicId);
+      if (!row) return;
+      if (this._businessType === BusinessType.exam) {
+        // Only a right exam answer counts as learnt; a wrong one leaves the row as it was.
+        if (choice !== row.answer) return;
+        if (row.choiceOptions === '') LogUtil.e(`exam answer stored on a row without a choice: ${topicId}`);
+        await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
+        return;
+      }
+      await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
+      const practice = Get.isRegistered(PracticeLogic) ? Get.find(PracticeLogic) : undefined;
+      practice?.updateSelectedType(practice.selectedCarItem.choiceCount + 1);
+      if (this.isLogin) {
+        const res = await post('/topic/choice/add', { carType, topicId, choice }, { withLoading: false });
+        if (!res.isSuccess) LogUtil.e(`message questionChoice onError:${res.code} ${res.msg ?? ''}`);
+      }
+    } catch (err) {
+      LogUtil.e(`message questionChoice onError:${String(err)}`);
+    }
+  }
+
+  afterAnswerStep(): void {
+    const type = this._practiceType;
+    if (!type) return;
+    const step = afterAnswer({
+      practiceType: type,
+      questionCount: this.questionList.length,
+      correctCount: this.correctCount,
+      errorCount: this.errorCount,
+      hasShownFailTips: this.hasShownFailTips,
+      autoJump: UserUtil.getAutoJumpForExam(),
+    });
+    if (step === 'done') this.done();
+    else if (step === 'failTip') this.showFailTipsIfNever();
+    else if (step === 'next') this._nextPage();
+  }
+
+  showFailTipsIfNever(): boolean {
+    const type = this._practiceType;
+    if (this.hasShownFailTips || !type) return false;
+    if (this.errorCount < ExamFigures.failTipThreshold(type)) return false;
+    void this.dialogs.notPass(failTipMessage(type), (ok) => {
+      if (ok) {
+        this.hasShownFailTips = true;
+        this._nextPage();
+      } else this._closeScreen();
+    });
+    return true;
+  }
+
+  done(): void {
+    const type = this._practiceType;
+    if (!type || this.isClosed) return;
+    const passed = isPassed(type, this.correctCount);
+    void this.dialogs.end(passed, this.correctCount, this.pointsPerQuestion, (retake) => {
+      if (!retake) {
+        Nav.back();
+        return;
+      }
+      void this.showRewardAction(
+        () => Nav.back(),
+        () => this._retake(),
+        () => {},
+        uuidV4(),
+      );
+    });
+  }
+
+  private _retake(): void {
+    if (this.isClosed) return;
+    // The new paper starts on its own page, not under the old paper's answer card.
+    if (this._answerCardKey) Nav.removeEntry(this._answerCardKey, undefined);
+    this._newPageController();
+    this._reset();
+    this.loaded = this._onLoadData();
+  }
+
+  private _reset(): void {
+    this.examTimer?.stop();
+    this.examTimer = undefined;
+    this.timeText = undefined;
+    this.timeUp = false;
+    this.currentPage = 0;
+    this.questionList = [];
+    this.statusList = [];
+    this.isLoading = false;
+    this.correctCount = 0;
+    this.errorCount = 0;
+    this.hasShownFailTips = false;
+  }
+
+  private _newPageController(): void {
+    this._unsubscribePage?.();
+    this._pageController?.dispose();
+    const controller = new PageController(0);
+    this._unsubscribePage = controller.onPageChanged((p) => runInAction(() => (this.currentPage = p)));
+    runInAction(() => {
+      this._pageController = controller;
+      this.paperNo++;
+    });
+  }
+
+  private _nextPage(): void {
+    if (this.currentPage + 1 < this.questionList.length) this._pageController?.animateToPage(this.currentPage + 1, NEXT_PAGE_MS);
+  }
+
+  /** Closes the exam screen with whatever is still open above it. */
+  private _closeScreen(): void {
+    const key = this._pageKey;
+    if (!key || !Nav.stack.some((e) => e.key === key)) return;
+    Nav.until((e) => e.key === key);
+    Nav.removeEntry(key, undefined);
+  }
+
+  // ---- view actions ----
+
+  jumpTo(page: number): void {
+    this._pageController?.animateToPage(page, 0);
+  }
+
+  onSubmitTap(): void {
+    void this.dialogs.confirmSubmit((ok) => {
+      if (ok) this.done();
+    });
+  }
+
+  openAnswerCard(): void {
+    const closed = showExamPageDialog(this);
+    this._answerCardKey = Nav.top?.key;
+    void closed.then(() => (this._answerCardKey = undefined));
+  }
+
+  openSettings(): void {
+    void showSettingsDialog();
+  }
+
+  leave(): void {
+    this._closeScreen();
+  }
+}
+
+function safeText(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { LoadAssetImage } from '../../../controls/images';
+import { QuestionItemExt, type QuestionItem } from '../../../model/question_item';
+import { QuestionStatus, questionStatusOf } from '../../../model/question_status';
+import { CardMarks } from '../study/question_card_rules';
+
+/** The mark of one option row of the exam card. */
+export function examRowMark(p: { multi: boolean; ticked: boolean; status: QuestionStatus; isAnswer: boolean }): string {
+  if (!p.ticked) return p.multi ? CardMarks.multiUncheck : CardMarks.check;
+  if (p.status === QuestionStatus.waiting) return p.multi ? CardMarks.multiCheck : CardMarks.check;
+  if (p.isAnswer) return p.multi ? CardMarks.multiCorrect : CardMarks.correct;
+  return p.multi ? CardMarks.multiError : CardMarks.error;
+}
+
+/** The chosen letters in option order, joined without separators. */
+export function examChoice(optionLetters: readonly string[], selected: readonly string[]): string {
+  return optionLetters.filter((l) => selected.includes(l)).join('');
+}
+
+interface Props {
+  item: QuestionItem;
+  index: number;
+  onAnswer: (id: number, choice: string, isCorrect: boolean, index: number) => void;
+  /** The paper is over (time is up): rows take no taps. */
+  locked?: boolean;
+}
+
+/**
+ * The exam's question card. Its status starts from the record and then follows the card's own
+ * answer; a card built again (it left the view) starts from the record, which the logic keeps.
+ */
+export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Props) {
+  const [status, setStatus] = useState(() => questionStatusOf(item));
+  const [selectedLetters, setSelected] = useState<string[]>([]);
+  const options = QuestionItemExt.questionOptions(item);
+  const multi = item.isMultiChoice;
+  const waiting = status === QuestionStatus.waiting;
+
+  const submit = (letters: readonly string[]) => {
+    const choice = examChoice(
+      options.map((o) => o.letter),
+      letters,
+    );
+    const isCorrect = choice === item.answer;
+    setStatus(isCorrect ? QuestionStatus.right : QuestionStatus.error);
+    onAnswer(item.id, choice, isCorrect, index);
+  };
+
+  const tap = (letter: string) => {
+    if (!waiting || locked) return;
+    const next = selectedLetters.includes(letter) ? selectedLetters.filter((l) => l !== letter) : [...selectedLetters, letter];
+    setSelected(next);
+    if (!multi) submit(next);
+  };
+
+  return (
+    <div className="qcard exam-card" data-testid={`exam-question-${index}`} data-status={status}>
+      <span className="qcard__tag">{item.typeName}</span>
+      <div className="qcard__stem">
+        {index + 1}、{item.question}
+      </div>
+      <div className="qcard__options" role="list">
+        {options.map((o) => {
+          const ticked = waiting ? selectedLetters.includes(o.letter) : true;
+          const mark = examRowMark({ multi, ticked, status, isAnswer: o.isAnswer });
+          return (
+            <button
+              key={o.letter}
+              type="button"
+              role="listitem"
+              className="qcard__option"
+              data-letter={o.letter}
+              data-mark={mark}
+              aria-disabled={!waiting || locked}
+              onClick={() => tap(o.letter)}
+            >
+              <LoadAssetImage name={mark} width={18} height={18} className="qcard__mark" />
+              <span className="qcard__option-text">{o.text}</span>
+            </button>
+          );
+        })}
+      </div>
+      {multi && waiting && selectedLetters.length > 0 && !locked && (
+        <button type="button" className="qcard__confirm" onClick={() => submit(selectedLetters)}>
+          确认
+        </button>
+      )}
+      {!waiting && (
+        <div className="qcard__answer" data-testid="exam-answer-block">
+          <div className="qcard__answer-line">
+            正确答案：<span className="qcard__answer-letters">{item.answer}</span>
+          </div>
+          {item.explain !== '' && (
+            <>
+              <div className="qcard__explain-title">题目解析：</div>
+              <div className="qcard__explain">{item.explain}</div>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
