@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { semiGlobal } from '../src/search/align.js';
+import { normalizeText, RELEVANCE_FLOOR, SearchIndex, type SearchDoc } from '../src/search/index.js';
+
+const doc = (id: number, question: string, options: string[] = ['', '', '', '']): SearchDoc => ({ id, question, options });
+
+const BANK: SearchDoc[] = [
+  doc(1, '多旋翼无人机悬停时，螺旋桨产生的总拉力应当等于（  ）', ['无人机的重力', '无人机的阻力', '电机的扭矩', '']),
+  doc(2, '多旋翼无人机爬升时，螺旋桨产生的总拉力应当大于（  ）', ['无人机的重力', '无人机的阻力', '电机的扭矩', '']),
+  doc(3, '下列说法正确的是（  ）', ['锂电池应满电长期存放', '锂电池应在储存电压下存放', '锂电池可以在高温下充电', '']),
+  doc(4, '下列说法正确的是（  ）', ['夜间飞行无需开启灯光', '夜间飞行应开启航行灯', '夜间飞行可以超视距', '']),
+  doc(5, '民用无人机驾驶员发现机臂发出异响后，下列处置正确的是（  ）', ['立即降落检查', '继续作业', '提高飞行速度', '']),
+  doc(6, '教员发现机臂发出异响后，下列处置正确的是（  ）', ['立即降落检查', '继续作业', '提高飞行速度', '']),
+  doc(7, '在机场净空保护区内飞行无人机需要获得批准。', ['正确', '错误', '', '']),
+  doc(8, '锂聚合物电池长期存放时，单片电芯电压应保持在多少伏左右？', ['3.8V', '4.2V', '3.0V', '']),
+  doc(9, '气温升高时，空气密度减小，无人机的最大起飞重量通常会如何变化？', ['增大', '减小', '不变', '']),
+];
+
+describe('normalizeText', () => {
+  it.each([
+    ['full-width forms fold to half-width and lower case', 'ＡＢＣ１２３ｍ／ｓ', 'abc123ms'],
+    ['blanks, line breaks and punctuation go', ' 无人机，\n悬停（  ）时？', '无人机悬停时'],
+    ['letters and digits of any script stay', 'GPS模块 3.8V', 'gps模块38v'],
+    ['nothing but marks leaves nothing', '（ ）。，！', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(normalizeText(input)).toBe(expected);
+  });
+});
+
+describe('semiGlobal', () => {
+  it.each([
+    // pattern, text, distance, start, end
+    ['abc', 'xxabcxx', 0, 2, 5],
+    ['abcd', '12abxd99', 1, 2, 6], // one substitution
+    ['abcd', 'abd', 1, 0, 3], // one missing character
+    ['abc', 'zzz', 3, 0, 3], // nothing in common: every character substituted
+    ['abcd', 'abcx', 1, 0, 4], // a misread last character still belongs to the match
+  ])('%s in %s', (pattern, text, distance, start, end) => {
+    expect(semiGlobal(pattern, text)).toEqual({ distance, start, end });
+  });
+});
+
+describe('SearchIndex', () => {
+  const index = SearchIndex.build(BANK);
+  const top = (q: string) => index.search(q)[0];
+
+  it('finds the question in recognised text: number, changed punctuation, line breaks, a misread character, options', () => {
+    const ocr = '12.多旋翼无人机悬停时,螺旋桨产\n生的总拉力应当等干()\nA.无人机的重力 B.无人机的阻力\nC.电机的扭矩';
+    const hits = index.search(ocr);
+    expect(hits[0].id).toBe(1);
+    expect(hits[0].rate).toBeGreaterThanOrEqual(0.9);
+    // The sibling that differs in two words comes later and lower.
+    expect(hits.findIndex((h) => h.id === 2)).toBeGreaterThan(0);
+    expect(hits.find((h) => h.id === 2)!.rate).toBeLessThan(hits[0].rate - 0.05);
+  });
+
+  it('gives the exact stem a rate of 1', () => {
+    expect(top('锂聚合物电池长期存放时，单片电芯电压应保持在多少伏左右？')).toEqual({ id: 8, rate: 1 });
+  });
+
+  it('tells identical stems apart by the options that follow them', () => {
+    expect(top('下列说法正确的是 A 夜间飞行无需开启灯光 B 夜间飞行应开启航行灯 C 夜间飞行可以超视距').id).toBe(4);
+    expect(top('下列说法正确的是（ ）A.锂电池应满电长期存放 B.锂电池应在储存电压下存放').id).toBe(3);
+  });
+
+  it('does not let a shorter stem win by skipping the Chinese text before it', () => {
+    // 教员发现… is contained in the query after 民用无人机驾驶; the full stem explains all of it.
+    const hits = index.search('民用无人机驾驶员发现机臂发出异响后,下列处置正确的是');
+    expect(hits[0]).toEqual({ id: 5, rate: 1 });
+    expect(hits.find((h) => h.id === 6)?.rate ?? 0).toBeLessThan(0.85);
+  });
+
+  it('finds a typed fragment, and none for a fragment too short to single a question out', () => {
+    const hits = index.search('空气密度减小');
+    expect(hits[0].id).toBe(9);
+    expect(index.search('电池')).toEqual([]);
+  });
+
+  it('answers nothing for unrelated, empty or blank text', () => {
+    expect(index.search('今天天气很好，我们一起去公园散步吧，顺便买点水果回家')).toEqual([]);
+    expect(index.search('')).toEqual([]);
+    expect(index.search('  \n （）。')).toEqual([]);
+  });
+
+  it('keeps to the limit, best first, every rate within the floor and 1', () => {
+    for (const limit of [1, 3, 5]) {
+      const hits = index.search('多旋翼无人机螺旋桨产生的总拉力', limit);
+      expect(hits.length).toBeLessThanOrEqual(limit);
+      for (let i = 1; i < hits.length; i++) expect(hits[i].rate).toBeLessThanOrEqual(hits[i - 1].rate);
+      for (const h of hits) expect(h.rate >= RELEVANCE_FLOOR && h.rate <= 1).toBe(true);
+    }
+    expect(index.search('多旋翼无人机螺旋桨产生的总拉力', 0)).toEqual([]);
+  });
+
+  it('prefers the longer stem when the query is that stem and the shorter one is inside it', () => {
+    const idx = SearchIndex.build([
+      doc(1, '无人机的定义是', ['a', 'b', '', '']),
+      doc(2, '无人机的定义是什么内容', ['c', 'd', '', '']),
+    ]);
+    expect(idx.search('无人机的定义是什么内容')[0].id).toBe(2);
+    expect(idx.search('无人机的定义是')[0].id).toBe(1);
+  });
+
+  it('skips stems without letters or digits and copes with an empty bank and an overlong query', () => {
+    const idx = SearchIndex.build([doc(1, '（  ）'), doc(2, '飞行前应检查电池电压')]);
+    expect(idx.search('（  ）')).toEqual([]);
+    expect(idx.search('飞行前应检查电池电压' + '杂'.repeat(20_000))[0].id).toBe(2);
+    expect(SearchIndex.build([]).search('飞行前应检查电池电压')).toEqual([]);
+  });
+
+  it('still finds questions when most bigrams are common to the whole bank', () => {
+    // Every stem shares its wording; only the number differs. The common bigrams are not scanned, so the
+    // rare ones and the rerank must carry the search.
+    const docs = Array.from({ length: 2000 }, (_, i) => doc(i + 1, `多旋翼无人机在第${i + 1}号航线飞行时应当保持目视接触`));
+    const idx = SearchIndex.build(docs);
+    expect(idx.search('多旋翼无人机在第1234号航线飞行时应当保持目视接触')[0]).toEqual({ id: 1234, rate: 1 });
+    const vague = idx.search('多旋翼无人机在第');
+    expect(vague.length).toBe(5);
+  });
+});
