@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Get } from '../../src/framework/registry';
+import { LoginResult } from '../../src/model/login_result';
+import { PracticeType } from '../../src/model/practice_type';
+import { post } from '../../src/network/http_extension';
+import { PracticeBinding } from '../../src/pages/practice/practice_binding';
+import { PracticeLogic } from '../../src/pages/practice/practice_logic';
+import { SettingPracticeBinding } from '../../src/pages/practice/setting/practice_setting_binding';
+import { SettingPracticeLogic } from '../../src/pages/practice/setting/practice_setting_logic';
+import { SpecialPracticeBinding } from '../../src/pages/practice/special_practice/special_practice_binding';
+import { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
+import { StudyBinding } from '../../src/pages/practice/study/study_binding';
+import { StudyLogic } from '../../src/pages/practice/study/study_logic';
+import { StudyType } from '../../src/pages/practice/study/study_type';
+import { DBUtils } from '../../src/utils/db_utils';
+import { LogUtil } from '../../src/utils/log_util';
+import { UserUtil } from '../../src/utils/user_util';
+import { type TestServer, openTestDatabase, recordToasts, resetClient, startServer, until } from '../support/server';
+
+let srv: TestServer;
+beforeAll(async () => {
+  // The pipeline logs every request and answer in development builds; keep the test output readable.
+  LogUtil.sink = () => {};
+  srv = await startServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+const blank = () => null;
+const routes: GetPage[] = [
+  { name: '/main', page: blank, binding: new PracticeBinding() },
+  { name: '/practice/study', page: blank, binding: new StudyBinding() },
+  { name: '/practice/special_practice', page: blank, binding: new SpecialPracticeBinding() },
+  { name: '/practice/practice_setting', page: blank, binding: new SettingPracticeBinding() },
+];
+
+beforeEach(async () => {
+  await resetClient();
+  await openTestDatabase();
+  Nav.setRoutes(routes);
+  await registerTourist();
+  void Nav.offAllNamed('/main');
+  await until(() => Nav.currentRoute === '/main', 2000, 'main');
+});
+
+async function registerTourist() {
+  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: 'dev-' + Math.random() });
+  const user = LoginResult.fromJson(res.data);
+  await UserUtil.saveToken(String(user.token));
+  await UserUtil.saveTouristInfo(user);
+  await UserUtil.saveUserInfo(user);
+}
+
+async function loginWechat(openid: string) {
+  const minted = await srv.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid, nickname: '学员', head_img_url: '' } });
+  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
+  expect(res.isSuccess).toBe(true);
+  await DBUtils.instance.carQuestionsDao.deleteTable();
+  const user = LoginResult.fromJson(res.data);
+  await UserUtil.saveToken(String(user.token));
+  await UserUtil.saveUserInfo(user);
+  // A fresh shell, as after a real login, so every logic reads the new account.
+  void Nav.offAllNamed('/main');
+  await until(() => Nav.stack.length === 1 && Get.isRegistered(PracticeLogic), 2000, 'fresh main');
+}
+
+const practice = async () => {
+  const p = Get.find(PracticeLogic);
+  await p.getCarType();
+  return p;
+};
+
+async function openStudy(args: Record<string, unknown>): Promise<StudyLogic> {
+  const depth = Nav.stack.length;
+  void Nav.toNamed('/practice/study', { arguments: args });
+  await until(() => Nav.stack.length === depth + 1, 2000, 'study route');
+  const logic = Get.find(StudyLogic);
+  await logic.loaded;
+  return logic;
+}
+
+function closeTop() {
+  Nav.back();
+}
+
+/** Waits for the answer's local write (it runs after the card's state change). */
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+const wrongLetter = (answer: string) => (answer === 'A' ? 'B' : 'A');
+
+describe('study as a tourist', () => {
+  it('fills the table on the first visit, then reopens after the last answer with the counts kept', async () => {
+    const p = await practice();
+    const classSize = p.selectedCarItem.topicCount;
+    expect(classSize).toBeGreaterThan(10);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(0);
+
+    const s = await openStudy({ carType: '1', carName: '视距内' });
+    expect(s.questionList).toHaveLength(classSize);
+    expect(s.totalCount).toBe(classSize);
+    expect([s.currentNo, s.pageController!.page, s.correctCount, s.errorCount]).toEqual([1, 0, 0, 0]);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(classSize);
+
+    const [q0, q1, q2] = s.questionList;
+    s.answerAt(0, q0.answer);
+    s.answerAt(1, wrongLetter(q1.answer));
+    s.answerAt(1, q1.answer); // a position is answered once per visit
+    s.answerAt(2, q2.answer);
+    await settle();
+    expect([s.correctCount, s.errorCount]).toEqual([2, 1]);
+    expect(p.selectedCarItem.choiceCount).toBe(3);
+    closeTop();
+
+    const again = await openStudy({ carType: '1', carName: '视距内' });
+    expect(again.pageController!.page).toBe(3);
+    expect([again.currentNo, again.correctCount, again.errorCount]).toEqual([4, 2, 1]);
+    expect(again.answeredList.slice(0, 4)).toEqual([true, true, true, false]);
+    closeTop();
+    expect((await practice()).selectedCarItem.choiceCount).toBe(3);
+  });
+
+  it('reviews exactly the wrong answers, and a corrected one leaves the next review', async () => {
+    const s = await openStudy({ carType: '1', carName: '视距内' });
+    const q = s.questionList;
+    s.answerAt(0, wrongLetter(q[0].answer));
+    s.answerAt(1, q[1].answer);
+    s.answerAt(2, wrongLetter(q[2].answer));
+    await settle();
+    closeTop();
+
+    const review = await openStudy({ carType: '1', carName: '视距内', isError: true });
+    expect(review.questionList.map((x) => x.id)).toEqual([q[0].id, q[2].id]);
+    expect(review.answeredList).toEqual([false, false]);
+    expect(review.totalCount).toBe(2);
+    const before = Get.find(PracticeLogic).selectedCarItem.choiceCount;
+    review.answerAt(0, review.questionList[0].answer);
+    review.answerAt(1, wrongLetter(review.questionList[1].answer));
+    await settle();
+    expect(Get.find(PracticeLogic).selectedCarItem.choiceCount).toBe(before);
+    closeTop();
+
+    const next = await openStudy({ carType: '1', carName: '视距内', isError: true });
+    expect(next.questionList.map((x) => x.id)).toEqual([q[2].id]);
+  });
+
+  it('shows the empty layout for a review with no wrong answers', async () => {
+    const review = await openStudy({ carType: '1', isError: true });
+    expect(review.showEmpty).toBe(true);
+    expect(review.isLoading).toBe(false);
+  });
+
+  it('fetches a chapter that is not cached from the server without caching it', async () => {
+    const s = await openStudy({ carType: '1', carName: '视距内', special: '3' });
+    expect(s.questionList.length).toBeGreaterThan(0);
+    expect(s.questionList.every((x) => x.special?.includes('|3|'))).toBe(true);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(0);
+    closeTop();
+    // Once the bank is cached, the chapter is read from the table.
+    await openStudy({ carType: '1' });
+    closeTop();
+    const cached = await openStudy({ carType: '1', special: '3' });
+    expect(cached.questionList.map((x) => x.id)).toEqual(s.questionList.map((x) => x.id));
+  });
+
+  it('moves on after a right answer only when automatic jumping is on', async () => {
+    const s = await openStudy({ carType: '1' });
+    const q = s.questionList;
+    s.answerAt(0, q[0].answer);
+    await settle();
+    expect(s.pageController!.page).toBe(0);
+
+    await UserUtil.saveAutoJump(true);
+    s.answerAt(1, wrongLetter(q[1].answer));
+    await settle();
+    expect(s.pageController!.page).toBe(0);
+    s.answerAt(2, q[2].answer);
+    await settle();
+    expect(s.pageController!.page).toBe(1);
+    expect(s.currentNo).toBe(2);
+  });
+
+  it('ignores taps in recite mode', async () => {
+    const s = await openStudy({ carType: '1' });
+    s.setStudyType(StudyType.recite);
+    s.answerAt(0, s.questionList[0].answer);
+    expect(s.answeredList[0]).toBe(false);
+    expect(s.correctCount).toBe(0);
+  });
+
+  it('counts each class from the local table on the practice tab', async () => {
+    const s = await openStudy({ carType: '2', carName: '超视距' });
+    s.answerAt(0, s.questionList[0].answer);
+    s.answerAt(1, s.questionList[1].answer);
+    await settle();
+    closeTop();
+    const p = await practice();
+    expect(p.carItems.map((c) => [c.carType, c.icon])).toEqual([
+      ['1', 'assets/images/practice/icon_type_snj.png'],
+      ['2', 'assets/images/practice/icon_type_csj.png'],
+      ['3', 'assets/images/practice/icon_type_jy.png'],
+    ]);
+    expect(p.carItems.map((c) => c.choiceCount)).toEqual([0, 2, 0]);
+  });
+});
+
+describe('study after the WeChat login', () => {
+  it('restores and records answers on the server, and reviews every wrong one unanswered', async () => {
+    await loginWechat('wx-study');
+    const s = await openStudy({ carType: '1' });
+    const q = s.questionList;
+    s.answerAt(0, q[0].answer);
+    s.answerAt(1, wrongLetter(q[1].answer));
+    await settle();
+    await until(async () => (await post<{ list: { choice_count: number }[] }>('/topic/type')).data.list[0].choice_count === 2, 3000, 'server count');
+    closeTop();
+
+    // Another device (empty table) gets the history from the server.
+    await DBUtils.instance.carQuestionsDao.deleteTable();
+    const other = await openStudy({ carType: '1' });
+    expect([other.currentNo, other.correctCount, other.errorCount]).toEqual([3, 1, 1]);
+    closeTop();
+    expect((await practice()).selectedCarItem.choiceCount).toBe(2);
+
+    const review = await openStudy({ carType: '1', isError: true });
+    expect(review.questionList.map((x) => x.id)).toEqual([q[1].id]);
+    expect(review.answeredList).toEqual([false]);
+  });
+});
+
+describe('chapter practice', () => {
+  async function openSpecial(arg: unknown) {
+    void Nav.toNamed('/practice/special_practice', { arguments: arg });
+    await until(() => Nav.currentRoute === '/practice/special_practice', 2000, 'chapters');
+    const l = Get.find(SpecialPracticeLogic);
+    await l.loaded;
+    return l;
+  }
+
+  it('lists a class\'s chapters and opens the study screen on one', async () => {
+    const l = await openSpecial(PracticeType.snj);
+    expect(l.describe).toBe('民用无人驾驶航空器操控员执照理论题');
+    expect(l.specialList.length).toBeGreaterThan(3);
+    l.gotoPracticePage(2);
+    await until(() => Nav.currentRoute === '/practice/study', 2000, 'study');
+    const s = Get.find(StudyLogic);
+    await s.loaded;
+    expect(s.special).toBe(l.specialList[2].special);
+    expect([s.carType, s.carName]).toEqual(['1', '视距内']);
+    expect(s.questionList.length).toBeGreaterThan(0);
+  });
+
+  it('without a class shows no describe line and no chapters', async () => {
+    const { toasts, stop } = recordToasts();
+    const l = await openSpecial(undefined);
+    stop();
+    expect(l.describe).toBe('');
+    expect(l.specialList).toEqual([]);
+    expect(toasts.length).toBeGreaterThan(0);
+  });
+
+  it('describes the instructor class apart', async () => {
+    expect((await openSpecial(PracticeType.jy)).describe).toBe('民用无人驾驶航空器操控员-教员执照理论题');
+  });
+});
+
+describe('clearing the answer card', () => {
+  async function openSettings(carType: string) {
+    void Nav.toNamed('/practice/practice_setting', { arguments: { carType } });
+    await until(() => Nav.currentRoute === '/practice/practice_setting', 2000, 'settings');
+    return Get.find(SettingPracticeLogic);
+  }
+  const freshMain = (before: PracticeLogic) =>
+    until(() => Nav.stack.length === 1 && Nav.currentRoute === '/main' && Get.find(PracticeLogic) !== before, 2000, 'fresh main');
+
+  it('a tourist clears only the local answers of that class and gets a fresh shell', async () => {
+    for (const carType of ['1', '2']) {
+      const s = await openStudy({ carType });
+      s.answerAt(0, s.questionList[0].answer);
+      await settle();
+      closeTop();
+    }
+    const shell = Get.find(PracticeLogic);
+    const settings = await openSettings('1');
+    const { toasts, stop } = recordToasts();
+    await settings.cleanAllAnswers();
+    stop();
+    await freshMain(shell);
+    expect(toasts.map((t) => [t.kind, t.text])).toEqual([['success', '清空成功']]);
+    const dao = DBUtils.instance.carQuestionsDao;
+    expect(await dao.findAllAnsweredQuestion('1')).toHaveLength(0);
+    expect(await dao.findAllAnsweredQuestion('2')).toHaveLength(1);
+    expect((await practice()).carItems.map((c) => c.choiceCount)).toEqual([0, 1, 0]);
+  });
+
+  it('with nothing answered still reports success and returns to the shell', async () => {
+    const shell = Get.find(PracticeLogic);
+    const settings = await openSettings('3');
+    await settings.cleanAllAnswers();
+    await freshMain(shell);
+  });
+
+  it('a logged-in user clears on the server too; a refused clear keeps the local answers', async () => {
+    await loginWechat('wx-clear');
+    const s = await openStudy({ carType: '1' });
+    s.answerAt(0, s.questionList[0].answer);
+    await settle();
+    closeTop();
+
+    // A token the server no longer knows: the clear is refused and nothing local changes.
+    const good = UserUtil.getToken();
+    await UserUtil.saveToken('not-a-token');
+    let settings = await openSettings('1');
+    const { toasts, stop } = recordToasts();
+    await settings.cleanAllAnswers();
+    expect(toasts.at(-1)).toMatchObject({ kind: 'fail' });
+    expect(Nav.currentRoute).toBe('/practice/practice_setting');
+    expect(await DBUtils.instance.carQuestionsDao.findAllAnsweredQuestion('1')).toHaveLength(1);
+    closeTop();
+
+    await UserUtil.saveToken(good);
+    const shell = Get.find(PracticeLogic);
+    settings = await openSettings('1');
+    await settings.cleanAllAnswers();
+    stop();
+    await freshMain(shell);
+    expect(toasts.at(-1)).toMatchObject({ kind: 'success', text: '清空成功' });
+    expect(await DBUtils.instance.carQuestionsDao.findAllAnsweredQuestion('1')).toHaveLength(0);
+    const type = await post<{ list: { choice_count: number }[] }>('/topic/type');
+    expect(type.data.list[0].choice_count).toBe(0);
+  });
+
+  it('stores the automatic jump switch at once', async () => {
+    const settings = await openSettings('1');
+    expect(settings.isAutoJump).toBe(false);
+    settings.setAutoJump(true);
+    expect(UserUtil.getAutoJump()).toBe(true);
+  });
+});
