@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Selectable } from 'kysely';
+import type { AccountsTable } from './schema_core.js';
 import type { Config } from '../config.js';
 import type { DB } from './schema.js';
 
@@ -12,6 +13,11 @@ export interface DbHandle {
   db: Kysely<DB>;
   dialect: Dialect;
   close(): Promise<void>;
+  /**
+   * The account row of a token hash, on SQLite through one statement prepared once: every request
+   * pays for this lookup, and building and preparing it afresh costs more than the rest of a small request.
+   */
+  accountByTokenHash?: (hash: string) => Selectable<AccountsTable> | undefined;
 }
 
 // pg returns int8 (bigint) as text to avoid precision loss; our bigints are epoch milliseconds, safe as numbers.
@@ -31,5 +37,15 @@ export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'>): DbHan
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  let byToken: Database.Statement<[string], Selectable<AccountsTable>> | undefined;
+  return {
+    db,
+    dialect: 'sqlite',
+    close: () => db.destroy(),
+    accountByTokenHash: (hash) => {
+      // Prepared on first use: the tables exist only once migrations have run.
+      byToken ??= sqlite.prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?');
+      return byToken.get(hash);
+    },
+  };
 }

@@ -7,7 +7,7 @@ const TSX = path.resolve(SERVER_DIR, '../node_modules/.bin/tsx');
 
 /** Environment for a child process of the server on its own SQLite file, never the developer's database. */
 export function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env, DATABASE_URL: '', AVIQO_SEED_BANK: '0', LOG_LEVEL: 'warn', ...extra };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: '', AVIQO_SEED_BANK: '0', LOG_LEVEL: 'warn', ...extra };
   delete env.AVIQO_TEST_PG;
   return env;
 }
