@@ -28,7 +28,7 @@ const first = await new Promise<string>((resolve, reject) => {
   readline.createInterface({ input: server.stdout! }).once('line', resolve);
   server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
 });
-const info = JSON.parse(first) as { address: string; token: string; questions: number; sample: Record<string, string> };
+const info = JSON.parse(first) as { address: string; token: string; dialect: string; questions: number; sample: Record<string, string> };
 
 const common = { appClient: '100009', channel: '004', version: '1.0.0', model: 'bench', deviceId: 'bench-device' };
 // As on-device recognition hands it over: a question number, no blanks, options run on.
@@ -81,7 +81,7 @@ server.kill('SIGTERM');
 const bare = rows[0].rps;
 const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
 const lines = [
-  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${os.platform()}; SQLite, ${info.questions} questions; autocannon ${CONNECTIONS} connections, ${DURATION} s per target after a 2 s warm-up, client and server on one machine over loopback.`,
+  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${os.platform()}; ${info.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite (WAL)'}, ${info.questions} questions; autocannon ${CONNECTIONS} connections, ${DURATION} s per target after a 2 s warm-up, client and server on one machine over loopback.`,
   '',
   '| target | requests/s | ratio to bare | p50 ms | p99 ms | errors |',
   '|---|---:|---:|---:|---:|---:|',

@@ -28,7 +28,7 @@ await app.ctx.db.insertInto('tokens').values({ token_hash: hashToken(token), acc
 const sample = await app.ctx.db.selectFrom('questions').select(['question', 'option_a', 'option_b', 'option_c', 'option_d']).orderBy('id').offset(Math.floor(app.ctx.search.size / 2)).limit(1).executeTakeFirstOrThrow();
 
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
-process.stdout.write(JSON.stringify({ address, token, questions: app.ctx.search.size, sample }) + '\n');
+process.stdout.write(JSON.stringify({ address, token, dialect: app.ctx.dialect, questions: app.ctx.search.size, sample }) + '\n');
 
 const stop = async () => {
   await app.close();
