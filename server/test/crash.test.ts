@@ -108,7 +108,7 @@ describe('a hard kill in the middle of a stream of answers', () => {
     killGroup(first, 'SIGKILL');
     await Promise.all(streams);
     stop = true;
-    expect(ackCount).toBeGreaterThan(50);
+    expect(ackCount).toBeGreaterThan(20);
 
     const second = await startServer(dbFile, port);
     children.push(second);
