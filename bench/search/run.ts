@@ -169,7 +169,37 @@ function summarise(engine: Engine, build: Report['build'], outcomes: Outcome[]):
   };
 }
 
-function print(size: number, reports: Report[], best: { startsWith: number; contains: number }): void {
+/** Plain edit distance between two whole texts. */
+function editDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1), prev[j] + 1, cur[j - 1] + 1);
+    }
+    prev = cur;
+  }
+  return prev[b.length];
+}
+
+/**
+ * Of the top-1 misses on stem-only noisy kinds: how many returned a stem at least as close (edit distance to
+ * the normalised query) as the intended one. Those are misses no engine can avoid from the text alone.
+ */
+function unavoidableMisses(outcomes: Outcome[], stems: Map<number, string>): string {
+  const parts: string[] = [];
+  for (const kind of ['replace5', 'replace15', 'drop5'] as Kind[]) {
+    const misses = outcomes.filter((o) => o.q.kind === kind && o.hits[0] && o.hits[0].id !== o.q.target);
+    const q = (o: Outcome) => normalizeText(o.q.text);
+    const unavoidable = misses.filter(
+      (o) => editDistance(stems.get(o.hits[0].id)!, q(o)) <= editDistance(stems.get(o.q.target!)!, q(o)),
+    ).length;
+    parts.push(`${kind}: ${misses.length} misses, ${unavoidable} of them with a returned stem at least as close`);
+  }
+  return parts.join('; ');
+}
+
+function print(size: number, reports: Report[], best: { startsWith: number; contains: number }, note: string): void {
   console.log(`\n### ${size.toLocaleString('en')} questions, ${perKind} queries per kind\n`);
   const head = ['kind', ...reports.flatMap((r) => [`${r.engine} top-1`, 'top-3'])];
   console.log('| ' + head.join(' | ') + ' |');
@@ -209,6 +239,7 @@ function print(size: number, reports: Report[], best: { startsWith: number; cont
   const ourReport = reports[0];
   const perKindRate = FULL_KINDS.map((k) => `${k} ${pct(ourReport.byKind.get(k)!.rate85 ?? NaN)}`).join(', ');
   console.log(`\n${ourReport.engine}, right match's rate ≥ 0.85 by kind: ${perKindRate}`);
+  console.log(`\n${ourReport.engine}, top-1 misses (no hit counts as no miss here): ${note}`);
 }
 
 async function main(): Promise<void> {
@@ -226,14 +257,16 @@ async function main(): Promise<void> {
     const engines: Engine[] = [ours(), fts5()];
     if (pgUrl) engines.push(pgTrgm(pgUrl));
     const reports: Report[] = [];
+    let note = '';
     for (const engine of engines) {
       process.stderr.write(`${size}: ${engine.name}…\n`);
       const build = await engine.build(bank);
       const outcomes = await runEngine(engine, queries);
       reports.push(summarise(engine, build, outcomes));
+      if (reports.length === 1) note = unavoidableMisses(outcomes, new Map(bank.map((q) => [q.id, normalizeText(q.question)])));
       await engine.close();
     }
-    print(size, reports, best);
+    print(size, reports, best, note);
   }
 }
 

@@ -118,6 +118,17 @@ class TopK {
   }
 }
 
+/** A doc scored by its stem alone; `bound` is the most its rate can become. */
+interface StemScore {
+  doc: number;
+  stemEnd: number;
+  stemDistance: number;
+  rate: number;
+  fragRate: number;
+  fragEvidence: number;
+  bound: number;
+}
+
 interface Scored {
   doc: number;
   rate: number;
@@ -244,7 +255,20 @@ export class SearchIndex {
     const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
     if (query.length === 0 || this.stems.length === 0) return [];
 
-    const scored = this.candidates(query).map((doc) => this.score(doc, query));
+    // The stem alone bounds a doc's rate from above (option texts can only lower it), so the costlier option
+    // scoring runs only while a doc could still reach the hits.
+    const partial = this.candidates(query).map((doc) => this.stemScore(doc, query));
+    partial.sort((a, b) => b.bound - a.bound);
+    const scored: Scored[] = [];
+    const rates: number[] = [];
+    for (const p of partial) {
+      if (p.bound < RELEVANCE_FLOOR) break;
+      if (rates.length >= limit && p.bound < rates[limit - 1]) break;
+      const s = this.finish(p, query);
+      scored.push(s);
+      rates.push(s.rate);
+      rates.sort((a, b) => b - a);
+    }
     scored.sort(
       (a, b) =>
         b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
@@ -317,21 +341,34 @@ export class SearchIndex {
     return [...out];
   }
 
-  private score(doc: number, query: string): Scored {
+  private stemScore(doc: number, query: string): StemScore {
     const stem = this.stems[doc];
     const stemAlign = semiGlobal(stem, query);
     // Before the stem a query may hold its number (digits, letters); Chinese text there is text this stem
     // does not explain, as when a sibling stem that lacks a leading phrase is matched inside a longer query.
     const unexplained = nonAsciiCount(query, 0, stemAlign.start);
-    let rate = (stem.length - stemAlign.distance) / (stem.length + unexplained);
-    let evidence = stem.length - stemAlign.distance;
+    const rate = (stem.length - stemAlign.distance) / (stem.length + unexplained);
+    let fragRate = 0;
+    let fragEvidence = 0;
+    if (query.length < stem.length) {
+      const frag = semiGlobal(query, stem);
+      fragRate = (1 - frag.distance / query.length) * Math.min(1, query.length / FRAGMENT_FULL_CREDIT);
+      fragEvidence = query.length - frag.distance;
+    }
+    return { doc, stemEnd: stemAlign.end, stemDistance: stemAlign.distance, rate, fragRate, fragEvidence, bound: Math.max(rate, fragRate) };
+  }
+
+  private finish(p: StemScore, query: string): Scored {
+    const stem = this.stems[p.doc];
+    let rate = p.rate;
+    let evidence = stem.length - p.stemDistance;
     let compared = stem.length;
 
     // Option texts after the stem should be there when the query goes on past it. This separates questions
     // whose stems are alike ("下列说法正确的是") by what follows, and a sibling whose options differ.
-    const opts = this.options[doc];
-    if (opts.length > 0 && stemAlign.end < query.length) {
-      const rest = query.slice(stemAlign.end);
+    const opts = this.options[p.doc];
+    if (opts.length > 0 && p.stemEnd < query.length) {
+      const rest = query.slice(p.stemEnd);
       const restContent = contentLength(rest);
       if (restContent > 0) {
         const { matched, total } = optionsMatch(opts, rest);
@@ -346,18 +383,13 @@ export class SearchIndex {
       }
     }
 
-    if (query.length < stem.length) {
-      const frag = semiGlobal(query, stem);
-      const fragRate = (1 - frag.distance / query.length) * Math.min(1, query.length / FRAGMENT_FULL_CREDIT);
-      const fragEvidence = query.length - frag.distance;
-      if (fragRate > rate) rate = fragRate;
-      if (fragEvidence > evidence) {
-        evidence = fragEvidence;
-        compared = stem.length;
-      }
+    if (p.fragRate > rate) rate = p.fragRate;
+    if (p.fragEvidence > evidence) {
+      evidence = p.fragEvidence;
+      compared = stem.length;
     }
     if (rate < 0) rate = 0;
-    return { doc, rate, evidence, coverage: evidence / compared };
+    return { doc: p.doc, rate, evidence, coverage: evidence / compared };
   }
 }
 
