@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { bumpBankVersion } from '../repos/questions.js';
 import type { Executor } from '../repos/db_types.js';
@@ -23,6 +23,8 @@ export interface ImportResult {
 }
 
 const CHUNK = 400;
+/** Advisory lock key that serialises bank imports on PostgreSQL. */
+const IMPORT_LOCK = 727_001;
 
 /**
  * Checks the whole file against the bank and loads it in one transaction: either every question goes in,
@@ -34,26 +36,28 @@ export async function importBank(db: Kysely<DB>, file: BankFile, opts: ImportOpt
   if (file.questions.length === 0) return { ...empty, fileErrors: ['文件中没有题目'] };
   try {
     return await db.transaction().execute(async (trx) => {
-    if (opts.claim && !(await opts.claim(trx))) return { ...empty, skipped: true };
-    const knownChapters = new Set((await trx.selectFrom('chapters').select('special').execute()).map((r) => r.special));
-    const existing = new Set<string>();
-    if (!opts.replace) {
-      const rows = await trx.selectFrom('questions').select(['question', 'option_a', 'option_b', 'option_c', 'option_d']).where('is_deleted', '=', 0).execute();
-      for (const r of rows) existing.add(duplicateKey(r));
-    }
-    const { questions, errors } = validateQuestions(file.questions, file.chapters, {
-      knownChapters,
-      existing,
-      figuresDir: opts.figuresDir,
-      unit: file.kind === 'csv' ? '行' : '题',
-    });
-    // Thrown, not returned, so that whatever the transaction did so far (a seed claim) is rolled back.
-    if (errors.length) throw new Rejected(errors);
-    await upsertChapters(trx, file.chapters);
-    if (opts.replace) await trx.deleteFrom('questions').execute();
-    await insertQuestions(trx, questions, opts.now);
-    await bumpBankVersion(trx, opts.now);
-    return { imported: questions.length, chapters: file.chapters.length, fileErrors: [], errors: [] };
+      // One import at a time across processes: each numbers its questions from the bank's highest sort.
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
+      if (opts.claim && !(await opts.claim(trx))) return { ...empty, skipped: true };
+      const knownChapters = new Set((await trx.selectFrom('chapters').select('special').execute()).map((r) => r.special));
+      const existing = new Set<string>();
+      if (!opts.replace) {
+        const rows = await trx.selectFrom('questions').select(['question', 'option_a', 'option_b', 'option_c', 'option_d']).where('is_deleted', '=', 0).execute();
+        for (const r of rows) existing.add(duplicateKey(r));
+      }
+      const { questions, errors } = validateQuestions(file.questions, file.chapters, {
+        knownChapters,
+        existing,
+        figuresDir: opts.figuresDir,
+        unit: file.kind === 'csv' ? '行' : '题',
+      });
+      // Thrown, not returned, so that whatever the transaction did so far (a seed claim) is rolled back.
+      if (errors.length) throw new Rejected(errors);
+      await upsertChapters(trx, file.chapters);
+      if (opts.replace) await trx.deleteFrom('questions').execute();
+      await insertQuestions(trx, questions, opts.now);
+      await bumpBankVersion(trx, opts.now);
+      return { imported: questions.length, chapters: file.chapters.length, fileErrors: [], errors: [] };
     });
   } catch (err) {
     if (err instanceof Rejected) return { imported: 0, chapters: 0, fileErrors: [], errors: err.errors };
