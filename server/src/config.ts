@@ -17,6 +17,8 @@ export interface Config {
   dbFile: string;
   /** PostgreSQL connection string; when set, the server runs on PostgreSQL. */
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  pgPoolMax: number;
   /** Where the server is reachable from outside, for links it hands out (articles, notify URL). No trailing slash. */
   publicBaseUrl: string;
   /** Built client to serve at '/', or '' to serve none. */
@@ -74,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     aesKey: env.AVIQO_AES_KEY || DEV_AES_KEY,
     dbFile: env.AVIQO_DB || path.join(repoRoot, 'data', 'aviqo.db'),
     databaseUrl: env.DATABASE_URL || '',
+    pgPoolMax: num(env.AVIQO_PG_POOL_MAX, 10),
     publicBaseUrl: (env.AVIQO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
     tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),

@@ -17,17 +17,24 @@ export interface DbHandle {
    * The account row of a token hash, on SQLite through one statement prepared once: every request
    * pays for this lookup, and building and preparing it afresh costs more than the rest of a small request.
    */
-  accountByTokenHash?: (hash: string) => Selectable<AccountsTable> | undefined;
+  accountByTokenHash?: (hash: string) => Selectable<AccountsTable> | undefined | Promise<Selectable<AccountsTable> | undefined>;
 }
 
 // pg returns int8 (bigint) as text to avoid precision loss; our bigints are epoch milliseconds, safe as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'>): DbHandle {
+export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>): DbHandle {
   if (cfg.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: cfg.pgPoolMax ?? 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      // A named statement: each connection parses and plans it once.
+      accountByTokenHash: async (hash) =>
+        (await pool.query<Selectable<AccountsTable>>({ name: 'account_by_token', text: 'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = $1', values: [hash] })).rows[0],
+    };
   }
   if (cfg.dbFile !== ':memory:') fs.mkdirSync(path.dirname(cfg.dbFile), { recursive: true });
   const sqlite = new Database(cfg.dbFile);

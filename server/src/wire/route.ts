@@ -58,7 +58,7 @@ export function newToken(): string {
 
 export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
   if (!token || token.length > 200) return null;
-  if (ctx.handle.accountByTokenHash) return ctx.handle.accountByTokenHash(hashToken(token)) ?? null;
+  if (ctx.handle.accountByTokenHash) return (await ctx.handle.accountByTokenHash(hashToken(token))) ?? null;
   const row = await ctx.db
     .selectFrom('tokens')
     .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
