@@ -4,7 +4,6 @@ import { Nav, attachHistory } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_view';
 import { ToastUtil } from './framework/toast';
 import { AppPages } from './routes/app_pages';
-import { installPlatform } from './platform/install';
 import { rememberDeepLink } from './routes/deep_link';
 import { PlatformOverlays } from './platform/overlays';
 
@@ -36,14 +35,13 @@ function Exited() {
 export function MyApp() {
   const [exited, setExited] = useState(false);
   useEffect(() => {
-    installPlatform();
     Nav.setRoutes(AppPages.pages);
     rememberDeepLink(location.pathname, Nav);
     const detach = attachHistory(Nav, () => {
       Nav.reset();
       setExited(true);
-      // Leave our history entries behind, as an app closing would.
-      history.go(-(history.length > 2 ? 2 : 1));
+      // A window the system opened for the installed app may close; a browser tab keeps the notice.
+      window.close();
     });
     void Nav.offAllNamed('/splash');
     return detach;

@@ -3,8 +3,11 @@ import './style/base.css';
 import { createRoot } from 'react-dom/client';
 import { Config } from './common/config';
 import { MyApp } from './app';
+import { installPlatform } from './platform/install';
 
 function main() {
+  // The native services' web implementations exist before anything can ask for them.
+  installPlatform();
   void Config.init(() => {
     createRoot(document.getElementById('root')!).render(<MyApp />);
   }).catch((err) => {

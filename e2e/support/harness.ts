@@ -47,13 +47,18 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-let built = false;
-/** Builds the client once per test run (all files of a run share app/dist). */
-export function buildClient(): void {
-  if (built || process.env.AVIQO_E2E_SKIP_BUILD === '1') return;
-  const lock = path.join(os.tmpdir(), 'aviqo-e2e-build.lock');
-  // Files run in parallel workers; the first builds, the rest wait for its marker.
-  const marker = path.join(repoRoot, 'app', 'dist', '.e2e-build-' + (process.env.AVIQO_E2E_RUN ?? process.ppid));
+let builtDist: string | undefined;
+/**
+ * Builds the client once per test run into a directory of its own (other developers' runs and `npm start`
+ * keep using app/dist undisturbed). Files run in parallel workers: the first builds, the rest wait for it.
+ */
+export function buildClient(): string {
+  if (builtDist) return builtDist;
+  if (process.env.AVIQO_E2E_DIST) return (builtDist = process.env.AVIQO_E2E_DIST);
+  const run = process.env.AVIQO_E2E_RUN ?? String(process.pid);
+  const dist = path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
+  const marker = path.join(dist, '.built');
+  const lock = dist + '.lock';
   if (!fs.existsSync(marker)) {
     let fd: number | undefined;
     try {
@@ -63,7 +68,7 @@ export function buildClient(): void {
     }
     if (fd !== undefined) {
       try {
-        execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'pipe' });
+        execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], { cwd: path.join(repoRoot, 'app'), stdio: 'pipe' });
         fs.writeFileSync(marker, '');
       } finally {
         fs.closeSync(fd);
@@ -71,11 +76,11 @@ export function buildClient(): void {
       }
     } else {
       const end = Date.now() + 180_000;
-      while (!fs.existsSync(marker) && Date.now() < end) execFileSync('sleep', ['0.5']);
+      while (!fs.existsSync(marker) && fs.existsSync(lock) && Date.now() < end) execFileSync('sleep', ['0.5']);
       if (!fs.existsSync(marker)) throw new Error('client build by another test file did not finish');
     }
   }
-  built = true;
+  return (builtDist = dist);
 }
 
 export function freePort(): Promise<number> {
@@ -116,7 +121,7 @@ export interface System {
 }
 
 export async function startSystem(opts: { env?: Record<string, string>; browserArgs?: string[] } = {}): Promise<System> {
-  buildClient();
+  const dist = buildClient();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-e2e-'));
   const dbFile = path.join(dir, 'aviqo.db');
   const port = await freePort();
@@ -127,7 +132,7 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
     output = '';
     child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
       cwd: repoRoot,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), AVIQO_DB: dbFile, AVIQO_CLIENT_DIST: path.join(repoRoot, 'app', 'dist'), LOG_LEVEL: 'warn', ...opts.env },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), AVIQO_DB: dbFile, AVIQO_CLIENT_DIST: dist, LOG_LEVEL: 'warn', ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d) => (output += d));

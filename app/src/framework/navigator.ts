@@ -175,6 +175,11 @@ export class Navigator {
     else this.back();
   }
 
+  /** Resolves once every navigation asked for so far has been carried out (not when its page closes). */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Tests and app start: empty the stack (closing everything) and forget handlers. */
   reset(): void {
     for (const e of [...this.stack].reverse()) this.removeEntry(e.key, undefined);

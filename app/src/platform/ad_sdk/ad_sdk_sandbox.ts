@@ -8,6 +8,8 @@ export type SandboxPhase = 'none' | 'loading' | 'splashAd';
 export const SPLASH_AD_MS = 3000;
 /** How long a sandbox reward video plays before the reward is granted. */
 export const REWARD_VIDEO_MS = 5000;
+/** The SDK's own start-up work before its first workflow event, shown with the progress look. */
+export const SDK_PREPARE_MS = 600;
 
 const BUSINESS_ID_KEY = 'aviqo.ad_sandbox.business_id';
 
@@ -58,7 +60,7 @@ export class AdSdkSandbox implements AdSdkChannel {
         return true;
       case 'initAdForSplash':
         // The SDK's own preparation; the progress look stays up meanwhile.
-        setTimeout(() => this.sendWorkFlow(this.agreed ? 'startover' : 'privacy'), 300);
+        setTimeout(() => this.sendWorkFlow(this.agreed ? 'startover' : 'privacy'), SDK_PREPARE_MS);
         return true;
       case 'showSplashAd':
         this.startSplashAd();

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
+import { AppDatabase, NO_MIGRATION_MESSAGE } from '../../src/db/database/app_database';
+import { BetterSqlite3Driver } from '../../src/db/database/better_sqlite3_driver';
+import type { CarQuestionsDao } from '../../src/db/dao/car_questions_dao';
+
+const q = (over: Record<string, unknown> = {}) => ({
+  id: 1,
+  question: '无人机是什么？',
+  option_a: 'A',
+  option_b: 'B',
+  option_c: '',
+  option_d: '',
+  image_url: '',
+  answer: 'A',
+  explain: '解析',
+  type: 2,
+  type_name: '单选题',
+  is_choice: false,
+  special: '|3|7|',
+  choice_info: { choice: 'B' },
+  ...over,
+});
+
+describe('CarQuestionBean.fromJson', () => {
+  it.each([
+    ['special absent', { special: undefined }, 'specialString', ''],
+    ['special null', { special: null }, 'specialString', ''],
+    ['choice_info absent', { choice_info: undefined }, 'choiceOptions', ''],
+    ['choice_info without choice', { choice_info: {} }, 'choiceOptions', ''],
+    ['choice_info with choice', {}, 'choiceOptions', 'B'],
+  ])('%s', (_n, over, field, value) => {
+    const b = CarQuestionBean.fromJson(q(over), '1') as unknown as Record<string, unknown>;
+    expect(b[field]).toBe(value);
+    expect(b.index).toBeNull();
+    expect(b.carType).toBe('1');
+  });
+
+  it('one bad element fails the whole list', () => {
+    expect(() => CarQuestionBean.fromJsonList({ list: [q(), q({ id: '2' })] }, '1')).toThrow(/id/);
+    expect(() => CarQuestionBean.fromJsonList({ list: [q({ type_name: undefined })] }, '1')).toThrow();
+    expect(CarQuestionBean.fromJsonList({ list: [q(), q({ id: 2 })] }, '2')).toHaveLength(2);
+  });
+});
+
+describe('CarQuestionsDao on SQLite', () => {
+  let driver: BetterSqlite3Driver;
+  let dao: CarQuestionsDao;
+  const row = (id: number, carType = '1', special = '') => CarQuestionBean.fromJson(q({ id, special }), carType);
+
+  beforeEach(async () => {
+    driver = new BetterSqlite3Driver(':memory:');
+    dao = (await AppDatabase.open(driver)).carQuestionsDao;
+  });
+
+  it('creates version 1 with the table, and refuses another version', async () => {
+    expect((await driver.all('PRAGMA user_version'))[0].user_version).toBe(1);
+    driver.db.pragma('user_version = 2');
+    await expect(AppDatabase.open(driver)).rejects.toThrow(NO_MIGRATION_MESSAGE);
+  });
+
+  it('finds by class, by chapter pattern, answered, and a single id given as text', async () => {
+    await dao.insert([row(123, '1', '|3|7|'), row(124, '1', '|13|'), row(125, '2', '|3|')]);
+    expect((await dao.findAllQuestions('1')).map((r) => r.id)).toEqual([123, 124]);
+    expect((await dao.findAllQuestionsBySpecial('1', '%|3|%')).map((r) => r.id)).toEqual([123]);
+    const one = await dao.findSingleQuestions('1', '123');
+    expect(one?.id).toBe(123);
+    expect(await dao.findSingleQuestions('2', '123')).toBeNull();
+    expect(await dao.findAllAnsweredQuestion('1')).toEqual([]);
+  });
+
+  it('REPLACE of a read row keeps its place; clearing answers rewrites them; deleteTable empties', async () => {
+    await dao.insert([row(1), row(2), row(3)]);
+    const second = (await dao.findSingleQuestions('1', '2'))!;
+    await dao.updateQuestionChoice(second.copy({ isChoice: true, choiceOptions: 'A' }));
+    const all = await dao.findAllQuestions('1');
+    expect(all.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(all[1]).toMatchObject({ isChoice: true, choiceOptions: 'A', index: second.index });
+    const answered = await dao.findAllAnsweredQuestion('1');
+    expect(answered.map((r) => r.id)).toEqual([2]);
+    await dao.cleanAllAnweredQuestion(answered.map((r) => r.copy({ isChoice: false, choiceOptions: '' })));
+    expect(await dao.findAllAnsweredQuestion('1')).toEqual([]);
+    expect(await dao.findAllQuestions('1')).toHaveLength(3);
+    await dao.deleteTable();
+    expect(await dao.findAllQuestions('1')).toEqual([]);
+  });
+
+  it('a batch is one transaction: a failing row leaves nothing behind', async () => {
+    const bad = row(9);
+    (bad as unknown as { question: null }).question = null; // NOT NULL without a default: REPLACE aborts
+    await expect(dao.cleanAllAnweredQuestion([row(7), row(8), bad])).rejects.toThrow();
+    expect(await dao.findAllQuestions('1')).toEqual([]);
+  });
+
+  it('inserting the same questions again adds duplicates (rows never collide on index)', async () => {
+    await dao.insert([row(1)]);
+    await dao.insert([row(1)]);
+    expect(await dao.findAllQuestions('1')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shot, startSystem, throughSplash, type System } from '../support/harness';
+
+let sys: System;
+beforeAll(async () => {
+  sys = await startSystem();
+});
+afterAll(() => sys?.stop());
+
+describe('start-up', () => {
+  it('first run: splash with progress, privacy dialog, consent, splash ad, main shell; second run goes straight through', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await page.getByTestId('sdk-splash-loading').waitFor();
+    await expect(page.getByText('Aviqo正在加载中…').isVisible()).resolves.toBe(true);
+    await shot(page, 'shell_splash_progress');
+    const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+    await privacy.waitFor();
+    await expect(page.getByText(/^ID: SBX/).isVisible()).resolves.toBe(true);
+    await shot(page, 'shell_privacy_dialog');
+    await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
+    await page.getByTestId('sdk-splash-ad').waitFor();
+    await shot(page, 'shell_splash_ad');
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await page.getByTestId('main-page').waitFor();
+    await shot(page, 'shell_main_home');
+    const stored = await page.evaluate(() => ({ privacy: localStorage.getItem('aviqo.privacy_status'), token: localStorage.getItem('aviqo.token') }));
+    expect(stored.privacy).toBe('true');
+    expect(stored.token).toBeTruthy();
+
+    // Second run: consent stored, the privacy dialog does not come again; the tourist token is kept.
+    await page.reload();
+    await page.getByTestId('sdk-splash-ad').waitFor();
+    await expect(page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await page.getByTestId('main-page').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('aviqo.token'))).toBe(stored.token);
+    await context.close();
+  });
+
+  it('"不同意" ends the app and stores nothing', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+    await privacy.waitFor();
+    await privacy.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('Aviqo 已退出').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('aviqo.privacy_status'))).toBeNull();
+    await expect(page.getByTestId('main-page').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('tabs build lazily, the first visit of 练习 asks for one interstitial, a second visit none', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await page.getByRole('tab', { name: '练习' }).click();
+    const ad = page.getByTestId('sdk-interstitial');
+    await ad.waitFor();
+    await shot(page, 'shell_interstitial');
+    await ad.getByRole('button', { name: '关闭广告' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '练习' }).click();
+    await page.waitForTimeout(500);
+    await expect(ad.count()).resolves.toBe(0);
+    await shot(page, 'shell_main_practice');
+    for (const [tab, name] of [['积分', 'shell_main_point'], ['我的', 'shell_main_mine']] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await ad.waitFor();
+      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await shot(page, name);
+    }
+    await context.close();
+  });
+
+  it('back twice within a second leaves the app; once shows the toast', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await page.goBack();
+    await page.getByText('再按一次退出程序').waitFor();
+    await expect(page.getByTestId('main-page').isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    await page.getByText('再按一次退出程序').first().waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url().startsWith(sys.origin + '/main')).toBe(false);
+    await context.close();
+  });
+});
