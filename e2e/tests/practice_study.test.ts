@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, PHONE, chromiumPath, shot, startSystem, type System } from '../support/harness';
-import { answerCurrent, bar, closeAd, currentCard, currentStem, fetchClass, jumpTo, openPracticeTab, startStudy, swipeNext, type BankQuestion } from './practice_support';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, startSystem, type System } from '../support/harness';
+import { answerCurrent, bar, closeAd, stillShot, tapThroughAds, currentCard, currentStem, callApi, fetchClass, jumpTo, openPracticeTab, startStudy, swipeNext, type BankQuestion } from './practice_support';
 
 let sys: System;
 let bank: BankQuestion[];
@@ -30,15 +30,15 @@ describe('practice as a tourist', () => {
       const total = bank.length;
       await expect(page.getByTestId('topic-count').textContent()).resolves.toBe(String(total));
       await expect(page.getByTestId('progress-count').textContent()).resolves.toBe(`0/${total}`);
-      await shot(page, 'practice_tab');
+      await stillShot(page, 'practice_tab');
 
       // The class chooser: three classes, the selected one outlined.
-      await page.getByRole('button', { name: '切换类型' }).click();
+      await tapThroughAds(page, '切换类型');
       const sheet = page.getByTestId('type-sheet');
       await sheet.waitFor();
       await expect(sheet.locator('.type-sheet__card').count()).resolves.toBe(3);
       await expect(sheet.locator('.type-sheet__card--on').textContent()).resolves.toContain('视距内');
-      await shot(page, 'practice_type_sheet');
+      await stillShot(page, 'practice_type_sheet');
       await sheet.getByRole('button', { name: /超视距/ }).click();
       await expect(page.getByTestId('selected-class').textContent()).resolves.toBe('超视距');
       await page.getByRole('button', { name: '切换类型' }).click();
@@ -48,20 +48,20 @@ describe('practice as a tourist', () => {
       await startStudy(page);
       await currentCard(page).waitFor();
       expect(await bar(page)).toEqual({ current: 1, total, right: 0, wrong: 0 });
-      await shot(page, 'practice_study_question');
+      await stillShot(page, 'practice_study_question');
       await answerCurrent(page, bank[0], true);
       await expect(currentCard(page).getByTestId('answer-block').isVisible()).resolves.toBe(true);
       await swipeNext(page);
       expect((await bar(page)).current).toBe(2);
       await answerCurrent(page, bank[1], false);
-      await shot(page, 'practice_study_answered_wrong');
+      await stillShot(page, 'practice_study_answered_wrong');
       expect(await bar(page)).toMatchObject({ current: 2, right: 1, wrong: 1 });
 
       // Recite shows the answer of an unanswered card; taps there change nothing.
       await swipeNext(page);
       await page.getByRole('tab', { name: '背题' }).click();
       await expect(currentCard(page).getByTestId('answer-block').isVisible()).resolves.toBe(true);
-      await shot(page, 'practice_study_recite');
+      await stillShot(page, 'practice_study_recite');
       await currentCard(page).locator('.qcard__option').first().click();
       await page.getByRole('tab', { name: '练习' }).click();
       await expect(currentCard(page).getByTestId('answer-block').count()).resolves.toBe(0);
@@ -70,7 +70,7 @@ describe('practice as a tourist', () => {
       await page.getByRole('button', { name: '答题卡' }).click();
       await page.getByTestId('answer-card').waitFor();
       await expect(page.locator('.answer-card__cell--answered').count()).resolves.toBe(2);
-      await shot(page, 'practice_study_answer_card');
+      await stillShot(page, 'practice_study_answer_card');
       await page.getByRole('button', { name: '答题卡' }).click();
 
       await page.getByRole('button', { name: '返回' }).click();
@@ -99,13 +99,13 @@ describe('practice as a tourist', () => {
       await currentCard(page).waitFor();
       expect(await bar(page)).toEqual({ current: 1, total: 1, right: 0, wrong: 0 });
       await expect(currentStem(page)).resolves.toBe(bank[1].question);
-      await shot(page, 'practice_review');
+      await stillShot(page, 'practice_review');
       await answerCurrent(page, bank[1], true);
       await page.waitForTimeout(200);
       await page.getByRole('button', { name: '返回' }).click();
       await startStudy(page, '错题复习');
       await page.getByText('空空如也~~').waitFor();
-      await shot(page, 'practice_review_empty');
+      await stillShot(page, 'practice_review_empty');
       await page.getByRole('button', { name: '返回' }).click();
       // Review does not move the progress.
       await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`, total);
@@ -131,7 +131,7 @@ describe('practice as a tourist', () => {
       const i = document.querySelector('.study-pager__page:not([aria-hidden="true"]) .qcard__figure img') as HTMLImageElement | null;
       return !!i && i.complete && i.naturalWidth > 0;
     });
-    await shot(page, 'practice_study_figure');
+    await stillShot(page, 'practice_study_figure');
 
     const multi = bank.findIndex((q) => q.type === 3);
     await jumpTo(page, multi);
@@ -140,7 +140,7 @@ describe('practice as a tourist', () => {
     const [first] = q.answer.split('');
     await currentCard(page).locator(`.qcard__option[data-letter="${first}"]`).click();
     await expect(currentCard(page).locator(`.qcard__option[data-letter="${first}"]`).getAttribute('data-mark')).resolves.toBe('practice/icon_multi_choice_check');
-    await shot(page, 'practice_study_multi_selected');
+    await stillShot(page, 'practice_study_multi_selected');
     // Only part of the answer: wrong, and the marks show every answer letter as correct.
     await currentCard(page).getByRole('button', { name: '确认' }).click();
     const marks = await currentCard(page).locator('.qcard__option').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-letter'), r.getAttribute('data-mark')]));
@@ -148,7 +148,7 @@ describe('practice as a tourist', () => {
       expect(mark).toBe(q.answer.includes(letter!) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error');
     }
     await expect(currentCard(page).getByRole('button', { name: '确认' }).count()).resolves.toBe(0);
-    await shot(page, 'practice_study_multi_answered');
+    await stillShot(page, 'practice_study_multi_answered');
     expect((await bar(page)).wrong).toBe(q.answer.length > 1 ? 1 : 0);
     await context.close();
   });
@@ -157,11 +157,11 @@ describe('practice as a tourist', () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     await openPracticeTab(page);
-    await page.getByRole('button', { name: '章节练习' }).click();
+    await tapThroughAds(page, '章节练习');
     await page.getByTestId('special-page').waitFor();
     await page.locator('.special__tile').first().waitFor();
     await expect(page.getByTestId('special-describe').textContent()).resolves.toBe('民用无人驾驶航空器操控员执照理论题');
-    await shot(page, 'practice_chapters');
+    await stillShot(page, 'practice_chapters');
     const chapters = await callChapters();
     await page.locator('.special__tile').nth(1).click();
     await page.getByTestId('study-page').waitFor();
@@ -182,7 +182,7 @@ describe('practice as a tourist', () => {
     await page.getByTestId('practice-setting-page').waitFor();
     await page.getByRole('switch', { name: '答对自动跳转下一题' }).click();
     await expect(page.getByRole('switch').getAttribute('aria-checked')).resolves.toBe('true');
-    await shot(page, 'practice_settings');
+    await stillShot(page, 'practice_settings');
     await page.getByRole('button', { name: '返回' }).click();
 
     await answerCurrent(page, bank[0], false);
@@ -197,7 +197,7 @@ describe('practice as a tourist', () => {
     await page.getByRole('button', { name: /清空答题卡/ }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
-    await shot(page, 'practice_clear_dialog');
+    await stillShot(page, 'practice_clear_dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog.count()).resolves.toBe(0);
     await page.getByRole('button', { name: /清空答题卡/ }).click();
@@ -214,7 +214,6 @@ describe('practice as a tourist', () => {
 });
 
 async function callChapters(): Promise<{ special: string }[]> {
-  const { callApi } = await import('./practice_support');
   const r = await callApi(sys.origin, '/topic/special', { carType: '1' });
   return r.data.list;
 }

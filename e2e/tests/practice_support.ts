@@ -2,7 +2,7 @@
 // reading the bank straight from the server.
 import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { throughSplash } from '../support/harness';
+import { shot, throughSplash } from '../support/harness';
 
 /** Closes a sandbox interstitial if one is up (first visit of a tab, every tenth page change). */
 export async function closeAd(page: Page): Promise<void> {
@@ -23,8 +23,21 @@ export async function openPracticeTab(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="topic-count"]')?.textContent !== '0');
 }
 
+/** Taps a button, first closing an interstitial that may have come up over it. */
+export async function tapThroughAds(page: Page, name: string | RegExp): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await closeAd(page);
+    try {
+      await page.getByRole('button', { name }).click({ timeout: 4000 });
+      return;
+    } catch (err) {
+      if (attempt >= 3) throw err;
+    }
+  }
+}
+
 export async function startStudy(page: Page, button = '开始学习'): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
+  await tapThroughAds(page, button);
   await page.getByTestId('study-page').waitFor();
 }
 
@@ -120,4 +133,11 @@ export async function answerCurrent(page: Page, q: BankQuestion, right: boolean)
   } else {
     await tapOption(page, right ? q.answer : wrongLetter(q.answer));
   }
+}
+
+/** A screenshot once page slides, sheets and fades have finished. */
+export async function stillShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(50);
+  await shot(page, name);
 }

@@ -1,11 +1,13 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { Get } from '../../../framework/registry';
 import { PracticeAppBar } from '../practice_app_bar';
 import { showCleanAllDialog } from './clean_all_dialog';
 import { SettingPracticeLogic } from './practice_setting_logic';
 import '../practice.css';
+
+const SWITCH_BLUE = { '--checked-color': '#1672FF' } as CSSProperties;
 
 /** "/practice/practice_setting": automatic jump and clearing the answer card. */
 const SettingPracticePage = observer(function SettingPracticePage() {
@@ -16,7 +18,12 @@ const SettingPracticePage = observer(function SettingPracticePage() {
       <div className="psetting__rows">
         <label className="psetting__row">
           <span>答对自动跳转下一题</span>
-          <Switch checked={logic.isAutoJump} onChange={(v) => logic.setAutoJump(v)} aria-label="答对自动跳转下一题" />
+          <Switch
+            style={SWITCH_BLUE}
+            checked={logic.isAutoJump}
+            onChange={(v) => logic.setAutoJump(v)}
+            aria-label="答对自动跳转下一题"
+          />
         </label>
         <button
           type="button"
