@@ -118,3 +118,42 @@ describe('SearchIndex', () => {
     expect(vague.length).toBe(5);
   });
 });
+
+describe('semiGlobal with a distance limit', () => {
+  /** Fewest edits from `p` to any substring of `t`, by trying every substring. */
+  function naive(p: string, t: string): number {
+    let best = p.length;
+    for (let i = 0; i <= t.length; i++) {
+      for (let j = i; j <= t.length; j++) {
+        const s = t.slice(i, j);
+        let prev = Array.from({ length: s.length + 1 }, (_, x) => x);
+        for (let a = 1; a <= p.length; a++) {
+          const cur = [a];
+          for (let b = 1; b <= s.length; b++) cur[b] = Math.min(prev[b - 1] + (p[a - 1] === s[b - 1] ? 0 : 1), prev[b] + 1, cur[b - 1] + 1);
+          prev = cur;
+        }
+        best = Math.min(best, prev[s.length]);
+      }
+    }
+    return best;
+  }
+
+  it('agrees with the unlimited alignment within the limit and says "more" beyond it', () => {
+    let seed = 42;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed % n;
+    };
+    const word = (len: number) => Array.from({ length: len }, () => '无人机电池航线'[rand(7)]).join('');
+    for (let trial = 0; trial < 300; trial++) {
+      const p = word(1 + rand(9));
+      const t = word(rand(14));
+      const full = semiGlobal(p, t);
+      expect(full.distance).toBe(naive(p, t));
+      const k = rand(p.length + 1);
+      const cut = semiGlobal(p, t, k);
+      if (full.distance <= k) expect(cut).toEqual(full);
+      else expect(cut.distance).toBeGreaterThan(k);
+    }
+  });
+});

@@ -15,10 +15,15 @@ let column = new Int32Array(256);
 let starts = new Int32Array(256);
 let codes = new Uint16Array(256);
 
-export function semiGlobal(pattern: string, text: string): Alignment {
+/**
+ * With `maxDistance` k the work is cut to the rows that can still end within k edits (Ukkonen's cut-off):
+ * the answer is exact whenever the true distance is at most k, and is only some value above k otherwise.
+ */
+export function semiGlobal(pattern: string, text: string, maxDistance = Infinity): Alignment {
   const m = pattern.length;
   const n = text.length;
   if (m === 0) return { distance: 0, end: 0, start: 0 };
+  const k = Math.min(m, Math.floor(maxDistance));
   if (column.length <= m) {
     column = new Int32Array(m * 2);
     starts = new Int32Array(m * 2);
@@ -35,14 +40,21 @@ export function semiGlobal(pattern: string, text: string): Alignment {
   let best = m;
   let bestEnd = 0;
   let bestStart = 0;
+  // Rows above `active` hold at most k; the ones below are known to exceed it and are not computed.
+  let active = k;
   for (let j = 0; j < n; j++) {
     const t = text.charCodeAt(j);
+    const top = active < m ? active + 1 : m;
+    if (top > active) {
+      // Newly reached row: its value in the previous column exceeded k, and k + 1 stands in for it.
+      col[top] = k + 1;
+    }
     // Row 0 costs nothing in every column (free start); diag/diagStart are the previous column's row above.
     let diag = 0;
     let diagStart = j;
     let above = 0;
     let aboveStart = j + 1;
-    for (let i = 1; i <= m; i++) {
+    for (let i = 1; i <= top; i++) {
       const left = col[i];
       const leftStart = st[i];
       let v = diag + (p[i - 1] === t ? 0 : 1);
@@ -62,15 +74,20 @@ export function semiGlobal(pattern: string, text: string): Alignment {
       above = v;
       aboveStart = s;
     }
-    if (col[m] < best) {
-      best = col[m];
-      bestEnd = j + 1;
-      bestStart = st[m];
-    } else if (col[m] === best && bestEnd === j) {
-      // An equally good match one character longer (a last character misread rather than missing): take
-      // it, so that what follows the match is only what the pattern does not cover.
-      bestEnd = j + 1;
+    active = top;
+    while (active > 0 && col[active] > k) active--;
+    if (top === m) {
+      if (col[m] < best) {
+        best = col[m];
+        bestEnd = j + 1;
+        bestStart = st[m];
+      } else if (col[m] === best && bestEnd === j) {
+        // An equally good match one character longer (a last character misread rather than missing): take
+        // it, so that what follows the match is only what the pattern does not cover.
+        bestEnd = j + 1;
+      }
     }
   }
+  if (best > k) return { distance: k + 1, end: 0, start: 0 };
   return { distance: best, end: bestEnd, start: bestStart };
 }

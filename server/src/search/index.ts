@@ -255,15 +255,15 @@ export class SearchIndex {
     const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
     if (query.length === 0 || this.stems.length === 0) return [];
 
-    // The stem alone bounds a doc's rate from above (option texts can only lower it), so the costlier option
-    // scoring runs only while a doc could still reach the hits.
-    const partial = this.candidates(query).map((doc) => this.stemScore(doc, query));
-    partial.sort((a, b) => b.bound - a.bound);
+    // Best bigram scores first, so that the hits fill early. The stem alone bounds a doc's rate from above
+    // (option texts can only lower it), so once `limit` docs are scored, a doc is aligned only as far as it
+    // could still beat the weakest of them, and the costlier option scoring runs only for those that can.
     const scored: Scored[] = [];
     const rates: number[] = [];
-    for (const p of partial) {
-      if (p.bound < RELEVANCE_FLOOR) break;
-      if (rates.length >= limit && p.bound < rates[limit - 1]) break;
+    for (const doc of this.candidates(query)) {
+      const threshold = rates.length >= limit ? Math.max(RELEVANCE_FLOOR, rates[limit - 1]) : RELEVANCE_FLOOR;
+      const p = this.stemScore(doc, query, threshold);
+      if (p.bound < threshold) continue;
       const s = this.finish(p, query);
       scored.push(s);
       rates.push(s.rate);
@@ -335,15 +335,18 @@ export class SearchIndex {
       cos.offer(shared / (Math.sqrt(dw) * qNorm), d);
       cover.offer(shared / dw, d);
     }
-    const out = new Set<number>();
-    for (let i = 0; i < cos.size; i++) out.add(cos.docs[i]);
-    for (let i = 0; i < cover.size; i++) out.add(cover.docs[i]);
-    return [...out];
+    const best = new Map<number, number>();
+    const keep = (doc: number, score: number) => best.set(doc, Math.max(score, best.get(doc) ?? 0));
+    for (let i = 0; i < cos.size; i++) keep(cos.docs[i], cos.scores[i]);
+    for (let i = 0; i < cover.size; i++) keep(cover.docs[i], cover.scores[i]);
+    return [...best].sort((a, b) => b[1] - a[1]).map(([doc]) => doc);
   }
 
-  private stemScore(doc: number, query: string): StemScore {
+  /** The stem's own rate, exact when it reaches `threshold` (the alignment stops once it cannot). */
+  private stemScore(doc: number, query: string, threshold: number): StemScore {
     const stem = this.stems[doc];
-    const stemAlign = semiGlobal(stem, query);
+    // rate ≥ threshold needs distance ≤ (1 − threshold) · stem length, whatever precedes the stem.
+    const stemAlign = semiGlobal(stem, query, stem.length * (1 - threshold) + 1e-9);
     // Before the stem a query may hold its number (digits, letters); Chinese text there is text this stem
     // does not explain, as when a sibling stem that lacks a leading phrase is matched inside a longer query.
     const unexplained = nonAsciiCount(query, 0, stemAlign.start);
@@ -367,7 +370,11 @@ export class SearchIndex {
     // Option texts after the stem should be there when the query goes on past it. This separates questions
     // whose stems are alike ("下列说法正确的是") by what follows, and a sibling whose options differ.
     const opts = this.options[p.doc];
-    if (opts.length > 0 && p.stemEnd < query.length) {
+    if (p.rate < p.fragRate) {
+      // Only the fragment reading counts; the stem's alignment may have been cut short and places nothing.
+      rate = 0;
+      evidence = 0;
+    } else if (opts.length > 0 && p.stemEnd < query.length) {
       const rest = query.slice(p.stemEnd);
       const restContent = contentLength(rest);
       if (restContent > 0) {
