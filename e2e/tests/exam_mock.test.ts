@@ -41,6 +41,8 @@ async function closeInterstitial(page: Page) {
 
 /** From a fresh phone to the tips dialog of a paper of `className`; answers the paper the server drew. */
 async function openExam(page: Page, className?: '视距内' | '超视距' | '教员'): Promise<PaperQuestion[]> {
+  // Screenshots show dialogs and sheets settled, not halfway through their entry.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   // The shell may put up an interstitial of its own on the first visit of a tab; the user closes it.
   await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
     await ad.getByRole('button', { name: '关闭广告' }).click();
@@ -108,8 +110,20 @@ describe('mock exam in the browser', () => {
         await shot(page, 'exam_not_pass_dialog');
         await tip.getByRole('button', { name: '确认' }).click();
       }
-      if (i === 9) await shot(page, 'exam_screen_answered');
       if (i < 39) await pagerAt(page, i + 1);
+      if (i === 9) {
+        // The move to the next page is under way; show the answered card.
+        await page.getByRole('button', { name: '答题卡' }).click();
+        await page.getByTestId('exam-answer-card').waitFor();
+        await shot(page, 'exam_answer_card_jy');
+        await page.getByTestId('exam-answer-card').getByRole('button', { name: '第10题', exact: true }).click();
+        await pagerAt(page, 9);
+        await page.waitForTimeout(100);
+        await shot(page, 'exam_screen_answered');
+        await page.getByRole('button', { name: '答题卡' }).click();
+        await page.getByTestId('exam-answer-card').getByRole('button', { name: '第11题', exact: true }).click();
+        await pagerAt(page, 10);
+      }
     }
     const end = page.getByTestId('exam-end');
     await end.waitFor();
@@ -127,9 +141,25 @@ describe('mock exam in the browser', () => {
 
   it('hand-in from the answer card, then "取消", leaves the paper on screen; settings and answer card as drawn', async () => {
     const { context, page } = await sys.newPhone();
+    // The paper is held back a moment (the real server still answers) so the loading dialog can be seen.
+    let held = false;
+    await page.route('**/api/topic/exam', async (route) => {
+      held = true;
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    const loading = page.getByTestId('exam-loading');
+    const shotLoading = loading.waitFor({ timeout: 60_000 }).then(async () => {
+      await closeInterstitial(page);
+      await shot(page, 'exam_loading_dialog');
+    });
     const paper = await openExam(page);
+    await shotLoading;
+    expect(held).toBe(true);
     expect(paper).toHaveLength(100);
     await page.getByTestId('exam-tips').getByRole('button', { name: '确认' }).click();
+    // The loading dialog stood under the tips and leaves with them.
+    await loading.waitFor({ state: 'detached' });
     await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时02:00:00');
 
     await page.getByRole('button', { name: '设置' }).click();
@@ -206,8 +236,22 @@ describe('mock exam in the browser', () => {
     await context.close();
   });
 
+  it('the timed exam answers on its route; without a class code the server refuses and the screen stays empty', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/practice/exam'));
+    await throughSplash(page).catch(() => undefined);
+    const screen = page.getByTestId('timed-exam-page');
+    await screen.waitFor();
+    await expect(screen.getByText('模拟考试（小车）').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('timed-clock').textContent()).resolves.toBe('倒计时：60s');
+    await shot(page, 'exam_timed_screen');
+    await context.close();
+  });
+
   it('opened without a class, the screen says so under a back arrow', async () => {
     const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(sys.url('/practice/new_exam'));
     // The address opens the screen once the main shell is up, possibly before the shell is seen.
     await throughSplash(page).catch(() => undefined);
