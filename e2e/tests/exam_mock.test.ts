@@ -81,6 +81,10 @@ async function answerCard(page: Page, index: number, q: PaperQuestion, right: bo
   for (const l of pick) await card.locator(`[data-letter="${l}"]`).click();
   if (multi) await card.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => card.getAttribute('data-status')).toBe(right ? 'right' : 'error');
+  // Answered: "确认" is gone and every row shows whether it is an answer.
+  if (multi) await expect(card.getByRole('button', { name: '确认' }).count()).resolves.toBe(0);
+  const marks = await card.locator('[data-letter]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
+  expect(marks.every((m) => /correct|error/.test(m ?? ''))).toBe(true);
 }
 
 const pagerAt = (page: Page, n: number) => page.locator(`.study-pager[data-page="${n}"]`).waitFor();

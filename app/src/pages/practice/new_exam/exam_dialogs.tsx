@@ -1,6 +1,7 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { CommonDialogBox } from '../../../common/common_dialog_box';
 import { MyButton } from '../../../controls/buttons';
 import { useCloseThenReport, WrapTouchOut, type DialogCallback } from '../../../controls/dialog';
 import { LoadAssetImage } from '../../../controls/images';
@@ -10,7 +11,7 @@ import { px, u } from '../../../framework/units';
 import { PracticeTypeExt, type PracticeType } from '../../../model/practice_type';
 import { QuestionStatus } from '../../../model/question_status';
 import { blueGradient } from '../../../style/gradients';
-import { mColorBlack6, mColorBlack9, mColorBlue, mColorGreen, mColorGreyBg2, mColorRed } from '../../../style/colors';
+import { mColorBlack9, mColorBlue, mColorGreen, mColorGreyBg2, mColorRed } from '../../../style/colors';
 import { tLevel2Black3 } from '../../../style/text_styles';
 import { UserUtil } from '../../../utils/user_util';
 import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from './exam_engine';
@@ -138,16 +139,14 @@ export function ExamNotPassDialog({ message, onResult }: { message: string; onRe
   );
 }
 
-/** The hand-in question. */
+/** The hand-in question: the app's shared confirmation, closed by a tap outside like the exam's other dialogs. */
 export function SubmitConfirmDialog({ onResult }: { onResult: DialogCallback }) {
-  const report = useCloseThenReport(onResult);
   return (
-    <DialogCard title="提示" testId="exam-submit-confirm">
-      <div className="exam-dialog__text" style={{ color: mColorBlack6 }}>
-        您确认要交卷吗？
+    <WrapTouchOut>
+      <div data-testid="exam-submit-confirm" style={{ display: 'contents' }}>
+        <CommonDialogBox callback={onResult} />
       </div>
-      <DialogButtons report={report} okText="确认" />
-    </DialogCard>
+    </WrapTouchOut>
   );
 }
 
