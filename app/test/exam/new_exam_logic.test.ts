@@ -164,6 +164,19 @@ describe('a jy paper', () => {
   });
 });
 
+describe('true time', () => {
+  it('an answer given after the deadline but before the late tick ends the paper instead of counting', async () => {
+    const { logic, dialogs, clock } = await startPaper();
+    await answer(logic, 0, true);
+    // A frozen tab or a long frame: the deadline passes with no timer firing.
+    clock.jump(3600_000);
+    await answer(logic, 1, true);
+    expect(logic.correctCount).toBe(1);
+    expect(logic.timeText).toBe('00:00:00');
+    expect(dialogs.of('end').map((d) => d.args.slice(0, 2))).toEqual([[false, 1]]);
+  });
+});
+
 describe('opening and leaving', () => {
   it('"取消" in the tips dialog closes the exam screen and its loading dialog', async () => {
     const { logic, dialogs } = await openExam(PracticeType.snj);

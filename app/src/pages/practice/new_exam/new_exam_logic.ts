@@ -199,6 +199,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
 
   /** A card reported an answer: record it, then take the step that follows. */
   async onAnswer(topicId: string, choice: string): Promise<void> {
+    // A tick held up by a slow frame must not let an answer in after the deadline.
+    this.examTimer?.check();
     if (this.timeUp || this.isClosed) return;
     await this.recordChoice(topicId, choice);
     if (this.isClosed) return;
