@@ -238,7 +238,6 @@ export function ExamPageDialogContent({ statusList, currentPage, onPick }: { sta
   useEffect(() => {
     if (box.current) box.current.scrollTop = px(answerCardOffset(currentPage));
     // Only when the sheet opens: afterwards the user owns the scroll position.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div ref={box} className="exam-card-grid" data-testid="exam-answer-card">
