@@ -90,6 +90,7 @@ describe('SearchIndex', () => {
       for (const h of hits) expect(h.rate >= RELEVANCE_FLOOR && h.rate <= 1).toBe(true);
     }
     expect(index.search('多旋翼无人机螺旋桨产生的总拉力', 0)).toEqual([]);
+    expect(index.search('多旋翼无人机螺旋桨产生的总拉力', 1.5)).toHaveLength(1);
   });
 
   it('prefers the longer stem when the query is that stem and the shorter one is inside it', () => {

@@ -252,6 +252,7 @@ export class SearchIndex {
   /** Best matches first, at most `limit`, none below the relevance floor. */
   search(text: string, limit = 5): SearchHit[] {
     if (!(limit >= 1) || typeof text !== 'string') return [];
+    limit = Math.floor(limit);
     const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
     if (query.length === 0 || this.stems.length === 0) return [];
 
