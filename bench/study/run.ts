@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { closeAd, openPracticeTab } from '../../e2e/tests/practice_support';
 import { makeBank } from './make_bank';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -87,22 +88,19 @@ async function swipeLeft(cdp: CDPSession, y: number) {
 
 /** Milliseconds from a synthetic tap on `selector` until `ready` holds after a frame. */
 async function timeTap(page: Page, selector: string, readyExpr: string): Promise<{ t0: number; ms: number }> {
-  return page.evaluate(
-    ({ selector, readyExpr }) =>
-      new Promise<{ t0: number; ms: number }>((resolve, reject) => {
-        const el = document.querySelector(selector) as HTMLElement | null;
-        if (!el) return reject(new Error(`no ${selector}`));
-        const t0 = performance.now();
-        el.click();
-        const check = () => {
-          if (new Function(`return (${readyExpr})`)()) requestAnimationFrame(() => resolve({ t0, ms: performance.now() - t0 }));
-          else if (performance.now() - t0 > 60_000) reject(new Error('timed out'));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { selector, readyExpr },
-  );
+  // A string, not a function: tsx's name helpers would not exist in the page.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return reject(new Error('no ${selector}'));
+    const t0 = performance.now();
+    el.click();
+    const check = () => {
+      if (${readyExpr}) requestAnimationFrame(() => resolve({ t0, ms: performance.now() - t0 }));
+      else if (performance.now() - t0 > 60000) reject(new Error('timed out'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
 }
 
 const CARD_SHOWN = `document.querySelector('[data-testid="study-page"] .qcard') !== null`;
@@ -110,17 +108,7 @@ const CACHE_FILLED = `performance.getEntriesByName('aviqo:study:cache-filled').l
 
 async function enterMain(page: Page, base: string) {
   await page.goto(base + '/');
-  // First run: accept the privacy dialog when it comes, then wait for the practice tab.
-  const agree = page.getByText('同意', { exact: true });
-  const practiceTab = page.getByText('练习', { exact: true }).last();
-  for (let i = 0; i < 100; i++) {
-    if (await agree.isVisible().catch(() => false)) await agree.click().catch(() => {});
-    if (await practiceTab.isVisible().catch(() => false)) break;
-    await page.waitForTimeout(200);
-  }
-  await practiceTab.click();
-  await page.waitForSelector('[data-testid="practice-page"]');
-  await page.waitForFunction(() => document.querySelector('[data-testid="topic-count"]')?.textContent !== '0');
+  await openPracticeTab(page);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -153,35 +141,33 @@ async function oneRun(base: string) {
     await page.waitForTimeout(500);
 
     // Frame recorder: every animation frame's interval plus the long animation frames Chromium reports.
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __loaf: number[]; __stop: boolean };
-      w.__frames = [];
-      w.__loaf = [];
-      w.__stop = false;
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__loaf = [];
+      window.__stop = false;
       let last = performance.now();
-      const tick = (t: number) => {
-        w.__frames.push(t - last);
+      const tick = (t) => {
+        window.__frames.push(t - last);
         last = t;
-        if (!w.__stop) requestAnimationFrame(tick);
+        if (!window.__stop) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
       try {
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__loaf.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
-      } catch {
-        /* older engines */
-      }
-    });
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
+      } catch (e) {}
+    })()`);
     const before = Number(await page.getAttribute('.study-pager', 'data-page'));
     for (let i = 0; i < SWIPES; i++) {
       await swipeLeft(cdp, 400);
       await page.waitForTimeout(320);
+      // Every tenth page change asks for an interstitial (a tourist sees ads); close it like a user.
+      await closeAd(page);
     }
     const after = Number(await page.getAttribute('.study-pager', 'data-page'));
-    const { frames, loaf } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __loaf: number[]; __stop: boolean };
-      w.__stop = true;
-      return { frames: w.__frames.slice(1), loaf: w.__loaf };
-    });
+    const { frames, loaf } = (await page.evaluate(`(() => {
+      window.__stop = true;
+      return { frames: window.__frames.slice(1), loaf: window.__loaf };
+    })()`)) as { frames: number[]; loaf: number[] };
     return { firstShown, firstFilled, fromTable, pagesMoved: after - before, frames, loaf };
   } finally {
     await browser.close();
