@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
@@ -35,7 +35,13 @@ export const BODY_LIMIT = 1024 * 1024;
 /** Builds the whole server; tests build exactly this, only server.ts listens. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
-  const handle = opts.handle ?? openDatabase(config);
+  // The pool can report a dropped idle connection before the logger exists; it goes to the log once there is one.
+  let log: FastifyBaseLogger | undefined;
+  const handle =
+    opts.handle ??
+    openDatabase(config, {
+      onIdleConnectionError: (err) => (log ? log.warn({ code: (err as { code?: string }).code }, `PostgreSQL closed an idle connection: ${err.message}`) : process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`)),
+    });
   await migrate(handle.db, handle.dialect);
 
   const app = Fastify({
@@ -51,6 +57,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: opts.logger === false }),
   });
+
+  log = app.log;
 
   const now = opts.now ?? Date.now;
   const ctx: AppContext = {

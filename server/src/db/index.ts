@@ -23,9 +23,20 @@ export interface DbHandle {
 // pg returns int8 (bigint) as text to avoid precision loss; our bigints are epoch milliseconds, safe as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>): DbHandle {
+export interface OpenOptions {
+  /**
+   * Told when PostgreSQL drops a connection the pool holds idle (a restart, a failover, an administrator).
+   * The pool replaces it on the next query; without a listener the pool's 'error' event would end the process.
+   */
+  onIdleConnectionError?: (err: Error) => void;
+}
+
+const reportIdleError = (err: Error) => process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`);
+
+export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>, opts: OpenOptions = {}): DbHandle {
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: cfg.pgPoolMax ?? 10 });
+    pool.on('error', opts.onIdleConnectionError ?? reportIdleError);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,

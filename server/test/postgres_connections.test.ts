@@ -1,0 +1,36 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, insertAccount, usePg, type TestApp } from './support/app.js';
+
+/** Ends every connection the app holds, as a PostgreSQL restart or failover does. */
+async function terminateAppConnections(databaseUrl: string): Promise<number> {
+  const admin = new pg.Client({ connectionString: process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres' });
+  await admin.connect();
+  try {
+    const db = new URL(databaseUrl).pathname.slice(1);
+    const res = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [db]);
+    return res.rowCount ?? 0;
+  } finally {
+    await admin.end();
+  }
+}
+
+describe.skipIf(!usePg)('PostgreSQL connections', () => {
+  let t: TestApp;
+  const warnings: string[] = [];
+  beforeAll(async () => {
+    t = await buildTestApp({ logger: true, logStream: { write: (line) => void warnings.push(line) } });
+  });
+  afterAll(async () => t.close());
+
+  it('keeps serving after the database drops its idle connections, and says so in the log', async () => {
+    const u = await insertAccount(t.app, { usable_count: 4 });
+    // Several requests at once, so the pool holds more than one idle connection afterwards.
+    await Promise.all([1, 2, 3].map(() => t.call('/customer/asset', {}, u.token)));
+    expect(await terminateAppConnections(t.app.ctx.config.databaseUrl)).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 200));
+
+    expect(await t.call('/customer/asset', {}, u.token)).toMatchObject({ code: '200', data: { usable_count: 4 } });
+    expect(warnings.join('')).toContain('PostgreSQL closed an idle connection');
+  });
+});
