@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: '/index.html',
+          // A new version takes over open pages at once instead of waiting for every tab to close.
+          skipWaiting: true,
+          clientsClaim: true,
           navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp('^' + p + '(/|\\?|$)')),
           runtimeCaching: [
             {

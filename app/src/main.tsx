@@ -17,3 +17,11 @@ function main() {
 }
 
 main();
+
+// The service worker keeps the shell, pictures and fetched question figures for offline use. Registered after
+// the first load so it never competes with start-up.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
+}

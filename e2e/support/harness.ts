@@ -117,6 +117,8 @@ export interface System {
   newPhone(opts?: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> }): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops and starts the server on the same database (data survives). */
   restartServer(): Promise<void>;
+  /** Stops the server only (the origin becomes unreachable, as without a network); `restartServer` brings it back. */
+  stopServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -162,6 +164,7 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
       await stopServer();
       await start();
     },
+    stopServer,
     async stop() {
       await browser.close().catch(() => undefined);
       await stopServer();
@@ -188,7 +191,8 @@ export async function throughSplash(page: Page, opts: { expectPrivacy?: boolean 
   const skip = page.getByRole('button', { name: /跳过/ });
   const end = Date.now() + 30_000;
   while (Date.now() < end) {
-    if (await main.isVisible().catch(() => false)) return;
+    // Attached is enough: a deep link may already cover the shell with the route asked for.
+    if ((await main.count().catch(() => 0)) > 0) return;
     if (opts.expectPrivacy !== false && (await privacy.isVisible().catch(() => false))) {
       await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
       await privacy.waitFor({ state: 'detached', timeout: 5000 });

@@ -3,8 +3,9 @@ import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import type { SqlDriver } from '../db/database/sql_driver';
 
 /**
- * Owner of the local question database. `initDB()` starts opening it at start-up; the SQLite Worker loads in
- * the background so the first screen does not wait for the wasm, and every statement waits for the open.
+ * Owner of the local question database. `initDB()` at start-up only says how to open it: the SQLite Worker and
+ * its wasm load on the first statement, so start-up never waits for (or downloads) them; every statement waits
+ * for the open.
  */
 export class DBUtils {
   private static _instance: DBUtils | undefined;
@@ -26,19 +27,25 @@ export class DBUtils {
    * A second call is an error.
    */
   async initDB(driver?: () => SqlDriver | Promise<SqlDriver>): Promise<void> {
-    if (this.database) throw new Error('DBUtils.initDB called twice');
+    if (this.opener) throw new Error('DBUtils.initDB called twice');
     const make = driver ?? (async () => (await import('../db/database/worker_driver')).WorkerDriver.create(DATABASE_NAME));
-    this.database = Promise.resolve()
-      .then(make)
-      .then((d) => AppDatabase.open(d));
-    // Reported where it happens; callers of the DAO see the same error on their statements.
-    this.database.catch((err) => console.error('local question database failed to open', err));
-    if (driver) await this.database;
+    this.opener = () =>
+      Promise.resolve()
+        .then(make)
+        .then((d) => AppDatabase.open(d));
+    if (driver) await this.whenOpen();
   }
 
-  /** Resolves when the database is open (or rejects with why it could not be). */
+  private opener: (() => Promise<AppDatabase>) | undefined;
+
+  /** Opens on first use; resolves when open (or rejects with why it could not be). */
   whenOpen(): Promise<AppDatabase> {
-    if (!this.database) return Promise.reject(new Error('DBUtils.initDB has not run'));
+    if (!this.opener) return Promise.reject(new Error('DBUtils.initDB has not run'));
+    if (!this.database) {
+      this.database = this.opener();
+      // Reported where it happens; callers of the DAO see the same error on their statements.
+      this.database.catch((err) => console.error('local question database failed to open', err));
+    }
     return this.database;
   }
 

@@ -69,8 +69,7 @@ describe('splash', () => {
     // What the dialog's consent does: close, then report true.
     await UserUtil.savePrivacyStatus();
     Nav.back(true);
-    // The logic's callback is captured by the dialog view; run the same path directly.
-    await ch.invokeMethod('noop');
+    // The dialog view holds the consent callback; it runs these two steps.
     void logic.bridge.agreePrivacy();
     await logic.gotoNextPage();
     expect(ch.messages).toEqual(['receive-splash-privacy']);

@@ -46,7 +46,8 @@ function fakeServer(answer: (req: http.IncomingMessage, body: string, res: http.
 }
 
 describe('request pipeline against a recording server', () => {
-  let mode: 'cipher' | 'plain' | 'html' | 'fail' | 'http500' | 'hang' = 'cipher';
+  type Mode = 'cipher' | 'plain' | 'html' | 'fail' | 'http500' | 'hang';
+  let mode = 'cipher' as Mode;
   const envelope = { code: '200', msg: 'success', data: { ok: 1 } };
   const fake = fakeServer((_req, _body, res) => {
     if (mode === 'hang') return; // never answers
@@ -100,7 +101,7 @@ describe('request pipeline against a recording server', () => {
     }
   });
 
-  const failures: { name: string; mode: typeof mode; code: string; msg: string; toast: string }[] = [
+  const failures: { name: string; mode: Mode; code: string; msg: string; toast: string }[] = [
     { name: 'non-200 envelope', mode: 'fail', code: '409', msg: '今日已签到', toast: 'text:今日已签到' },
     { name: 'answer that is neither cipher text nor JSON', mode: 'html', code: '-1', msg: '服务器返回数据异常', toast: 'fail:服务器返回数据异常' },
     { name: 'HTTP error with a response', mode: 'http500', code: '-1', msg: '', toast: 'fail:' },

@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { Type } from '../../framework/registry';
 import type { BaseController } from '../../common/base_controller';
 import { ComingSoon } from '../../controls/coming_soon';
+import { MinePlaceholder } from './mine_placeholder';
 
 /**
  * The four tabs. Each tab's owner provides its page and logic in its own folder; the shell finds them by file
@@ -14,6 +15,9 @@ import { ComingSoon } from '../../controls/coming_soon';
  */
 const pages = import.meta.glob<Record<string, ComponentType>>(['../home/home_page.tsx', '../practice/practice_page.tsx', '../point/point_page.tsx', '../mine/mine_page.tsx']);
 const logics = import.meta.glob<Record<string, Type<BaseController>>>(['../home/home_logic.ts', '../practice/practice_logic.ts', '../point/point_logic.ts', '../mine/mine_logic.ts'], { eager: true });
+
+/** Until the mine screen exists, its stand-in still leads to the login screen, so login is reachable. */
+const placeholders: Record<string, ComponentType> = { mine: MinePlaceholder };
 
 export interface TabSlot {
   label: string;
@@ -37,7 +41,7 @@ function slot(label: string, icon: string, folder: string, base: string, pageNam
           return { default: C };
         }),
       )
-    : () => <ComingSoon title={label} />;
+    : placeholders[folder] ?? (() => <ComingSoon title={label} />);
   return { label, icon, page, logic, logicName };
 }
 

@@ -9,7 +9,7 @@ export const SPLASH_AD_MS = 3000;
 /** How long a sandbox reward video plays before the reward is granted. */
 export const REWARD_VIDEO_MS = 5000;
 /** The SDK's own start-up work before its first workflow event, shown with the progress look. */
-export const SDK_PREPARE_MS = 600;
+export const SDK_PREPARE_MS = 300;
 
 const BUSINESS_ID_KEY = 'aviqo.ad_sandbox.business_id';
 
