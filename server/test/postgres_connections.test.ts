@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, insertAccount, usePg, type TestApp } from './support/app.js';
@@ -32,5 +33,14 @@ describe.skipIf(!usePg)('PostgreSQL connections', () => {
 
     expect(await t.call('/customer/asset', {}, u.token)).toMatchObject({ code: '200', data: { usable_count: 4 } });
     expect(warnings.join('')).toContain('PostgreSQL closed an idle connection');
+  });
+
+  it('keeps finding accounts by token after another process adds a column to accounts', async () => {
+    const u = await insertAccount(t.app, { usable_count: 2 });
+    // Every connection of the pool prepares the lookup before the schema changes.
+    await Promise.all(Array.from({ length: 6 }, () => t.call('/customer/asset', {}, u.token)));
+    await sql`ALTER TABLE accounts ADD COLUMN added_by_a_later_release integer`.execute(t.app.ctx.db);
+    const after = await Promise.all(Array.from({ length: 6 }, () => t.call('/customer/asset', {}, u.token)));
+    expect(after.map((r) => r.code)).toEqual(Array(6).fill('200'));
   });
 });

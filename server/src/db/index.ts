@@ -20,6 +20,33 @@ export interface DbHandle {
   accountByTokenHash?: (hash: string) => Selectable<AccountsTable> | undefined | Promise<Selectable<AccountsTable> | undefined>;
 }
 
+/** Every column of an account, named: the compiler refuses the list while a column of AccountsTable is missing. */
+const ACCOUNT_COLUMNS = [
+  'id',
+  'login_type',
+  'openid',
+  'nickname',
+  'head_img_url',
+  'mobile',
+  'device_id',
+  'usable_count',
+  'score_count',
+  'vip_expire_at',
+  'is_give',
+  'is_pay',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof AccountsTable)[];
+const allAccountColumnsNamed: Exclude<keyof AccountsTable, (typeof ACCOUNT_COLUMNS)[number]> extends never ? true : never = true;
+void allAccountColumnsNamed;
+
+/**
+ * The token lookup names its columns instead of "a.*": PostgreSQL keeps the plan of a named statement per
+ * connection, and once another process's migration adds a column to accounts, a "*" plan fails with
+ * "cached plan must not change result type" on every connection that had prepared it.
+ */
+const ACCOUNT_BY_TOKEN = `SELECT ${ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')} FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash`;
+
 // pg returns int8 (bigint) as text to avoid precision loss; our bigints are epoch milliseconds, safe as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
@@ -44,7 +71,7 @@ export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Parti
       close: () => db.destroy(),
       // A named statement: each connection parses and plans it once.
       accountByTokenHash: async (hash) =>
-        (await pool.query<Selectable<AccountsTable>>({ name: 'account_by_token', text: 'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = $1', values: [hash] })).rows[0],
+        (await pool.query<Selectable<AccountsTable>>({ name: 'account_by_token', text: `${ACCOUNT_BY_TOKEN} = $1`, values: [hash] })).rows[0],
     };
   }
   if (cfg.dbFile !== ':memory:') fs.mkdirSync(path.dirname(cfg.dbFile), { recursive: true });
@@ -62,7 +89,7 @@ export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Parti
     close: () => db.destroy(),
     accountByTokenHash: (hash) => {
       // Prepared on first use: the tables exist only once migrations have run.
-      byToken ??= sqlite.prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?');
+      byToken ??= sqlite.prepare(`${ACCOUNT_BY_TOKEN} = ?`);
       return byToken.get(hash);
     },
   };
