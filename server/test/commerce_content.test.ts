@@ -57,6 +57,15 @@ describe('articles', () => {
     expect(res.body).not.toContain('<script>');
     expect(res.body).toContain('&lt;script&gt;');
   });
+
+  it('orders categories by their first article, the earlier one first when the operator left sort numbers equal', async () => {
+    const now = Date.now();
+    const base = { type: 'INFO', look_num: 0, publish_at: now, url: null, body_html: '<p>x</p>', is_deleted: 0, sort: 0, created_at: now, updated_at: now };
+    await t.app.ctx.db.deleteFrom('articles').execute();
+    // Added in this order, all with sort 0, names in the opposite order of the alphabet and of their codes.
+    for (const cate of ['飞行安全', '考试指南', '法规解读', 'Zulu', 'Alpha']) await t.app.ctx.db.insertInto('articles').values({ ...base, title: cate, cate }).execute();
+    expect((await ok(t, '/article/group', { type: 'INFO' })).list).toEqual(['飞行安全', '考试指南', '法规解读', 'Zulu', 'Alpha']);
+  });
 });
 
 describe('pages and filing records', () => {

@@ -4,16 +4,20 @@ import type { ArticlesTable } from '../../db/schema_commerce.js';
 
 export type Article = Selectable<ArticlesTable>;
 
-/** Category names in the order of their first article. */
+/**
+ * Category names in the order of their first article: the lowest sort number, and among equal ones (operators
+ * leave it 0) the article added first. Without that second key the two databases order ties differently.
+ */
 export async function articleGroups(db: Kysely<DB>, type: string): Promise<string[]> {
   const rows = await db
     .selectFrom('articles')
     .select('cate')
-    .select((eb) => eb.fn.min('sort').as('first'))
+    .select((eb) => [eb.fn.min('sort').as('first_sort'), eb.fn.min('id').as('first_id')])
     .where('type', '=', type)
     .where('is_deleted', '=', 0)
     .groupBy('cate')
-    .orderBy('first')
+    .orderBy('first_sort')
+    .orderBy('first_id')
     .execute();
   return rows.map((r) => r.cate);
 }
