@@ -22,6 +22,7 @@ async function loginThroughSandbox(page: Page, nickname: string) {
   // Agreement not ticked yet: the tips dialog first.
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
+  await page.waitForTimeout(300); // past the entry animation
   await shot(page, 'shell_login_tips');
   await tips.getByRole('button', { name: '同意', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
