@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
 import { AlipayLive } from '../src/payments/alipay_live.js';
@@ -175,6 +176,27 @@ describe('orders in sandbox mode', () => {
 
   it('answers the live notification path with failure while payments are sandboxed', async () => {
     expect(await postForm(t.app, '/api/notify/alipay', { out_trade_no: 'x', trade_status: 'TRADE_SUCCESS' })).toBe('failure');
+  });
+});
+
+describe('the sandbox cashier when the database fails', () => {
+  let t: TestApp;
+  const log: string[] = [];
+  beforeAll(async () => {
+    t = await buildTestApp({ logger: true, logStream: { write: (line) => void log.push(line) } });
+  });
+  afterAll(async () => t.close());
+
+  it('refuses with a message that is not the caller\'s fault and logs the cause', async () => {
+    const a = await insertAccount(t.app);
+    const p = await productOf(t, 2, '10次');
+    const { order_no } = await ok(t, '/order/create', { productId: p.id, payType: 2 }, a.token);
+    const { applyPayStr } = (await ok(t, '/order/payment', { orderNo: order_no, payType: 2 }, a.token)).payData;
+    await sql`DROP TABLE orders`.execute(t.app.ctx.db);
+    const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', payload: { orderStr: applyPayStr } });
+    expect(res.json()).toEqual({ resultStatus: '4000', memo: '支付服务暂时不可用，请稍后再试', result: '' });
+    expect(log.join('')).toContain('sandbox payment failed');
+    expect(log.join('')).not.toContain(new URLSearchParams(applyPayStr).get('pay_token')!);
   });
 });
 

@@ -20,8 +20,12 @@ const fail = (memo: string): SandboxAnswer => ({ resultStatus: '4000', memo, res
  */
 export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
-    scope.setErrorHandler((_err, _req, reply) => {
-      reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
+    scope.setErrorHandler((err, req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode;
+      // A body that is not JSON is the caller's fault; anything else (the database) is ours, and goes to the log.
+      if (status && status >= 400 && status < 500) return reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
+      req.log.error({ err }, 'sandbox payment failed');
+      return reply.type('application/json; charset=utf-8').send(fail('支付服务暂时不可用，请稍后再试'));
     });
 
     scope.post('/api/sandbox/alipay/pay', async (req) => {
