@@ -28,6 +28,8 @@ import { apiRoute, type AppContext } from '../wire/route.js';
 
 /** Most questions one page of "/topic/list" can carry (the client asks for 5000 at once). */
 export const MAX_PAGE_SIZE = 10_000;
+/** Largest id of a 32-bit serial column. */
+const MAX_ID = 2_147_483_647;
 /** Most items "/topic/search" answers. */
 export const SEARCH_LIMIT = 5;
 /** Longest search text: a recognised photo of a question with its four options fits comfortably. */
@@ -73,7 +75,8 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
 
   apiRoute(app, ctx, '/topic/choice/add', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
-    const topicId = params.int('topicId', { required: true, min: 1, label: '题目' });
+    // Question ids are 32-bit on PostgreSQL, which refuses to compare a larger number with them.
+    const topicId = params.int('topicId', { required: true, min: 1, max: MAX_ID, label: '题目' });
     const choice = params.text('choice', { max: 8, label: '答案' }).trim().toUpperCase();
     if (!/^[A-D]*$/.test(choice)) throw badRequest('答案只能是A到D的字母');
     const normalised = [...new Set(choice)].sort().join('');
