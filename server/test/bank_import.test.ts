@@ -179,5 +179,6 @@ describe('npm run bank:import and account:grant', () => {
     expect(await grant('--id', '999', '--searches', '1')).toMatchObject({ code: 1, stderr: '账号999不存在\n' });
     expect((await grant('--id', '1', '--searches', '1', '--vip-days', '1')).stderr).toContain('必须且只能给一个');
     expect((await grant('--id', '1', '--searches', '-3')).stderr).toContain('--searches必须是1到100000之间的整数');
+    expect(await grant('--id', '99999999999', '--searches', '1')).toMatchObject({ code: 2, stderr: expect.stringContaining('--id必须是1到2147483647之间的整数') });
   });
 });

@@ -9,6 +9,7 @@ import { fail, openForCli } from './common.js';
 const USAGE = '用法：npm run account:grant -- --id 账号ID (--searches 次数 | --vip-days 天数)';
 const MAX_SEARCHES = 100_000;
 const MAX_DAYS = 3660;
+const MAX_ID = 2_147_483_647;
 
 function parseArgs(argv: string[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -32,7 +33,8 @@ function positive(name: string, v: string, max: number): number {
 const a = parseArgs(process.argv.slice(2));
 if (a.id === undefined) fail(USAGE);
 if ((a.searches === undefined) === (a['vip-days'] === undefined)) fail(`--searches和--vip-days必须且只能给一个\n${USAGE}`);
-const id = positive('id', a.id, Number.MAX_SAFE_INTEGER);
+// Account ids are 32-bit on PostgreSQL, which cannot even compare a larger number with them.
+const id = positive('id', a.id, MAX_ID);
 const searches = a.searches !== undefined ? positive('searches', a.searches, MAX_SEARCHES) : 0;
 const days = a['vip-days'] !== undefined ? positive('vip-days', a['vip-days'], MAX_DAYS) : 0;
 
