@@ -60,6 +60,9 @@ describe('accounts in sandbox mode', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: '', nickname: 'x' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toMatch(/openid/);
+    const nul = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: 'wx-nul', nickname: '空\u0000字符', head_img_url: '' } });
+    expect(nul.statusCode).toBe(400);
+    expect(nul.json().msg).toMatch(/nickname/);
   });
 
   it('answers the nine asset keys; is_vip holds exactly while the membership lasts', async () => {

@@ -79,6 +79,9 @@ describe('bad input', () => {
     { name: 'text where a whole number belongs', path: '/topic/choice/add', body: () => encodeParams(t.cipher, { carType: '1', topicId: '1.5', choice: 'A' }), code: '400', msg: /题目必须是整数/ },
     // Beyond a 32-bit id PostgreSQL cannot even compare it with the column; it must not become a 500.
     { name: 'a question id beyond any id', path: '/topic/choice/add', body: () => encodeParams(t.cipher, { carType: '1', topicId: '99999999999', choice: 'A' }), code: '400', msg: /题目不能大于/ },
+    // PostgreSQL refuses to store a NUL character where SQLite keeps it; both answer it as bad input.
+    { name: 'a NUL character in a plain value', path: '/login/doRegisterTourist', body: () => ({ ...encodeParams(t.cipher, {}), deviceId: 'dev\u0000ice' }), code: '400', msg: /deviceId格式错误/ },
+    { name: 'a NUL character in cipher text', path: '/feedback/create', body: () => encodeParams(t.cipher, { intro: '闪退\u0000了' }), code: '400', msg: /intro格式错误/ },
     { name: 'an unknown licence class', path: '/topic/list', body: () => encodeParams(t.cipher, { carType: '4' }), code: '400', msg: /考试类型无效/ },
     { name: 'a 2 MB body', path: '/topic/search', body: () => plain({ search: 'A'.repeat(2 * 1024 * 1024) }), code: '413', msg: /请求内容过大/ },
     { name: 'a body that is not JSON at all', path: '/topic/search', body: () => 'search=x', code: '400', msg: /请求参数格式错误/, headers: { 'content-type': 'text/plain' } },

@@ -83,15 +83,19 @@ export function decodeBody(cipher: Cipher, body: unknown): Params {
       }
       throw badRequest(`参数${key}格式错误`);
     }
+    let text: string;
     if ((COMMON_PARAMS as readonly string[]).includes(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
-      out[key] = value;
-      continue;
+      text = value;
+    } else {
+      try {
+        text = cipher.decrypt(value);
+      } catch {
+        throw badRequest(`参数${key}无法解密`);
+      }
     }
-    try {
-      out[key] = cipher.decrypt(value);
-    } catch {
-      throw badRequest(`参数${key}无法解密`);
-    }
+    // No client types a NUL, and PostgreSQL refuses to store one (SQLite would): the same answer on both.
+    if (text.includes('\u0000')) throw badRequest(`参数${key}格式错误`);
+    out[key] = text;
   }
   return new Params(out);
 }
