@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Selectable } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, type Selectable } from 'kysely';
 import type { AccountsTable } from './schema_core.js';
 import type { Config } from '../config.js';
 import type { DB } from './schema.js';
@@ -60,6 +60,23 @@ export interface OpenOptions {
 
 const reportIdleError = (err: Error) => process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`);
 
+/**
+ * Transactions take the write lock when they begin. A deferred one (SQLite's default) that reads first and
+ * writes later cannot wait for another process's write (bank:import, account:grant): once that commits, the
+ * snapshot it read is stale and the write fails at once with SQLITE_BUSY. Taking the lock first lets it wait
+ * (busy_timeout) and then read what the other process wrote. Within this process Kysely already runs one
+ * transaction at a time on the one connection, so nothing waits longer than before.
+ */
+class WriterFirstSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>, opts: OpenOptions = {}): DbHandle {
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: cfg.pgPoolMax ?? 10 });
@@ -81,7 +98,7 @@ export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Parti
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new WriterFirstSqliteDialect({ database: sqlite }) });
   let byToken: Database.Statement<[string], Selectable<AccountsTable>> | undefined;
   return {
     db,
