@@ -137,7 +137,12 @@ async function oneRun(base: string) {
     await page.goBack();
     await page.waitForSelector('[data-testid="practice-page"]');
     await page.waitForTimeout(500);
-    const fromTable = (await timeTap(page, start, CARD_SHOWN)).ms;
+    await page.evaluate(() => performance.clearMarks());
+    const second = await timeTap(page, start, CARD_SHOWN);
+    const fromTable = second.ms;
+    // Where the time of the visit from the table goes: tap → logic made → rows read → list set → card on screen.
+    const split = (await page.evaluate(`['aviqo:study:init', 'aviqo:study:rows-read', 'aviqo:study:list-ready'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN)`)) as number[];
+    const fromTableSplit = { toLogic: split[0] - second.t0, readRows: split[1] - split[0], buildList: split[2] - split[1], render: second.t0 + second.ms - split[2] };
     await page.waitForTimeout(500);
 
     // Frame recorder: every animation frame's interval plus the long animation frames Chromium reports.
@@ -153,7 +158,7 @@ async function oneRun(base: string) {
       };
       requestAnimationFrame(tick);
       try {
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__loaf.push({ duration: Math.round(e.duration), blocking: Math.round(e.blockingDuration || 0), scripts: (e.scripts || []).map((x) => (x.invoker || '') + ' ' + Math.round(x.duration) + 'ms').slice(0, 3) }))).observe({ type: 'long-animation-frame', buffered: false });
       } catch (e) {}
     })()`);
     const before = Number(await page.getAttribute('.study-pager', 'data-page'));
@@ -167,8 +172,8 @@ async function oneRun(base: string) {
     const { frames, loaf } = (await page.evaluate(`(() => {
       window.__stop = true;
       return { frames: window.__frames.slice(1), loaf: window.__loaf };
-    })()`)) as { frames: number[]; loaf: number[] };
-    return { firstShown, firstFilled, fromTable, pagesMoved: after - before, frames, loaf };
+    })()`)) as { frames: number[]; loaf: { duration: number; blocking: number; scripts: string[] }[] };
+    return { firstShown, firstFilled, fromTable, fromTableSplit, pagesMoved: after - before, frames, loaf };
   } finally {
     await browser.close();
   }
@@ -199,12 +204,13 @@ async function main() {
     firstVisitFirstCardMs: results.map((r) => Math.round(r.firstShown)),
     firstVisitTableFilledMs: results.map((r) => Math.round(r.firstFilled)),
     fromTableFirstCardMs: results.map((r) => Math.round(r.fromTable)),
+    fromTableSplitMs: results.map((r) => Object.fromEntries(Object.entries(r.fromTableSplit).map(([k, v]) => [k, Math.round(v)]))),
     pagesMoved: results.map((r) => r.pagesMoved),
     frameCount: frames.length,
     frameMaxMs: Math.round(Math.max(...frames) * 10) / 10,
     frameP99Ms: Math.round([...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.99)] * 10) / 10,
     framesOver50ms: over50,
-    longAnimationFramesMs: results.flatMap((r) => r.loaf.map((d) => Math.round(d))),
+    longAnimationFrames: results.flatMap((r) => r.loaf),
     medianFirstVisitMs: Math.round(median(results.map((r) => r.firstShown))),
     medianFirstVisitFilledMs: Math.round(median(results.map((r) => r.firstFilled))),
     medianFromTableMs: Math.round(median(results.map((r) => r.fromTable))),

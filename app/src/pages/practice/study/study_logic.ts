@@ -26,7 +26,12 @@ import {
 import { StudyType } from './study_type';
 
 /** Marks on the performance timeline, read by the study benchmark. */
-export const StudyMarks = { listReady: 'aviqo:study:list-ready', cacheFilled: 'aviqo:study:cache-filled' } as const;
+export const StudyMarks = {
+  init: 'aviqo:study:init',
+  rowsRead: 'aviqo:study:rows-read',
+  listReady: 'aviqo:study:list-ready',
+  cacheFilled: 'aviqo:study:cache-filled',
+} as const;
 const mark = (name: string) => {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 };
@@ -109,6 +114,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
 
   override onInit(): void {
     super.onInit();
+    mark(StudyMarks.init);
     const args = (Nav.arguments ?? {}) as StudyArguments;
     this.special = text(args.special, '');
     this.carType = text(args.carType, 'A');
@@ -132,6 +138,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       ? await dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
       : await dao.findAllQuestions(this.carType);
     if (this.isClosed) return;
+    mark(StudyMarks.rowsRead);
     if (rows.length === 0) return this.getQuestionsByInternet();
     const list = rows.map((r) => questionFromRow(r));
     this._applyList(list, restoreHistory(list, localEarlierChoice), list.length);
