@@ -68,12 +68,21 @@ async function startServer(dir: string) {
   };
   const bankFile = path.join(dir, 'bank.json');
   fs.writeFileSync(bankFile, JSON.stringify(makeBank(QUESTIONS)));
-  const imp = spawnSync('npx', ['tsx', 'src/cli/bank_import.ts', bankFile], { cwd: path.join(root, 'server'), env, encoding: 'utf8' });
+  // tsx itself, not through npx, so that stopping the child stops the server.
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const imp = spawnSync(tsx, ['src/cli/bank_import.ts', bankFile], { cwd: path.join(root, 'server'), env, encoding: 'utf8' });
   if (imp.status !== 0) throw new Error(`bank import failed: ${imp.stderr}`);
-  const child = spawn('npx', ['tsx', 'src/server.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(tsx, ['src/server.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   await waitForServer(base + '/', child);
-  return { base, stop: () => child.kill('SIGTERM') };
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+  };
+  return { base, stop };
 }
 
 /** Taps like a finger through CDP touch events (the study pager reads pointer events). */
@@ -191,7 +200,7 @@ async function main() {
     try {
       results.push(await oneRun(server.base));
     } finally {
-      server.stop();
+      await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
