@@ -61,22 +61,13 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // Our own small worker (src/sw.ts); the build injects the list of files to precache.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          // A new version takes over open pages at once instead of waiting for every tab to close.
-          skipWaiting: true,
-          clientsClaim: true,
-          navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp('^' + p + '(/|\\?|$)')),
-          runtimeCaching: [
-            {
-              // Question figures are served by our server; keep the ones already seen for offline study.
-              urlPattern: ({ url }) => url.pathname.startsWith('/bank/'),
-              handler: 'CacheFirst',
-              options: { cacheName: 'aviqo-bank', expiration: { maxEntries: 2000 } },
-            },
-          ],
         },
       }),
     ],

@@ -22,6 +22,7 @@ main();
 // the first load so it never competes with start-up.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    // No reload when a new worker takes over: the running page keeps its code until the next start.
+    navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL }).catch((err) => console.error('service worker', err));
   });
 }

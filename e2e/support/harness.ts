@@ -68,7 +68,12 @@ export function buildClient(): string {
     }
     if (fd !== undefined) {
       try {
-        execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], { cwd: path.join(repoRoot, 'app'), stdio: 'pipe' });
+        execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
+          cwd: path.join(repoRoot, 'app'),
+          stdio: 'pipe',
+          // Vitest sets NODE_ENV=test, which would make Vite build a development bundle (no service worker).
+          env: { ...process.env, NODE_ENV: 'production' },
+        });
         fs.writeFileSync(marker, '');
       } finally {
         fs.closeSync(fd);

@@ -17,9 +17,7 @@ describe('installable and offline', () => {
     for (const icon of m.icons as { src: string }[]) expect((await fetch(sys.url(icon.src))).status).toBe(200);
   });
 
-  // Known fault: the generated service worker activates and controls the page, but its precache stays empty
-  // in headless Chromium here, so an offline reload finds nothing to serve. Kept, skipped, until fixed.
-  it.skip('the shell opens without a network and server calls fail with "网络请求失败"', async () => {
+  it('the shell opens without a network and server calls fail with "网络请求失败"', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     await throughSplash(page);
