@@ -1,7 +1,9 @@
 import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { EmptyLayout } from '../../../controls/empty_layout';
+import { Nav } from '../../../framework/navigator';
+import { useBackHandler } from '../../../framework/navigator_view';
 import { Get } from '../../../framework/registry';
 import { px } from '../../../framework/units';
 import { PracticeAppBar } from '../practice_app_bar';
@@ -123,6 +125,12 @@ const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
 /** "/practice/study": one question card per page, the answer-card sheet at the bottom. */
 export default function StudyPage() {
   const [logic] = useState(() => Get.find(StudyLogic));
+  // The answer card is part of this page, not a navigator sheet: the system back closes it before the page.
+  const onBack = useCallback(() => {
+    if (logic.sheetOpen) logic.toggleSheet();
+    else Nav.back();
+  }, [logic]);
+  useBackHandler(onBack);
   return (
     <div className="study" data-testid="study-page">
       <AppBar logic={logic} />
