@@ -1,12 +1,15 @@
 import { lazy } from 'react';
 import type { GetPage } from '../framework/navigator';
+// The first screen of every run ships with the entry: no extra round trips before it appears.
+import { SplashPage } from '../pages/splash/splash_page';
+import { SplashBinding } from '../pages/splash/splash_binding';
 
 /** The app shell's own screens: splash, login and the main shell. */
 export const coreRoutes: GetPage[] = [
   {
     name: '/splash',
-    page: lazy(() => import('../pages/splash/splash_page').then((m) => ({ default: m.SplashPage }))),
-    binding: () => import('../pages/splash/splash_binding').then((m) => new m.SplashBinding()),
+    page: SplashPage,
+    binding: new SplashBinding(),
   },
   {
     name: '/login',
