@@ -153,6 +153,24 @@ describe('practice as a tourist', () => {
     await context.close();
   });
 
+  it('the browser back closes the open answer card first, then the study screen', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await openPracticeTab(page);
+    await startStudy(page);
+    await currentCard(page).waitFor();
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByTestId('answer-card').waitFor();
+    await page.goBack();
+    await page.getByTestId('answer-card').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('study-page').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '答题卡' }).getAttribute('aria-expanded')).resolves.toBe('false');
+    await page.goBack();
+    await page.getByTestId('study-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
   it('chapter practice opens the questions of one chapter', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
