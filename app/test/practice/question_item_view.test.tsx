@@ -3,9 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { action, makeObservable, observable } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-// The repository root holds antd-mobile's React 18, which Node hands to mobx-react-lite in tests; the card
-// is rendered plain here and redrawn after each tap (MobX redraws are covered by the browser tests).
-vi.mock('mobx-react-lite', () => ({ observer: <T,>(c: T) => c }));
 import { QuestionItem } from '../../src/model/question_item';
 import { CardMarks } from '../../src/pages/practice/study/question_card_rules';
 import { type QuestionCardHost, QuestionItemView } from '../../src/pages/practice/study/question_item_view';

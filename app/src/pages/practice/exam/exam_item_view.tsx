@@ -5,6 +5,7 @@ import { buildMultiChoice, multiRowMark, singleRowMark } from '../study/question
 import { StudyType } from '../study/study_type';
 import type { ExamLogic } from './exam_logic';
 import type { ExamItem } from './exam_rules';
+import { QuestionFigure } from '../study/question_figure';
 
 /** The timed exam's card: options and marks as on the study card while practising; no answer block. */
 export const ExamItemView = observer(function ExamItemView({ item, index, logic }: { item: ExamItem; index: number; logic: ExamLogic }) {
@@ -18,11 +19,7 @@ export const ExamItemView = observer(function ExamItemView({ item, index, logic 
       <div className="qcard__stem">
         {index + 1}、{item.question}
       </div>
-      {item.imageUrl !== '' && (
-        <div className="qcard__figure">
-          <img src={item.imageUrl} alt="题目配图" decoding="async" />
-        </div>
-      )}
+      <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
         {options.map((o, row) => {
           const mark = multi

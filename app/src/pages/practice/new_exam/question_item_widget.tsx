@@ -3,6 +3,7 @@ import { LoadAssetImage } from '../../../controls/images';
 import { QuestionItemExt, type QuestionItem } from '../../../model/question_item';
 import { QuestionStatus, questionStatusOf } from '../../../model/question_status';
 import { CardMarks } from '../study/question_card_rules';
+import { QuestionFigure } from '../study/question_figure';
 
 /** The mark of one option row of the exam card. */
 export function examRowMark(p: { multi: boolean; ticked: boolean; status: QuestionStatus; isAnswer: boolean }): string {
@@ -59,6 +60,8 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
       <div className="qcard__stem">
         {index + 1}、{item.question}
       </div>
+      {/* Shown although the exam card had none: the bank's figure questions ask about their figure. */}
+      <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
         {options.map((o) => {
           const ticked = waiting ? selectedLetters.includes(o.letter) : true;

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { type QuestionItem, cardOptions } from '../../../model/question_item';
 import { buildMultiChoice, canAnswer, multiRowMark, showsAnswerBlock, singleRowMark } from './question_card_rules';
 import type { StudyType } from './study_type';
+import { QuestionFigure } from './question_figure';
 
 /**
  * What a question card needs from the screen that pages through it. The card keeps no state:
@@ -49,11 +50,7 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
       <div className="qcard__stem">
         {index + 1}、{item.question}
       </div>
-      {item.imageUrl !== '' && (
-        <div className="qcard__figure">
-          <img src={item.imageUrl} alt="题目配图" decoding="async" />
-        </div>
-      )}
+      <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
         {options.map((o, row) => {
           const mark = multi
