@@ -40,8 +40,9 @@ export function MyApp() {
     const detach = attachHistory(Nav, () => {
       Nav.reset();
       setExited(true);
-      // A window the system opened for the installed app may close; a browser tab keeps the notice.
-      window.close();
+      // A window the system opened for the installed app may close; a browser tab keeps the notice (asking a
+      // tab to close only earns a console warning).
+      if (window.matchMedia?.('(display-mode: standalone)').matches) window.close();
     });
     void Nav.offAllNamed('/splash');
     return detach;

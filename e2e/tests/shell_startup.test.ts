@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import type { Page } from 'playwright-core';
 
 let sys: System;
 beforeAll(async () => {
@@ -38,12 +39,17 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('"不同意" ends the app and stores nothing', async () => {
+  // The browser back must not just close the dialog: that would leave the splash waiting for a consent
+  // that can no longer be given.
+  it.each([
+    ['"不同意"', (page: Page) => page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByRole('button', { name: '不同意' }).click()],
+    ['the browser back', (page: Page) => page.goBack()],
+  ])('%s on the privacy dialog ends the app and stores nothing', async (_how, refuse) => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
     await privacy.waitFor();
-    await privacy.getByRole('button', { name: '不同意' }).click();
+    await refuse(page);
     await page.getByText('Aviqo 已退出').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('aviqo.privacy_status'))).toBeNull();
     await expect(page.getByTestId('main-page').count()).resolves.toBe(0);

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { GlobalConfig } from '../config/global_config';
-import { useEntry } from '../framework/navigator_view';
+import { useBackHandler, useEntry } from '../framework/navigator_view';
 import { Nav, exitApp } from '../framework/navigator';
 import { u } from '../framework/units';
 import { UserUtil } from '../utils/user_util';
@@ -27,10 +27,13 @@ export function PrivacyDialogBox({ callback, flag }: { callback: (v: boolean) =>
     }, 400);
   };
 
-  const onRefuse = () => {
+  const onRefuse = useCallback(() => {
     // Nothing is stored: the next start asks again.
     setTimeout(() => exitApp(), 100);
-  };
+  }, []);
+  // Without consent the start-up cannot go on: closing the dialog by the system back would leave the splash
+  // stuck, so back means the same as "不同意".
+  useBackHandler(onRefuse);
 
   return (
     <div role="dialog" aria-label="用户协议及隐私政策概要" style={{ width: u(315), maxHeight: u(556), background: '#fff', borderRadius: u(12), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -59,19 +62,19 @@ export function PrivacyDialogBox({ callback, flag }: { callback: (v: boolean) =>
       </div>
       {flag ? null : (
         <div style={{ display: 'flex', height: u(60), flexShrink: 0 }}>
-          <button type="button" onClick={onRefuse} style={{ flex: 1, border: 'none', background: '#F1F1F1', color: '#666666', fontSize: u(16) }}>
+          <button type="button" onClick={onRefuse} style={{ flex: 100, border: 'none', background: '#F1F1F1', color: '#666666', fontSize: u(16) }}>
             不同意
           </button>
           <button
             type="button"
             onClick={onConsent}
             aria-pressed={ticked}
-            style={{ flex: 1, border: 'none', background: '#2979FF', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), padding: 0 }}
+            style={{ flex: 135, minWidth: 0, border: 'none', background: '#2979FF', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: u(8), padding: 0 }}
           >
             <img src={assetUrl(ticked ? 'assets/images/splash/ic_checked8.png' : 'assets/images/splash/ic_check8.png')} alt="" style={{ width: u(16), height: u(16) }} />
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
               <span style={{ fontSize: u(16), fontWeight: 700 }}>已阅读并同意</span>
-              <span style={{ fontSize: u(10) }}>《用户协议》及《隐私政策》</span>
+              <span style={{ fontSize: u(10), whiteSpace: 'nowrap' }}>《用户协议》及《隐私政策》</span>
             </span>
           </button>
         </div>
