@@ -91,8 +91,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (req.url.startsWith('/api/')) {
       return sendEnvelope(ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
     }
-    // The client is a single-page app: unknown non-API paths get its shell.
-    if (config.clientDist && fs.existsSync(path.join(config.clientDist, 'index.html')) && req.method === 'GET') {
+    // The client is a single-page app: unknown route paths get its shell. A missing file (a path with an
+    // extension) stays a 404, or a stale script tag would receive HTML and fail as a module.
+    const isRoutePath = path.extname(req.url.split('?')[0]) === '';
+    if (config.clientDist && isRoutePath && fs.existsSync(path.join(config.clientDist, 'index.html')) && req.method === 'GET') {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
@@ -101,7 +103,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerRoutes(app, ctx);
 
   if (config.clientDist && fs.existsSync(config.clientDist)) {
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: false, index: 'index.html' });
+    // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
+    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', index: 'index.html' });
   }
 
   if (!opts.handle) app.addHook('onClose', async () => handle.close());
