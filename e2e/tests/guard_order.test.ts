@@ -90,7 +90,7 @@ describe('my orders behind the login guard', () => {
     await context.close();
   });
 
-  it('scrolling to the footer loads the next page until there is no more', async () => {
+  it('scrolling to the footer loads the next page until there is no more; a failed page is tried again by a tap', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/login'));
     await throughSplash(page);
@@ -106,7 +106,15 @@ describe('my orders behind the login guard', () => {
     const footer = page.getByTestId('order-footer');
     await expect(footer.getAttribute('data-state')).resolves.toBe('loaded');
 
+    // Without the server the next page fails; a tap on the footer asks for that same page again.
+    await sys.stopServer();
     await footer.scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'failed');
+    expect(await rows(page).count()).toBe(20);
+    await page.getByText('网络请求失败').waitFor({ state: 'hidden', timeout: 5000 });
+    await stillShot(page, 'order_footer_failed');
+    await sys.restartServer();
+    await footer.getByRole('button', { name: /出错了/ }).click();
     await rows(page).nth(22).waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'noMore');
     expect(await rows(page).count()).toBe(23);
