@@ -1,4 +1,3 @@
-import './framework/antd_shim';
 import './style/base.css';
 import { createRoot } from 'react-dom/client';
 import { Config } from './common/config';

@@ -28,6 +28,8 @@ export interface GetPage {
   middlewares?: RouteMiddleware[];
   /** Default: the horizontal slide. */
   transition?: Transition;
+  /** Loads the view's code ahead of a navigation (see `Navigator.preload`). */
+  preload?: () => Promise<unknown>;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -158,6 +160,21 @@ export class Navigator {
 
   bottomSheet<T = unknown>(render: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
     return this.pushOverlay<T>('sheet', render, opts.barrierDismissible ?? true);
+  }
+
+  /**
+   * Loads a route's view and binding code without entering it, so a navigation that is certain to come (the
+   * main shell after the splash) does not wait for the network and script evaluation. Failures are left to
+   * the navigation itself.
+   */
+  preload(name: string): Promise<void> {
+    const page = this.routes.get(name);
+    if (!page) return Promise.resolve();
+    const loads = [page.preload?.(), typeof page.binding === 'function' ? page.binding() : undefined];
+    return Promise.all(loads).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** A page can take over the system back (the main shell's double press, the login page's result). */

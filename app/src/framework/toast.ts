@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { Toast } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 
 export type ToastKind = 'text' | 'success' | 'fail';
@@ -84,16 +83,17 @@ export class ToastUtil {
 
   private static render(text: string, mark?: 'success' | 'fail') {
     if (typeof document === 'undefined') return;
-    try {
-      Toast.show({
-        content: text ? createElement('span', { style: { fontSize: 'calc(var(--u) * 16)' } }, text) : undefined,
-        icon: mark ? markIcon(mark) : undefined,
-        position: 'center',
-        maskClickable: true,
-        duration: 2000,
-      });
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+    // One module promise: toasts asked for before it has loaded still show in the order they were asked.
+    void import('./antd_toast')
+      .then(({ Toast }) =>
+        Toast.show({
+          content: text ? createElement('span', { style: { fontSize: 'calc(var(--u) * 16)' } }, text) : undefined,
+          icon: mark ? markIcon(mark) : undefined,
+          position: 'center',
+          maskClickable: true,
+          duration: 2000,
+        }),
+      )
+      .catch((err) => console.error('toast failed', err));
   }
 }

@@ -112,6 +112,8 @@ export class SplashLogic extends AdBaseController {
     } catch (err) {
       LogUtil.e('WeChat registration failed: ' + String(err));
     }
+    // The main shell comes next whatever happens; its code loads during the waits below instead of after them.
+    void Nav.preload('/main');
     if (UserUtil.getToken() === '') await this.touristLogin();
     await this.delay(400);
     await this.bridge.showSplashAd((e) => {

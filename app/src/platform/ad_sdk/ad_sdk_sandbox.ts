@@ -8,10 +8,13 @@ export type SandboxPhase = 'none' | 'loading' | 'splashAd';
 export const SPLASH_AD_MS = 3000;
 /** How long a sandbox reward video plays before the reward is granted. */
 export const REWARD_VIDEO_MS = 5000;
-/** The SDK's own start-up work before its first workflow event, shown with the progress look. */
-export const SDK_PREPARE_MS = 300;
 
 const BUSINESS_ID_KEY = 'aviqo.ad_sandbox.business_id';
+
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
 
 /**
  * The web build's ad SDK: no ad network can be reached from a browser, so this runs the SDK's whole flow on
@@ -59,8 +62,9 @@ export class AdSdkSandbox implements AdSdkChannel {
         });
         return true;
       case 'initAdForSplash':
-        // The SDK's own preparation; the progress look stays up meanwhile.
-        setTimeout(() => this.sendWorkFlow(this.agreed ? 'startover' : 'privacy'), SDK_PREPARE_MS);
+        // The web SDK has nothing to fetch or prepare: its first event follows as soon as the progress look
+        // has been drawn once (a fixed pause here would only hold every start-up back).
+        afterNextFrame(() => this.sendWorkFlow(this.agreed ? 'startover' : 'privacy'));
         return true;
       case 'showSplashAd':
         this.startSplashAd();

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { Nav } from '../../framework/navigator';
 import { uuidV4 } from '../../utils/uuid';
 import type { WechatResponse, WechatSdk, WechatShare } from './wechat';
@@ -30,6 +29,8 @@ export class WechatSandbox implements WechatSdk {
     void Nav.bottomSheet<{ nickname: string } | undefined>(() => <WechatAuthSheet scope={opts.scope} />).then(async (ok) => {
       if (!ok) return this.emit({ type: 'auth', errCode: -2, state: opts.state });
       try {
+        // Loaded here: the sandbox is installed at start, but authorises only on a login.
+        const { default: axios } = await import('axios');
         const res = await axios.post(this.apiBase() + 'sandbox/wechat/authorize', { openid: this.openid(), nickname: ok.nickname, head_img_url: '' }, { timeout: 15000 });
         const code = typeof res.data?.code === 'string' ? res.data.code : undefined;
         this.emit({ type: 'auth', errCode: code ? 0 : -1, code, state: opts.state });
