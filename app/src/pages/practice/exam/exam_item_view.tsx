@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { LoadAssetImage } from '../../../controls/images';
 import { cardOptions, MULTI_CHOICE_TYPE, QuestionItem } from '../../../model/question_item';
 import { buildMultiChoice, multiRowMark, singleRowMark } from '../study/question_card_rules';
 import { StudyType } from '../study/study_type';
 import type { ExamLogic } from './exam_logic';
 import type { ExamItem } from './exam_rules';
-import { QuestionFigure } from '../study/question_figure';
+import { CardHead, OptionRow, QuestionFigure } from '../study/card_parts';
 
 /** The timed exam's card: options and marks as on the study card while practising; no answer block. */
 export const ExamItemView = observer(function ExamItemView({ item, index, logic }: { item: ExamItem; index: number; logic: ExamLogic }) {
@@ -15,10 +14,7 @@ export const ExamItemView = observer(function ExamItemView({ item, index, logic 
   const studyType = StudyType.practice;
   return (
     <div className="qcard" data-testid={`timed-question-${index}`} data-answered={answered ? '1' : '0'}>
-      <span className="qcard__tag">{item.typeName}</span>
-      <div className="qcard__stem">
-        {index + 1}、{item.question}
-      </div>
+      <CardHead typeName={item.typeName} index={index} question={item.question} />
       <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
         {options.map((o, row) => {
@@ -26,25 +22,14 @@ export const ExamItemView = observer(function ExamItemView({ item, index, logic 
             ? multiRowMark({ letter: o.letter, answer: item.answer, answered, studyType, selected: logic.multiChoiceStatus[row] === true })
             : singleRowMark({ letter: o.letter, answer: item.answer, answered, studyType });
           return (
-            <button
+            <OptionRow
               key={o.letter}
-              type="button"
-              role="listitem"
-              className="qcard__option"
-              data-letter={o.letter}
-              data-mark={mark}
-              aria-disabled={answered}
-              onClick={() => {
-                if (answered) return;
-                if (multi) logic.toggleMultiChoice(row);
-                else logic.answerAt(index, o.letter);
-              }}
-            >
-              <LoadAssetImage name={mark} width={18} height={18} className="qcard__mark" />
-              <span className="qcard__option-text">
-                {o.letter}、{o.content}
-              </span>
-            </button>
+              letter={o.letter}
+              mark={mark}
+              text={`${o.letter}、${o.content}`}
+              disabled={answered}
+              onTap={() => (multi ? logic.toggleMultiChoice(row) : logic.answerAt(index, o.letter))}
+            />
           );
         })}
       </div>

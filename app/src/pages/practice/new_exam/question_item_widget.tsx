@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { LoadAssetImage } from '../../../controls/images';
 import { QuestionItemExt, type QuestionItem } from '../../../model/question_item';
 import { QuestionStatus, questionStatusOf } from '../../../model/question_status';
 import { CardMarks } from '../study/question_card_rules';
-import { QuestionFigure } from '../study/question_figure';
+import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from '../study/card_parts';
 
 /** The mark of one option row of the exam card. */
 export function examRowMark(p: { multi: boolean; ticked: boolean; status: QuestionStatus; isAnswer: boolean }): string {
@@ -56,10 +55,7 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
 
   return (
     <div className="qcard exam-card" data-testid={`exam-question-${index}`} data-status={status}>
-      <span className="qcard__tag">{item.typeName}</span>
-      <div className="qcard__stem">
-        {index + 1}、{item.question}
-      </div>
+      <CardHead typeName={item.typeName} index={index} question={item.question} />
       {/* Shown although the exam card had none: the bank's figure questions ask about their figure. */}
       <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
@@ -67,19 +63,7 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
           const ticked = waiting ? selectedLetters.includes(o.letter) : true;
           const mark = examRowMark({ multi, ticked, status, isAnswer: o.isAnswer });
           return (
-            <button
-              key={o.letter}
-              type="button"
-              role="listitem"
-              className="qcard__option"
-              data-letter={o.letter}
-              data-mark={mark}
-              aria-disabled={!waiting || locked}
-              onClick={() => tap(o.letter)}
-            >
-              <LoadAssetImage name={mark} width={18} height={18} className="qcard__mark" />
-              <span className="qcard__option-text">{o.text}</span>
-            </button>
+            <OptionRow key={o.letter} letter={o.letter} mark={mark} text={o.text} disabled={!waiting || locked} onTap={() => tap(o.letter)} />
           );
         })}
       </div>
@@ -89,17 +73,7 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
         </button>
       )}
       {!waiting && (
-        <div className="qcard__answer" data-testid="exam-answer-block">
-          <div className="qcard__answer-line">
-            正确答案：<span className="qcard__answer-letters">{item.answer}</span>
-          </div>
-          {item.explain !== '' && (
-            <>
-              <div className="qcard__explain-title">题目解析：</div>
-              <div className="qcard__explain">{item.explain}</div>
-            </>
-          )}
-        </div>
+        <AnswerBlock answer={item.answer} explain={item.explain} testId="exam-answer-block" />
       )}
     </div>
   );

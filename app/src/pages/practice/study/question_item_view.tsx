@@ -1,10 +1,9 @@
-import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { type QuestionItem, cardOptions } from '../../../model/question_item';
 import { buildMultiChoice, canAnswer, multiRowMark, showsAnswerBlock, singleRowMark } from './question_card_rules';
 import type { StudyType } from './study_type';
-import { QuestionFigure } from './question_figure';
+import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from './card_parts';
 
 /**
  * What a question card needs from the screen that pages through it. The card keeps no state:
@@ -46,10 +45,7 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
 
   return (
     <div className="qcard" data-testid={`question-${index}`} data-answered={answered ? '1' : '0'}>
-      <span className="qcard__tag">{item.typeName}</span>
-      <div className="qcard__stem">
-        {index + 1}、{item.question}
-      </div>
+      <CardHead typeName={item.typeName} index={index} question={item.question} />
       <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">
         {options.map((o, row) => {
@@ -57,25 +53,14 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
             ? multiRowMark({ letter: o.letter, answer: item.answer, answered, studyType, selected: selected(row) })
             : singleRowMark({ letter: o.letter, answer: item.answer, answered, studyType });
           return (
-            <button
+            <OptionRow
               key={o.letter}
-              type="button"
-              role="listitem"
-              className="qcard__option"
-              data-letter={o.letter}
-              data-mark={mark}
-              aria-disabled={!open}
-              onClick={() => {
-                if (!open) return;
-                if (multi) logic.toggleMultiChoice(row);
-                else logic.answerAt(index, o.letter);
-              }}
-            >
-              <LoadAssetImage className="qcard__mark" name={mark} />
-              <span className="qcard__option-text">
-                {o.letter}、{o.content}
-              </span>
-            </button>
+              letter={o.letter}
+              mark={mark}
+              text={`${o.letter}、${o.content}`}
+              disabled={!open}
+              onTap={() => (multi ? logic.toggleMultiChoice(row) : logic.answerAt(index, o.letter))}
+            />
           );
         })}
       </div>
@@ -93,17 +78,7 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
         </button>
       )}
       {showsAnswerBlock(studyType, answered) && (
-        <div className="qcard__answer" data-testid="answer-block">
-          <div className="qcard__answer-line">
-            正确答案：<span className="qcard__answer-letters">{item.answer}</span>
-          </div>
-          {item.explain !== '' && (
-            <>
-              <div className="qcard__explain-title">题目解析：</div>
-              <div className="qcard__explain">{item.explain}</div>
-            </>
-          )}
-        </div>
+        <AnswerBlock answer={item.answer} explain={item.explain} testId="answer-block" />
       )}
     </div>
   );
