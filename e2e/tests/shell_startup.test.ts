@@ -12,14 +12,15 @@ describe('start-up', () => {
   it('first run: splash with progress, privacy dialog, consent, splash ad, main shell; second run goes straight through', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
-    await page.getByTestId('sdk-splash-loading').waitFor();
-    await expect(page.getByText('Aviqo正在加载中…').isVisible()).resolves.toBe(true);
-    await shot(page, 'shell_splash_progress');
     const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
     await privacy.waitFor();
     await expect(page.getByText(/^ID: SBX/).isVisible()).resolves.toBe(true);
     await shot(page, 'shell_privacy_dialog');
     await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
+    // After consent the rest of start-up (tourist account, the pause before the ad) runs under the progress look.
+    await page.getByTestId('sdk-splash-loading').waitFor();
+    await expect(page.getByText('Aviqo正在加载中…').isVisible()).resolves.toBe(true);
+    await shot(page, 'shell_splash_progress');
     await page.getByTestId('sdk-splash-ad').waitFor();
     await shot(page, 'shell_splash_ad');
     await page.getByRole('button', { name: /跳过/ }).click();

@@ -102,7 +102,12 @@ export class AdSdkSandbox implements AdSdkChannel {
   }
 
   sendMessage(text: string): void {
-    if (text === 'receive-splash-privacy') this.agreed = true;
+    if (text !== 'receive-splash-privacy') return;
+    this.agreed = true;
+    // The app finishes its start-up (tourist account, the pause before the ad) under the progress look again.
+    this.set(() => {
+      if (this.phase === 'none') this.phase = 'loading';
+    });
   }
 
   emitAdEvent(adType: string, action: string, adUUID: string, argument: Record<string, unknown> = {}): void {
@@ -138,9 +143,13 @@ export class AdSdkSandbox implements AdSdkChannel {
   }
 
   private sendWorkFlow(name: string) {
-    this.set(() => {
-      if (this.phase === 'loading') this.phase = 'none';
-    });
+    // The progress look gives way to the app's privacy dialog; otherwise it stays up while the app finishes its
+    // start-up, until the splash ad replaces it.
+    if (name === 'privacy') {
+      this.set(() => {
+        if (this.phase === 'loading') this.phase = 'none';
+      });
+    }
     this.workFlowListener?.(name);
   }
 
