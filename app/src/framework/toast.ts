@@ -69,6 +69,12 @@ export class ToastUtil {
     ToastUtil.loading.set(false);
   }
 
+  /** Loads the toast code ahead of the first toast (a toast may be needed when the network is gone). */
+  static warmUp(): void {
+    if (typeof document === 'undefined') return;
+    void import('./antd_toast').catch(() => undefined);
+  }
+
   static subscribe(fn: Listener): () => void {
     ToastUtil.listeners.add(fn);
     return () => ToastUtil.listeners.delete(fn);

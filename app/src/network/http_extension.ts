@@ -1,4 +1,5 @@
-import type { ResponseData } from './result_data';
+import { ToastUtil } from '../framework/toast';
+import { ResponseData } from './result_data';
 
 // The HTTP client and the cipher load with the first request: a returning user's splash sends none, so they
 // stay out of the code evaluated before the first screen.
@@ -16,6 +17,19 @@ function loadManager(): Promise<typeof import('./http_manager')> {
  * the user has seen the toast, so callers only act on `isSuccess`.
  */
 export async function post<T = unknown>(path: string, params: Record<string, unknown> = {}, opts: { withLoading?: boolean } = {}): Promise<ResponseData<T>> {
-  const { HttpManager } = await loadManager();
-  return HttpManager.instance.post<T>(path, params, opts.withLoading ?? false);
+  let mod: typeof import('./http_manager');
+  try {
+    mod = await loadManager();
+  } catch {
+    // The client's own code could not be fetched (no network before the service worker has cached it): the
+    // same report and answer as a request that got no response.
+    ToastUtil.fail('网络请求失败');
+    return ResponseData.failure('网络请求失败') as ResponseData<T>;
+  }
+  return mod.HttpManager.instance.post<T>(path, params, opts.withLoading ?? false);
+}
+
+/** Loads the HTTP client ahead of the first request, once the first screens are up. */
+export function warmUpHttp(): void {
+  void loadManager().catch(() => undefined);
 }

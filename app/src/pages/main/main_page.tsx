@@ -6,6 +6,8 @@ import { u } from '../../framework/units';
 import { LoadAssetImage } from '../../controls/images';
 import { LazyIndexedStack } from '../../controls/lazy_indexed_stack';
 import { ClickUtils } from '../../utils/click_utils';
+import { ToastUtil } from '../../framework/toast';
+import { warmUpHttp } from '../../network/http_extension';
 import { takeDeepLink } from '../../routes/deep_link';
 import { MainLogic } from './main_logic';
 import { TAB_SLOTS } from './tab_slots';
@@ -49,6 +51,17 @@ export const MainPage = observer(function MainPage() {
     if (await ClickUtils.exitBy2Click()) exitApp();
   }, []);
   useBackHandler(onBack);
+  useEffect(() => {
+    // Start-up left these out of the entry; once the shell's first frame is out they load before anyone
+    // needs them (a toast may be needed when the network is already gone).
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        ToastUtil.warmUp();
+        warmUpHttp();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(() => {
     const link = takeDeepLink();
     if (link) void Nav.toNamed(link).catch(() => undefined);
