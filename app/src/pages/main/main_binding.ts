@@ -7,7 +7,7 @@ import { TAB_SLOTS } from './tab_slots';
 export class MainBinding implements Bindings {
   dependencies(): void {
     Get.lazyPut(MainLogic, () => new MainLogic());
-    // Spec order: Practice, Point, Mine, Home.
+    // Registration order of the tab logics: practice, points, mine, then home.
     for (const i of [1, 2, 3, 0]) {
       const L = TAB_SLOTS[i].logic;
       if (L) Get.lazyPut(L, () => new (L as unknown as new () => object)() as never);
