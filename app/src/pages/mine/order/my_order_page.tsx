@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { LoadAssetImage } from '../../../controls/images';
-import { Nav } from '../../../framework/navigator';
 import { useLogic } from '../../../framework/navigator_view';
 import type { OrderItem } from '../../../model/order_result';
 import type { LoadMoreController, LoadMoreState } from './load_more_controller';
 import { MyOrderLogic } from './my_order_logic';
 import './my_order.css';
+import { AppBar } from '../../../controls/app_bar';
 
 const FOOTER_TEXT: Record<LoadMoreState, string> = {
   idle: '',
@@ -88,14 +88,7 @@ export const MyOrderPage = observer(function MyOrderPage() {
 
   return (
     <div className="my-order" data-testid="my-order-page">
-      <header className="my-order__appbar">
-        <button type="button" className="my-order__back" aria-label="返回" onClick={() => Nav.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="#333" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className="my-order__title">我的订单</h1>
-      </header>
+      <AppBar title="我的订单" />
       <div className="my-order__body" ref={scroller} onScroll={loadIfFooterShown}>
         {body}
       </div>
