@@ -1,23 +1,12 @@
+import type { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { ChoiceInfo } from '../../../model/choice_info';
 import { QuestionItem } from '../../../model/question_item';
 
-/** The columns of a local question row that the study screen reads (the `CarQuestions` table). */
-export interface LocalQuestionRow {
-  id: number;
-  question: string;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  optionD: string;
-  imageUrl: string;
-  answer: string;
-  explain: string;
-  type: number;
-  typeName: string;
-  isChoice: boolean;
-  specialString: string;
-  choiceOptions: string;
-}
+/** The columns of a local question row (`CarQuestionBean`) that the study screen reads. */
+export type LocalQuestionRow = Pick<
+  CarQuestionBean,
+  'id' | 'question' | 'optionA' | 'optionB' | 'optionC' | 'optionD' | 'imageUrl' | 'answer' | 'explain' | 'type' | 'typeName' | 'isChoice' | 'specialString' | 'choiceOptions'
+>;
 
 export function questionFromRow(row: LocalQuestionRow, isSuccess = row.choiceOptions === row.answer ? 1 : 0): QuestionItem {
   return new QuestionItem({
