@@ -3,14 +3,40 @@
 // colour and its light tint), the app's named colours and gradients.
 
 export const C = {
-  black3: '#333333', black6: '#666666', black9: '#999999', blackC: '#CCCCCC', blackC1: '#C1C1C1',
-  grey: '#D8D8D8', greyBg: '#F8F8F8', greyBg2: '#ECECEC', divider: '#F5F5F5', border: '#F0F0F0',
-  green: '#2DC934', greenLight: '#9BE89F', greenBg: '#E6F8E7',
-  red: '#FF3939', redLight: '#FFB0B0', redBg: '#FFECEC', redText: '#FF5580',
-  blue: '#1672FF', blueLight: '#5BBEFF', blue1: '#2D80FF', blueBg: '#ECF4FF', blueDeep: '#3C5D9D', blueMid: '#A9CDFF',
-  yellow: '#FF8F1D', yellowLight: '#FFD75C', yellowPoint: '#FF9E25', yellowText: '#FF7700', yellowBg: '#FFF1DE',
-  violet: '#6F4FFF', violetLight: '#AA89FF', violetBg: '#F0ECFF',
-  pink: '#F17094', pinkLight: '#FFB591', pinkBg: '#FFEFF0',
+  black3: '#333333',
+  black6: '#666666',
+  black9: '#999999',
+  blackC: '#CCCCCC',
+  blackC1: '#C1C1C1',
+  grey: '#D8D8D8',
+  greyBg: '#F8F8F8',
+  greyBg2: '#ECECEC',
+  divider: '#F5F5F5',
+  border: '#F0F0F0',
+  green: '#2DC934',
+  greenLight: '#9BE89F',
+  greenBg: '#E6F8E7',
+  red: '#FF3939',
+  redLight: '#FFB0B0',
+  redBg: '#FFECEC',
+  redText: '#FF5580',
+  blue: '#1672FF',
+  blueLight: '#5BBEFF',
+  blue1: '#2D80FF',
+  blueBg: '#ECF4FF',
+  blueDeep: '#3C5D9D',
+  blueMid: '#A9CDFF',
+  yellow: '#FF8F1D',
+  yellowLight: '#FFD75C',
+  yellowPoint: '#FF9E25',
+  yellowText: '#FF7700',
+  yellowBg: '#FFF1DE',
+  violet: '#6F4FFF',
+  violetLight: '#AA89FF',
+  violetBg: '#F0ECFF',
+  pink: '#F17094',
+  pinkLight: '#FFB591',
+  pinkBg: '#FFEFF0',
   white: '#FFFFFF',
 };
 
@@ -45,15 +71,20 @@ export function linStops(id, stops, dir = 'v') {
 }
 
 export function svg(w, h, body, defs = '') {
-  return dedupeFill(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>\n');
+  return dedupeFill(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+      (defs ? `<defs>${defs}</defs>` : '') +
+      body +
+      '</svg>\n',
+  );
 }
 
 // Line helpers say fill="none" so a bare stroke never fills black; where a
 // shape also names its own fill, that one wins and the default is dropped.
 function dedupeFill(source) {
   return source.replace(/<[a-zA-Z][^>]*>/g, (tag) =>
-    (tag.match(/\sfill="/g) ?? []).length > 1 ? tag.replace(/\sfill="none"/, '') : tag);
+    (tag.match(/\sfill="/g) ?? []).length > 1 ? tag.replace(/\sfill="none"/, '') : tag,
+  );
 }
 
 /** Stroke attributes of the line icons: round caps and joins everywhere. */
@@ -62,19 +93,25 @@ export const st = (color, width) =>
 
 export function text(x, y, str, { size = 12, weight = 400, fill = C.black3, anchor = 'start', opacity = 1, spacing = 0 } = {}) {
   const esc = String(str).replace(/&/g, '&amp;').replace(/</g, '&lt;');
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}"` +
-    (opacity !== 1 ? ` fill-opacity="${opacity}"` : '') + (spacing ? ` letter-spacing="${spacing}"` : '') + `>${esc}</text>`;
+  return (
+    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}"` +
+    (opacity !== 1 ? ` fill-opacity="${opacity}"` : '') +
+    (spacing ? ` letter-spacing="${spacing}"` : '') +
+    `>${esc}</text>`
+  );
 }
 
 /** A soft cloud: a flat base with three bumps, centred on (x, y), s = width. */
 export function cloud(x, y, s, fill = '#FFFFFF', opacity = 1) {
   const r = s / 6;
   // opacity on the group, so the overlapping bumps read as one shape
-  return `<g fill="${fill}"${opacity !== 1 ? ` opacity="${opacity}"` : ''}>` +
+  return (
+    `<g fill="${fill}"${opacity !== 1 ? ` opacity="${opacity}"` : ''}>` +
     `<rect x="${x - s / 2}" y="${y - r}" width="${s}" height="${r * 2}" rx="${r}"/>` +
     `<circle cx="${x - s / 5}" cy="${y - r}" r="${r * 1.25}"/>` +
     `<circle cx="${x + s / 20}" cy="${y - r * 1.6}" r="${r * 1.7}"/>` +
-    `<circle cx="${x + s / 4}" cy="${y - r * 0.9}" r="${r * 1.1}"/></g>`;
+    `<circle cx="${x + s / 4}" cy="${y - r * 0.9}" r="${r * 1.1}"/></g>`
+  );
 }
 
 /**
@@ -85,7 +122,12 @@ export function quad(cx, cy, s, main = C.white, light = 'rgba(255,255,255,0.45)'
   const a = s * 0.32; // rotor centre offset from the middle
   const rr = s * 0.18; // rotor radius
   const arm = s * 0.085;
-  const rot = [[-1, -1], [1, -1], [-1, 1], [1, 1]];
+  const rot = [
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ];
   let g = `<g>`;
   for (const [dx, dy] of rot) {
     g += `<circle cx="${cx + dx * a}" cy="${cy + dy * a}" r="${rr}" fill="${light}"/>`;
@@ -94,7 +136,9 @@ export function quad(cx, cy, s, main = C.white, light = 'rgba(255,255,255,0.45)'
   for (const [dx, dy] of rot) {
     g += `<circle cx="${cx + dx * a}" cy="${cy + dy * a}" r="${arm * 0.95}" fill="${main}"/>`;
     // a propeller blade pair across each rotor disc
-    const px = cx + dx * a, py = cy + dy * a, b = rr * 0.8;
+    const px = cx + dx * a,
+      py = cy + dy * a,
+      b = rr * 0.8;
     g += `<path d="M${px - b * 0.7} ${py + b * 0.7 * dx * dy}L${px + b * 0.7} ${py - b * 0.7 * dx * dy}" ${st(main, arm * 0.55)}/>`;
   }
   const bw = s * 0.3;
@@ -110,7 +154,8 @@ export function quad(cx, cy, s, main = C.white, light = 'rgba(255,255,255,0.45)'
  */
 export function droneSide(cx, cy, s, body = C.white, light = C.blueMid, lens = C.blue) {
   const u = s / 100;
-  return `<g>` +
+  return (
+    `<g>` +
     // propeller discs
     `<ellipse cx="${cx - 38 * u}" cy="${cy - 17 * u}" rx="${17 * u}" ry="${3 * u}" fill="${light}"/>` +
     `<ellipse cx="${cx + 38 * u}" cy="${cy - 17 * u}" rx="${17 * u}" ry="${3 * u}" fill="${light}"/>` +
@@ -126,7 +171,8 @@ export function droneSide(cx, cy, s, body = C.white, light = C.blueMid, lens = C
     // gimbal camera
     `<rect x="${cx - 6 * u}" y="${cy + 5 * u}" width="${12 * u}" height="${9 * u}" rx="${3 * u}" fill="${body}"/>` +
     `<circle cx="${cx}" cy="${cy + 9.5 * u}" r="${2.6 * u}" fill="${lens}"/>` +
-    `</g>`;
+    `</g>`
+  );
 }
 
 /** A dashed flight path from (x1,y1) to (x2,y2) bending through (qx,qy). */
@@ -142,9 +188,11 @@ export function sparkle(x, y, r, fill = '#FFFFFF', opacity = 1) {
 
 /** A points coin: gold disc, lighter rim, a star engraved. */
 export function coin(cx, cy, r, { face = C.yellowPoint, rim = C.yellowLight, mark = '#FFFFFF' } = {}) {
-  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${rim}"/>` +
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${rim}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="${r * 0.78}" fill="${face}"/>` +
-    star(cx, cy, r * 0.42, mark);
+    star(cx, cy, r * 0.42, mark)
+  );
 }
 
 export function star(cx, cy, r, fill) {
@@ -158,6 +206,8 @@ export function star(cx, cy, r, fill) {
 }
 
 /** Check mark path inside a box of size s at (x, y). */
-export const checkPath = (x, y, s) => `M${x + s * 0.24} ${y + s * 0.52}L${x + s * 0.43} ${y + s * 0.7}L${x + s * 0.77} ${y + s * 0.33}`;
+export const checkPath = (x, y, s) =>
+  `M${x + s * 0.24} ${y + s * 0.52}L${x + s * 0.43} ${y + s * 0.7}L${x + s * 0.77} ${y + s * 0.33}`;
 /** Cross path inside a box of size s at (x, y). */
-export const crossPath = (x, y, s) => `M${x + s * 0.32} ${y + s * 0.32}L${x + s * 0.68} ${y + s * 0.68}M${x + s * 0.68} ${y + s * 0.32}L${x + s * 0.32} ${y + s * 0.68}`;
+export const crossPath = (x, y, s) =>
+  `M${x + s * 0.32} ${y + s * 0.32}L${x + s * 0.68} ${y + s * 0.68}M${x + s * 0.68} ${y + s * 0.32}L${x + s * 0.32} ${y + s * 0.68}`;

@@ -29,7 +29,10 @@ const SCALE = 3;
 // The share landing page on the development origin; the QR picture carries it.
 const QR_URL = process.env.AVIQO_QR_URL ?? 'http://127.0.0.1:8080/appDetail?appId=218';
 
-const CJK_FONTS = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'];
+const CJK_FONTS = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+];
 const fontFiles = CJK_FONTS.filter((f) => existsSync(f));
 if (fontFiles.length === 0) {
   console.error('Noto Sans CJK not found (install fonts-noto-cjk): Chinese text in pictures would not render.');
@@ -72,19 +75,30 @@ function qrSvg(url) {
   }
   const ink = '#14284B';
   const finder = (fx, fy) => {
-    const x = origin + fx * cell, y = origin + fy * cell;
-    return `<rect x="${x + cell / 2}" y="${y + cell / 2}" width="${cell * 6}" height="${cell * 6}" rx="${cell * 1.6}" fill="none" stroke="${ink}" stroke-width="${cell}"/>` +
-      `<rect x="${x + cell * 2}" y="${y + cell * 2}" width="${cell * 3}" height="${cell * 3}" rx="${cell * 0.9}" fill="${C.blue}"/>`;
+    const x = origin + fx * cell,
+      y = origin + fy * cell;
+    return (
+      `<rect x="${x + cell / 2}" y="${y + cell / 2}" width="${cell * 6}" height="${cell * 6}" rx="${cell * 1.6}" fill="none" stroke="${ink}" stroke-width="${cell}"/>` +
+      `<rect x="${x + cell * 2}" y="${y + cell * 2}" width="${cell * 3}" height="${cell * 3}" rx="${cell * 0.9}" fill="${C.blue}"/>`
+    );
   };
   // The centre mark covers far less than the 30 % that level H restores.
   const markSize = cell * 9;
-  const mark = appMark(100).replace(/^<svg[^>]*>/, '').replace(/<\/svg>\n$/, '');
+  const mark = appMark(100)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\n$/, '');
   const mx = S / 2 - markSize / 2;
-  return svg(S, S,
+  return svg(
+    S,
+    S,
     `<rect width="${S}" height="${S}" rx="14" fill="#FFFFFF"/>` +
-    `<path d="${d}" fill="${ink}"/>` + finder(0, 0) + finder(n - 7, 0) + finder(0, n - 7) +
-    `<rect x="${mx - cell * 0.8}" y="${mx - cell * 0.8}" width="${markSize + cell * 1.6}" height="${markSize + cell * 1.6}" rx="${cell * 2.4}" fill="#FFFFFF"/>` +
-    `<g transform="translate(${mx} ${mx}) scale(${markSize / 100})">${mark}</g>`);
+      `<path d="${d}" fill="${ink}"/>` +
+      finder(0, 0) +
+      finder(n - 7, 0) +
+      finder(0, n - 7) +
+      `<rect x="${mx - cell * 0.8}" y="${mx - cell * 0.8}" width="${markSize + cell * 1.6}" height="${markSize + cell * 1.6}" rx="${cell * 2.4}" fill="#FFFFFF"/>` +
+      `<g transform="translate(${mx} ${mx}) scale(${markSize / 100})">${mark}</g>`,
+  );
 }
 
 function checkQr(img, url) {
@@ -95,9 +109,13 @@ function checkQr(img, url) {
 }
 
 // ---------------------------------------------------------------- catalogue
-const QR_ENTRY = ['mine/client_server', 200, 200,
+const QR_ENTRY = [
+  'mine/client_server',
+  200,
+  200,
   `Customer-service QR picture (PNG and JPG): a real QR code of ${QR_URL} in dark blue with blue finder eyes and the app mark in the centre (error correction H).`,
-  () => qrSvg(QR_URL)];
+  () => qrSvg(QR_URL),
+];
 
 const ENTRIES = [...ICONS, ...ART, QR_ENTRY].sort((a, b) => a[0].localeCompare(b[0]));
 const seen = new Set();
@@ -157,7 +175,9 @@ const md = [
   '',
   '| Name | Size (units) | PNG (px) | Shows |',
   '|---|---|---|---|',
-  ...drawn.map(({ name, w, h, desc }) => `| ${name} | ${w} × ${h} | ${w * SCALE} × ${h * SCALE} | ${desc.replace(/\|/g, '\\|')} |`),
+  ...drawn.map(
+    ({ name, w, h, desc }) => `| ${name} | ${w} × ${h} | ${w * SCALE} × ${h * SCALE} | ${desc.replace(/\|/g, '\\|')} |`,
+  ),
   '',
   '"mine/client_server" also exists as `client_server.jpg` (the save-to-gallery flow loads it as jpg).',
   '',
@@ -173,16 +193,24 @@ console.log(`drew ${drawn.length} pictures and ${pwa.length + 1} app icons`);
 const sheetAt = process.argv.indexOf('--sheet');
 if (sheetAt > 0) {
   const out = process.argv[sheetAt + 1] ?? '/tmp/contact_sheet.png';
-  const cols = 6, cellW = 200, cellH = 190;
-  const items = [...drawn.map((d) => ({ name: d.name, file: join(PNG_DIR, `${d.name}.png`), w: d.w, h: d.h })),
-    ...readdirSync(ICON_DIR).filter((f) => f.endsWith('.png')).map((f) => ({ name: `icons/${f}`, file: join(ICON_DIR, f), w: 1, h: 1 }))];
+  const cols = 6,
+    cellW = 200,
+    cellH = 190;
+  const items = [
+    ...drawn.map((d) => ({ name: d.name, file: join(PNG_DIR, `${d.name}.png`), w: d.w, h: d.h })),
+    ...readdirSync(ICON_DIR)
+      .filter((f) => f.endsWith('.png'))
+      .map((f) => ({ name: `icons/${f}`, file: join(ICON_DIR, f), w: 1, h: 1 })),
+  ];
   const rows = Math.ceil(items.length / cols);
   let body = `<rect width="${cols * cellW}" height="${rows * cellH}" fill="#FFFFFF"/>`;
   items.forEach((it, i) => {
-    const x = (i % cols) * cellW, y = Math.floor(i / cols) * cellH;
+    const x = (i % cols) * cellW,
+      y = Math.floor(i / cols) * cellH;
     const box = 150;
     const k = Math.min(box / it.w, box / it.h);
-    const dw = it.w * k, dh = it.h * k;
+    const dw = it.w * k,
+      dh = it.h * k;
     // checkerboard-ish grey ground so white pictures stay visible
     body += `<rect x="${x + 8}" y="${y + 6}" width="${cellW - 16}" height="${box + 8}" rx="6" fill="#C9CFD8"/>`;
     body += `<image x="${x + (cellW - dw) / 2}" y="${y + 10 + (box - dh) / 2}" width="${dw}" height="${dh}" href="data:image/png;base64,${readFileSync(it.file).toString('base64')}"/>`;

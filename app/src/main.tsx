@@ -22,6 +22,8 @@ main();
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => {
     // No reload when a new worker takes over: the running page keeps its code until the next start.
-    navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL }).catch((err) => console.error('service worker', err));
+    navigator.serviceWorker
+      .register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
+      .catch((err) => console.error('service worker', err));
   });
 }

@@ -22,7 +22,13 @@ async function main() {
     const scripts = new Set<string>();
     page.on('response', (r) => {
       const u = new URL(r.url());
-      if (u.origin === sys.origin && u.pathname.endsWith('.js') && !u.pathname.endsWith('sw.js') && !u.pathname.includes('workbox')) scripts.add(u.pathname);
+      if (
+        u.origin === sys.origin &&
+        u.pathname.endsWith('.js') &&
+        !u.pathname.endsWith('sw.js') &&
+        !u.pathname.includes('workbox')
+      )
+        scripts.add(u.pathname);
     });
     await page.goto(sys.url('/'));
     await page.getByTestId('splash-page').waitFor();
@@ -59,7 +65,9 @@ async function main() {
         }).observe(document, { childList: true, subtree: true });
       });
       await p.goto(sys.url('/'));
-      await p.waitForFunction(() => (window as unknown as { __mainPaint?: number }).__mainPaint !== undefined, undefined, { timeout: 60000 });
+      await p.waitForFunction(() => (window as unknown as { __mainPaint?: number }).__mainPaint !== undefined, undefined, {
+        timeout: 60000,
+      });
       const t = await p.evaluate(() => {
         const paint = (window as unknown as { __mainPaint: number }).__mainPaint;
         const s = performance.getEntriesByName('aviqo-splash-ad-start')[0]?.startTime;

@@ -121,7 +121,10 @@ export function pgTrgm(adminUrl: string): Engine {
       for (let i = 0; i < bank.length; i += 1000) {
         const rows = bank.slice(i, i + 1000);
         const values = rows.map((_, k) => `($${2 * k + 1}, $${2 * k + 2})`).join(',');
-        await client.query(`INSERT INTO q (id, stem) VALUES ${values}`, rows.flatMap((x) => [x.id, normalizeText(x.question)]));
+        await client.query(
+          `INSERT INTO q (id, stem) VALUES ${values}`,
+          rows.flatMap((x) => [x.id, normalizeText(x.question)]),
+        );
       }
       await client.query('CREATE INDEX q_trgm ON q USING gist (stem gist_trgm_ops)');
       await client.query('ANALYZE q');

@@ -100,10 +100,16 @@ async function main(): Promise<void> {
     fs.writeFileSync(bankPath, bankFileText(bank));
     const handle = openDatabase({ dbFile, databaseUrl: '' });
     await migrate(handle.db, handle.dialect);
-    const imported = await importBank(handle.db, parseBankText(fs.readFileSync(bankPath, 'utf8'), 'json'), { replace: false, figuresDir: null, now: Date.now() });
+    const imported = await importBank(handle.db, parseBankText(fs.readFileSync(bankPath, 'utf8'), 'json'), {
+      replace: false,
+      figuresDir: null,
+      now: Date.now(),
+    });
     await handle.close();
     if (imported.fileErrors.length || imported.errors.length) {
-      throw new Error(`import refused: ${[...imported.fileErrors, ...imported.errors.slice(0, 5).map((e) => `${e.row}: ${e.reason}`)].join('; ')}`);
+      throw new Error(
+        `import refused: ${[...imported.fileErrors, ...imported.errors.slice(0, 5).map((e) => `${e.row}: ${e.reason}`)].join('; ')}`,
+      );
     }
     if (imported.imported !== size) throw new Error(`imported ${imported.imported} of ${size} questions`);
     process.stderr.write(`bank of ${size} generated and imported in ${((performance.now() - t0) / 1000).toFixed(1)} s\n`);
@@ -114,19 +120,38 @@ async function main(): Promise<void> {
       const now = Date.now();
       const row = await app.ctx.db
         .insertInto('accounts')
-        .values({ login_type: 2, openid: 'bench-http', nickname: 'bench', head_img_url: '', mobile: '', device_id: '', usable_count: 0, score_count: 0, vip_expire_at: null, is_give: 0, is_pay: 0, created_at: now, updated_at: now })
+        .values({
+          login_type: 2,
+          openid: 'bench-http',
+          nickname: 'bench',
+          head_img_url: '',
+          mobile: '',
+          device_id: '',
+          usable_count: 0,
+          score_count: 0,
+          vip_expire_at: null,
+          is_give: 0,
+          is_pay: 0,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       // A member: no search is ever refused or charged, so every query takes the same path.
       await grantVipDays(app.ctx.db, row.id, 30, now);
       const token = newToken();
-      await app.ctx.db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: row.id, created_at: now }).execute();
+      await app.ctx.db
+        .insertInto('tokens')
+        .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
+        .execute();
       const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
       if (app.ctx.search.size !== size) throw new Error(`server indexed ${app.ctx.search.size} questions, expected ${size}`);
 
       // The in-process yardstick: an index over the same rows, built as the server builds its own.
       const rows = await allLiveQuestions(app.ctx.db);
-      const index = SearchIndex.build(rows.map((q) => ({ id: q.id, question: q.question, options: [q.option_a, q.option_b, q.option_c, q.option_d] })));
+      const index = SearchIndex.build(
+        rows.map((q) => ({ id: q.id, question: q.question, options: [q.option_a, q.option_b, q.option_c, q.option_d] })),
+      );
 
       const cipher = new Cipher(aesKey);
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -152,7 +177,11 @@ async function main(): Promise<void> {
               res.on('end', () => {
                 try {
                   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`);
-                  const env = JSON.parse(cipher.decrypt(Buffer.concat(chunks).toString('utf8'))) as { code: string; msg: string; data: { list: { id: number }[] } };
+                  const env = JSON.parse(cipher.decrypt(Buffer.concat(chunks).toString('utf8'))) as {
+                    code: string;
+                    msg: string;
+                    data: { list: { id: number }[] };
+                  };
                   const ms = performance.now() - t;
                   if (env.code !== '200') throw new Error(`answer ${env.code} ${env.msg}`);
                   resolve({ ids: env.data.list.map((h) => h.id), ms });
@@ -197,7 +226,11 @@ async function main(): Promise<void> {
       }
       agent.destroy();
 
-      const account = await app.ctx.db.selectFrom('accounts').select('usable_count').where('id', '=', row.id).executeTakeFirstOrThrow();
+      const account = await app.ctx.db
+        .selectFrom('accounts')
+        .select('usable_count')
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
 
       // ---- report ----
       const cpu = os.cpus()[0]?.model ?? 'unknown';
@@ -213,7 +246,9 @@ async function main(): Promise<void> {
         const at = queries.map((q, i) => (q.kind === kind ? i : -1)).filter((i) => i >= 0);
         const h = at.map((i) => overHttp[i]);
         const p = at.map((i) => inProcess[i]);
-        console.log(`| ${kind} | ${f(quantile(h, 0.5))} | ${f(quantile(h, 0.99))} | ${f(quantile(h, 1))} | ${f(quantile(p, 0.5))} | ${f(quantile(p, 0.99))} |`);
+        console.log(
+          `| ${kind} | ${f(quantile(h, 0.5))} | ${f(quantile(h, 0.99))} | ${f(quantile(h, 1))} | ${f(quantile(p, 0.5))} | ${f(quantile(p, 0.99))} |`,
+        );
       }
       console.log(
         `| all (${queries.length}) | ${f(quantile(overHttp, 0.5))} | ${f(quantile(overHttp, 0.99))} | ${f(quantile(overHttp, 1))} | ` +
@@ -223,7 +258,9 @@ async function main(): Promise<void> {
       console.log(
         `\nRequests of 10 ms or more: ${over10} of ${overHttp.length}. HTTP target (p99 < 10 ms): ${quantile(overHttp, 0.99) < 10 ? 'met' : 'MISSED'}.`,
       );
-      console.log(`Answers that differ from the in-process ranking (ids and order): ${differing} of ${queries.length}; member's searches left unchanged: ${account.usable_count === 0 ? 'yes' : 'no'}.`);
+      console.log(
+        `Answers that differ from the in-process ranking (ids and order): ${differing} of ${queries.length}; member's searches left unchanged: ${account.usable_count === 0 ? 'yes' : 'no'}.`,
+      );
       if (differing > 0) process.exitCode = 1;
     } finally {
       await app.close();

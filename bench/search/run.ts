@@ -225,7 +225,9 @@ function print(size: number, reports: Report[], best: { startsWith: number; cont
         `${(r.build.bytes / 2 ** 20).toFixed(1)} | ${r.build.note ?? ''} |`,
     );
   }
-  console.log('\nRate of the right match against the best hit of out-of-bank queries (full-question kinds; a missed match counts 0):\n');
+  console.log(
+    '\nRate of the right match against the best hit of out-of-bank queries (full-question kinds; a missed match counts 0):\n',
+  );
   console.log('| engine | AUC | right p5 | right p50 | right ≥ 0.85 | out-of-bank p50 | p95 | max | out-of-bank with any hit |');
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of reports) {
@@ -247,7 +249,7 @@ async function main(): Promise<void> {
   console.log(
     `Machine: ${os.cpus().length} CPUs (${cpu}), ${(os.totalmem() / 2 ** 30).toFixed(1)} GB; Node ${process.version}; ` +
       `${new Date().toISOString().slice(0, 10)}; seed ${seed}; our relevance floor ${RELEVANCE_FLOOR}` +
-      ((globalThis as { gc?: unknown }).gc ? '' : '; no --expose-gc, memory is the index\'s own estimate'),
+      ((globalThis as { gc?: unknown }).gc ? '' : "; no --expose-gc, memory is the index's own estimate"),
   );
   if (!pgUrl) console.log('Note: no PostgreSQL URL (--pg or BENCH_PG_URL), pg_trgm skipped.');
   for (const size of sizes) {

@@ -11,7 +11,10 @@ import { SearchIndex } from '../../server/src/search/index.js';
 import { FULL_KINDS, KINDS, makeQuery, rng } from './generate.js';
 
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/data/bank');
-const files = fs.readdirSync(dir).filter((f) => /^questions_.*\.json$/.test(f)).sort();
+const files = fs
+  .readdirSync(dir)
+  .filter((f) => /^questions_.*\.json$/.test(f))
+  .sort();
 const rows = files.flatMap((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as Record<string, string>[]);
 const bank = rows.map((r, i) => ({
   id: i + 1,

@@ -128,7 +128,12 @@ async function oneRun(base: string) {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await enterMain(page, base);
@@ -140,7 +145,8 @@ async function oneRun(base: string) {
     const firstShown = first.ms;
     // The local table is filled after the list is on screen; its mark is on the same timeline as the tap.
     await page.waitForFunction(CACHE_FILLED, undefined, { timeout: 120_000 });
-    const firstFilled = (await page.evaluate(() => performance.getEntriesByName('aviqo:study:cache-filled')[0].startTime)) - first.t0;
+    const firstFilled =
+      (await page.evaluate(() => performance.getEntriesByName('aviqo:study:cache-filled')[0].startTime)) - first.t0;
 
     await page.waitForTimeout(300);
     await page.goBack();
@@ -150,8 +156,15 @@ async function oneRun(base: string) {
     const second = await timeTap(page, start, CARD_SHOWN);
     const fromTable = second.ms;
     // Where the time of the visit from the table goes: tap → logic made → rows read → list set → card on screen.
-    const split = (await page.evaluate(`['aviqo:study:init', 'aviqo:study:rows-read', 'aviqo:study:list-ready'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN)`)) as number[];
-    const fromTableSplit = { toLogic: split[0] - second.t0, readRows: split[1] - split[0], buildList: split[2] - split[1], render: second.t0 + second.ms - split[2] };
+    const split = (await page.evaluate(
+      `['aviqo:study:init', 'aviqo:study:rows-read', 'aviqo:study:list-ready'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN)`,
+    )) as number[];
+    const fromTableSplit = {
+      toLogic: split[0] - second.t0,
+      readRows: split[1] - split[0],
+      buildList: split[2] - split[1],
+      render: second.t0 + second.ms - split[2],
+    };
     await page.waitForTimeout(500);
 
     // Frame recorder: every animation frame's interval plus the long animation frames Chromium reports.
@@ -213,7 +226,9 @@ async function main() {
     firstVisitFirstCardMs: results.map((r) => Math.round(r.firstShown)),
     firstVisitTableFilledMs: results.map((r) => Math.round(r.firstFilled)),
     fromTableFirstCardMs: results.map((r) => Math.round(r.fromTable)),
-    fromTableSplitMs: results.map((r) => Object.fromEntries(Object.entries(r.fromTableSplit).map(([k, v]) => [k, Math.round(v)]))),
+    fromTableSplitMs: results.map((r) =>
+      Object.fromEntries(Object.entries(r.fromTableSplit).map(([k, v]) => [k, Math.round(v)])),
+    ),
     pagesMoved: results.map((r) => r.pagesMoved),
     frameCount: frames.length,
     frameMaxMs: Math.round(Math.max(...frames) * 10) / 10,

@@ -23,21 +23,39 @@ const CONNECTIONS = arg('connections', 50);
 const WORKERS = arg('workers', 4);
 const cipher = new Cipher(process.env.AVIQO_AES_KEY || 'AviqoDevKey2026!');
 
-const server = spawn(path.resolve(here, '../../node_modules/.bin/tsx'), [path.join(here, 'serve.ts')], { stdio: ['ignore', 'pipe', 'inherit'], env: process.env });
+const server = spawn(path.resolve(here, '../../node_modules/.bin/tsx'), [path.join(here, 'serve.ts')], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: process.env,
+});
 const first = await new Promise<string>((resolve, reject) => {
   readline.createInterface({ input: server.stdout! }).once('line', resolve);
   server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
 });
-const info = JSON.parse(first) as { address: string; token: string; dialect: string; questions: number; sample: Record<string, string> };
+const info = JSON.parse(first) as {
+  address: string;
+  token: string;
+  dialect: string;
+  questions: number;
+  sample: Record<string, string>;
+};
 
 const common = { appClient: '100009', channel: '004', version: '1.0.0', model: 'bench', deviceId: 'bench-device' };
 // As on-device recognition hands it over: a question number, no blanks, options run on.
-const ocr = '37.' + [info.sample.question, info.sample.option_a, info.sample.option_b, info.sample.option_c, info.sample.option_d].join('').replace(/\s+/g, '');
+const ocr =
+  '37.' +
+  [info.sample.question, info.sample.option_a, info.sample.option_b, info.sample.option_c, info.sample.option_d]
+    .join('')
+    .replace(/\s+/g, '');
 
 const targets = [
   { name: 'bare Fastify route', path: '/bench/bare', body: common, token: false },
   { name: '/customer/asset (full wire)', path: '/api/customer/asset', body: common, token: true },
-  { name: '/topic/search (full wire, OCR-like text)', path: '/api/topic/search', body: { ...common, search: cipher.encrypt(ocr) }, token: true },
+  {
+    name: '/topic/search (full wire, OCR-like text)',
+    path: '/api/topic/search',
+    body: { ...common, search: cipher.encrypt(ocr) },
+    token: true,
+  },
 ];
 
 interface Row {
@@ -59,12 +77,23 @@ async function measure(t: (typeof targets)[number], duration: number): Promise<R
     headers: { 'content-type': 'application/json', ...(t.token ? { token: info.token } : {}) },
     body: JSON.stringify(t.body),
   });
-  return { name: t.name, rps: res.requests.average, p50: res.latency.p50, p99: res.latency.p99, errors: res.errors + res.timeouts, non2xx: res.non2xx };
+  return {
+    name: t.name,
+    rps: res.requests.average,
+    p50: res.latency.p50,
+    p99: res.latency.p99,
+    errors: res.errors + res.timeouts,
+    non2xx: res.non2xx,
+  };
 }
 
 // Check each answer once before measuring, so a run never reports the speed of failures.
 for (const t of targets) {
-  const r = await fetch(info.address + t.path, { method: 'POST', headers: { 'content-type': 'application/json', ...(t.token ? { token: info.token } : {}) }, body: JSON.stringify(t.body) });
+  const r = await fetch(info.address + t.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(t.token ? { token: info.token } : {}) },
+    body: JSON.stringify(t.body),
+  });
   const text = await r.text();
   const env = t.path.startsWith('/api') ? JSON.parse(cipher.decrypt(text)) : JSON.parse(text);
   if (env.code !== '200') throw new Error(`${t.name} answered ${text}`);
@@ -85,7 +114,9 @@ const lines = [
   '',
   '| target | requests/s | ratio to bare | p50 ms | p99 ms | errors |',
   '|---|---:|---:|---:|---:|---:|',
-  ...rows.map((r) => `| ${r.name} | ${Math.round(r.rps)} | ${(r.rps / bare).toFixed(2)} | ${r.p50} | ${r.p99} | ${r.errors + r.non2xx} |`),
+  ...rows.map(
+    (r) => `| ${r.name} | ${Math.round(r.rps)} | ${(r.rps / bare).toFixed(2)} | ${r.p50} | ${r.p99} | ${r.errors + r.non2xx} |`,
+  ),
 ];
 const out = path.resolve(here, '../out');
 fs.mkdirSync(out, { recursive: true });

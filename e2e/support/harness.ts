@@ -25,7 +25,8 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
 } as const;
 
 export function chromiumPath(): string {
@@ -38,10 +39,16 @@ export function chromiumPath(): string {
     }
   }
   if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--no-default-browser-check'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--no-default-browser-check',
+];
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
@@ -119,7 +126,9 @@ export interface System {
   dbFile: string;
   browser: Browser;
   url(p: string): string;
-  newPhone(opts?: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(opts?: {
+    storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops and starts the server on the same database (data survives). */
   restartServer(): Promise<void>;
   /** Stops the server only (the origin becomes unreachable, as without a network); `restartServer` brings it back. */
@@ -139,7 +148,15 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
     output = '';
     child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
       cwd: repoRoot,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), AVIQO_DB: dbFile, AVIQO_CLIENT_DIST: dist, LOG_LEVEL: 'warn', ...opts.env },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        AVIQO_DB: dbFile,
+        AVIQO_CLIENT_DIST: dist,
+        LOG_LEVEL: 'warn',
+        ...opts.env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d) => (output += d));

@@ -55,7 +55,10 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
     // The classes arrive from the server; the chooser lists them once they have.
     await page.getByTestId('topic-count').filter({ hasNotText: /^0$/ }).waitFor();
     await page.getByRole('button', { name: '切换类型' }).click();
-    await page.getByTestId('type-sheet').getByRole('button', { name: new RegExp(className) }).click();
+    await page
+      .getByTestId('type-sheet')
+      .getByRole('button', { name: new RegExp(className) })
+      .click();
     await expect(page.getByTestId('selected-class').textContent()).resolves.toBe(className);
   }
   const paper = page.waitForResponse(isExamResponse);
@@ -69,13 +72,16 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
 }
 
 const LETTERS = ['A', 'B', 'C', 'D'];
-const lettersOf = (q: PaperQuestion) => [q.option_a, q.option_b, q.option_c, q.option_d].filter((t) => t !== '').map((_, i) => LETTERS[i]);
+const lettersOf = (q: PaperQuestion) =>
+  [q.option_a, q.option_b, q.option_c, q.option_d].filter((t) => t !== '').map((_, i) => LETTERS[i]);
 
 /** Answers the card on screen: the right letters or a wrong choice. */
 async function answerCard(page: Page, index: number, q: PaperQuestion, right: boolean) {
   const card = page.getByTestId(`exam-question-${index}`);
   const letters = lettersOf(q);
-  const pick = right ? q.answer.split('') : [letters.find((l) => !q.answer.includes(l)) ?? letters.find((l) => l !== q.answer[0])!];
+  const pick = right
+    ? q.answer.split('')
+    : [letters.find((l) => !q.answer.includes(l)) ?? letters.find((l) => l !== q.answer[0])!];
   const multi = q.type === 3;
   if (!multi && pick.length === 1 && right === false && q.answer.includes(pick[0])) throw new Error('no wrong option');
   for (const l of pick) await card.locator(`[data-letter="${l}"]`).click();
@@ -194,7 +200,10 @@ describe('mock exam in the browser', () => {
     card = page.getByTestId('exam-answer-card');
     await card.waitFor();
     // Page 19 is row 3: 42 × 3 + 16 × 2 = 158 units.
-    const scrolled = await card.evaluate((e) => e.scrollTop / (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')) || window.innerWidth / 375));
+    const scrolled = await card.evaluate(
+      (e) =>
+        e.scrollTop / (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')) || window.innerWidth / 375),
+    );
     expect(Math.abs(scrolled - 158)).toBeLessThan(2);
     await expect(card.locator('[data-current="1"]').textContent()).resolves.toBe('20');
 

@@ -109,14 +109,18 @@ describe('my orders behind the login guard', () => {
     // Without the server the next page fails; a tap on the footer asks for that same page again.
     await sys.stopServer();
     await footer.scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'failed');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'failed',
+    );
     expect(await rows(page).count()).toBe(20);
     await page.getByText('网络请求失败').waitFor({ state: 'hidden', timeout: 5000 });
     await stillShot(page, 'order_footer_failed');
     await sys.restartServer();
     await footer.getByRole('button', { name: /出错了/ }).click();
     await rows(page).nth(22).waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'noMore');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="order-footer"]')?.getAttribute('data-state') === 'noMore',
+    );
     expect(await rows(page).count()).toBe(23);
     await footer.scrollIntoViewIfNeeded();
     await expect(footer.textContent()).resolves.toMatch(/^没有更多上次更新 \d\d:\d\d$/);

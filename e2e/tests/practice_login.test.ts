@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, throughSplash, type System } from '../support/harness';
-import { answerCurrent, bar, callApi, currentCard, currentStem, fetchClass, openPracticeTab, startStudy, stillShot, swipeNext, type BankQuestion } from './practice_support';
+import {
+  answerCurrent,
+  bar,
+  callApi,
+  currentCard,
+  currentStem,
+  fetchClass,
+  openPracticeTab,
+  startStudy,
+  stillShot,
+  swipeNext,
+  type BankQuestion,
+} from './practice_support';
 
 let sys: System;
 let bank: BankQuestion[];
@@ -30,10 +42,11 @@ async function loginWithWechat(page: Page) {
 }
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
-const serverCount = async (page: Page) => (await callApi(sys.origin, '/topic/type', {}, await token(page))).data.list[0].choice_count as number;
+const serverCount = async (page: Page) =>
+  (await callApi(sys.origin, '/topic/type', {}, await token(page))).data.list[0].choice_count as number;
 
 describe('practice after the WeChat login', () => {
-  it('records answers on the server, restores them on another device, reviews the server\'s wrong list and clears it', async () => {
+  it("records answers on the server, restores them on another device, reviews the server's wrong list and clears it", async () => {
     const first = await sys.newPhone();
     let page = first.page;
     await loginWithWechat(page);

@@ -4,7 +4,22 @@ import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, startSystem, type System } from '../support/harness';
-import { answerCurrent, bar, closeAd, stillShot, tapThroughAds, currentCard, currentStem, callApi, fetchClass, jumpTo, openPracticeTab, startStudy, swipeNext, type BankQuestion } from './practice_support';
+import {
+  answerCurrent,
+  bar,
+  closeAd,
+  stillShot,
+  tapThroughAds,
+  currentCard,
+  currentStem,
+  callApi,
+  fetchClass,
+  jumpTo,
+  openPracticeTab,
+  startStudy,
+  swipeNext,
+  type BankQuestion,
+} from './practice_support';
 
 let sys: System;
 let bank: BankQuestion[];
@@ -42,7 +57,10 @@ describe('practice as a tourist', () => {
       await sheet.getByRole('button', { name: /超视距/ }).click();
       await expect(page.getByTestId('selected-class').textContent()).resolves.toBe('超视距');
       await page.getByRole('button', { name: '切换类型' }).click();
-      await page.getByTestId('type-sheet').getByRole('button', { name: /视距内/ }).click();
+      await page
+        .getByTestId('type-sheet')
+        .getByRole('button', { name: /视距内/ })
+        .click();
       await expect(page.getByTestId('selected-class').textContent()).resolves.toBe('视距内');
 
       await startStudy(page);
@@ -74,7 +92,10 @@ describe('practice as a tourist', () => {
       await page.getByRole('button', { name: '答题卡' }).click();
 
       await page.getByRole('button', { name: '返回' }).click();
-      await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`, total);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`,
+        total,
+      );
 
       // Reload: the same browser, the app starts again.
       await page.reload();
@@ -108,7 +129,10 @@ describe('practice as a tourist', () => {
       await stillShot(page, 'practice_review_empty');
       await page.getByRole('button', { name: '返回' }).click();
       // Review does not move the progress.
-      await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`, total);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`,
+        total,
+      );
     } finally {
       await ctx.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -128,7 +152,9 @@ describe('practice as a tourist', () => {
     const img = currentCard(page).locator('.qcard__figure img');
     await img.waitFor();
     await page.waitForFunction(() => {
-      const i = document.querySelector('.study-pager__page:not([aria-hidden="true"]) .qcard__figure img') as HTMLImageElement | null;
+      const i = document.querySelector(
+        '.study-pager__page:not([aria-hidden="true"]) .qcard__figure img',
+      ) as HTMLImageElement | null;
       return !!i && i.complete && i.naturalWidth > 0;
     });
     await stillShot(page, 'practice_study_figure');
@@ -139,11 +165,15 @@ describe('practice as a tourist', () => {
     const q = bank[multi];
     const [first] = q.answer.split('');
     await currentCard(page).locator(`.qcard__option[data-letter="${first}"]`).click();
-    await expect(currentCard(page).locator(`.qcard__option[data-letter="${first}"]`).getAttribute('data-mark')).resolves.toBe('practice/icon_multi_choice_check');
+    await expect(currentCard(page).locator(`.qcard__option[data-letter="${first}"]`).getAttribute('data-mark')).resolves.toBe(
+      'practice/icon_multi_choice_check',
+    );
     await stillShot(page, 'practice_study_multi_selected');
     // Only part of the answer: wrong, and the marks show every answer letter as correct.
     await currentCard(page).getByRole('button', { name: '确认' }).click();
-    const marks = await currentCard(page).locator('.qcard__option').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-letter'), r.getAttribute('data-mark')]));
+    const marks = await currentCard(page)
+      .locator('.qcard__option')
+      .evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-letter'), r.getAttribute('data-mark')]));
     for (const [letter, mark] of marks) {
       expect(mark).toBe(q.answer.includes(letter!) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error');
     }
@@ -223,7 +253,10 @@ describe('practice as a tourist', () => {
     await page.getByText('清空成功').waitFor();
     await page.getByTestId('main-page').waitFor();
     await page.getByRole('tab', { name: '练习' }).click();
-    await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `0/${t}`, bank.length);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `0/${t}`,
+      bank.length,
+    );
     await startStudy(page);
     await currentCard(page).waitFor();
     expect(await bar(page)).toMatchObject({ current: 1, right: 0, wrong: 0 });

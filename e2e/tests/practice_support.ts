@@ -18,7 +18,10 @@ export async function openPracticeTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '练习' }).click();
   await page.getByTestId('practice-page').waitFor();
   // The tab's first visit asks for an interstitial; it arrives shortly after.
-  await page.getByTestId('sdk-interstitial').waitFor({ timeout: 3000 }).catch(() => undefined);
+  await page
+    .getByTestId('sdk-interstitial')
+    .waitFor({ timeout: 3000 })
+    .catch(() => undefined);
   await closeAd(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="topic-count"]')?.textContent !== '0');
 }
@@ -94,14 +97,23 @@ export const wrongLetter = (answer: string) => (answer.startsWith('A') ? 'B' : '
 const KEY = Buffer.from('AviqoDevKey2026!', 'utf8');
 
 /** One API call as the client makes it (values encrypted, answer decrypted), with an optional token. */
-export async function callApi(origin: string, path: string, params: Record<string, string> = {}, token = ''): Promise<{ code: string; msg: string; data: any }> {
+export async function callApi(
+  origin: string,
+  path: string,
+  params: Record<string, string> = {},
+  token = '',
+): Promise<{ code: string; msg: string; data: any }> {
   const enc = (v: string) => {
     const c = crypto.createCipheriv('aes-128-cbc', KEY, KEY);
     return Buffer.concat([c.update(v, 'utf8'), c.final()]).toString('base64');
   };
   const body: Record<string, string> = { appClient: '100009', channel: '004', version: '1.0.0', model: 'e2e', deviceId: 'e2e' };
   for (const [k, v] of Object.entries(params)) body[k] = enc(v);
-  const r = await fetch(`${origin}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) });
+  const r = await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
   const text = await r.text();
   if (text.startsWith('{')) return JSON.parse(text);
   const d = crypto.createDecipheriv('aes-128-cbc', KEY, KEY);
@@ -113,12 +125,15 @@ export async function jumpTo(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: '答题卡' }).click();
   const grid = page.getByTestId('answer-card');
   await grid.waitFor();
-  await grid.evaluate((el, row) => {
-    const cell = el.querySelector('.answer-card__cell') as HTMLElement | null;
-    const pitch = cell ? cell.offsetHeight * (56 / 42) : 56;
-    el.scrollTop = Math.max(0, row * pitch - 100);
-    el.dispatchEvent(new Event('scroll'));
-  }, Math.floor(index / 6));
+  await grid.evaluate(
+    (el, row) => {
+      const cell = el.querySelector('.answer-card__cell') as HTMLElement | null;
+      const pitch = cell ? cell.offsetHeight * (56 / 42) : 56;
+      el.scrollTop = Math.max(0, row * pitch - 100);
+      el.dispatchEvent(new Event('scroll'));
+    },
+    Math.floor(index / 6),
+  );
   await page.getByRole('button', { name: new RegExp(`^第${index + 1}题`) }).click();
   await page.waitForFunction((n) => document.querySelector('[data-testid="current-no"]')?.textContent === String(n), index + 1);
   await page.waitForTimeout(100);
@@ -137,7 +152,9 @@ export async function answerCurrent(page: Page, q: BankQuestion, right: boolean)
 
 /** A screenshot once page slides, sheets and fades have finished. */
 export async function stillShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   await page.waitForTimeout(50);
   await shot(page, name);
 }

@@ -12,7 +12,11 @@ const GUARDED = ['/home/text_search', '/home/photo_search', '/mine/myOrder', '/p
 
 const stored = (page: Page) =>
   page.evaluate(() => ({
-    user: JSON.parse(localStorage.getItem('aviqo.user_info') ?? 'null') as { login_type?: number; token?: string; nickname?: string } | null,
+    user: JSON.parse(localStorage.getItem('aviqo.user_info') ?? 'null') as {
+      login_type?: number;
+      token?: string;
+      nickname?: string;
+    } | null,
     token: localStorage.getItem('aviqo.token'),
   }));
 

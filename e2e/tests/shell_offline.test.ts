@@ -52,7 +52,9 @@ describe('installable and offline', () => {
     await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === t, progress);
     await page.reload();
     await openPracticeTab(page);
-    await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === t, progress, { timeout: 10000 });
+    await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === t, progress, {
+      timeout: 10000,
+    });
     await context.close();
   });
 });

@@ -26,7 +26,10 @@ describe('start-up', () => {
     await page.getByRole('button', { name: /跳过/ }).click();
     await page.getByTestId('main-page').waitFor();
     await shot(page, 'shell_main_home');
-    const stored = await page.evaluate(() => ({ privacy: localStorage.getItem('aviqo.privacy_status'), token: localStorage.getItem('aviqo.token') }));
+    const stored = await page.evaluate(() => ({
+      privacy: localStorage.getItem('aviqo.privacy_status'),
+      token: localStorage.getItem('aviqo.token'),
+    }));
     expect(stored.privacy).toBe('true');
     expect(stored.token).toBeTruthy();
 
@@ -43,7 +46,11 @@ describe('start-up', () => {
   // The browser back must not just close the dialog: that would leave the splash waiting for a consent
   // that can no longer be given.
   it.each([
-    ['"不同意"', (page: Page) => page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByRole('button', { name: '不同意' }).click()],
+    [
+      '"不同意"',
+      (page: Page) =>
+        page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByRole('button', { name: '不同意' }).click(),
+    ],
     ['the browser back', (page: Page) => page.goBack()],
   ])('%s on the privacy dialog ends the app and stores nothing', async (_how, refuse) => {
     const { context, page } = await sys.newPhone();
@@ -72,7 +79,10 @@ describe('start-up', () => {
     await page.waitForTimeout(500);
     await expect(ad.count()).resolves.toBe(0);
     await shot(page, 'shell_main_practice');
-    for (const [tab, name] of [['积分', 'shell_main_point'], ['我的', 'shell_main_mine']] as const) {
+    for (const [tab, name] of [
+      ['积分', 'shell_main_point'],
+      ['我的', 'shell_main_mine'],
+    ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await ad.waitFor();
       await ad.getByRole('button', { name: '关闭广告' }).click();

@@ -12,8 +12,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const figuresDir = path.resolve(here, '../data/figures');
 const srcDir = path.join(figuresDir, 'src');
 const WIDTH = 720;
-const FONT_FILES = ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc']
-  .map((f) => path.join(process.env.AVIQO_CJK_FONT_DIR ?? '/usr/share/fonts/opentype/noto', f));
+const FONT_FILES = ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc'].map((f) =>
+  path.join(process.env.AVIQO_CJK_FONT_DIR ?? '/usr/share/fonts/opentype/noto', f),
+);
 
 const missing = FONT_FILES.filter((f) => !fs.existsSync(f));
 if (missing.length) {
@@ -22,8 +23,12 @@ if (missing.length) {
 }
 
 const wanted = process.argv.slice(2);
-const names = fs.readdirSync(srcDir).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4))
-  .filter((n) => wanted.length === 0 || wanted.includes(n)).sort();
+const names = fs
+  .readdirSync(srcDir)
+  .filter((f) => f.endsWith('.svg'))
+  .map((f) => f.slice(0, -4))
+  .filter((n) => wanted.length === 0 || wanted.includes(n))
+  .sort();
 const unknown = wanted.filter((n) => !names.includes(n));
 if (unknown.length) {
   console.error(`没有这些图的源文件：${unknown.join('，')}`);

@@ -40,7 +40,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const handle =
     opts.handle ??
     openDatabase(config, {
-      onIdleConnectionError: (err) => (log ? log.warn({ code: (err as { code?: string }).code }, `PostgreSQL closed an idle connection: ${err.message}`) : process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`)),
+      onIdleConnectionError: (err) =>
+        log
+          ? log.warn({ code: (err as { code?: string }).code }, `PostgreSQL closed an idle connection: ${err.message}`)
+          : process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`),
     });
   await migrate(handle.db, handle.dialect);
 
@@ -51,7 +54,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         : {
             level: config.logLevel,
             // Tokens name accounts; should a header ever be logged, its value is censored.
-            redact: { paths: ['req.headers.token', 'req.headers.authorization', 'headers.token', 'headers.authorization'], censor: '[redacted]' },
+            redact: {
+              paths: ['req.headers.token', 'req.headers.authorization', 'headers.token', 'headers.authorization'],
+              censor: '[redacted]',
+            },
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,

@@ -5,8 +5,31 @@ import { grantVipDays } from '../src/repos/accounts.js';
 import { hashToken } from '../src/wire/route.js';
 import { buildTestApp, registerTourist, wechatLogin, type TestApp } from './support/app.js';
 
-const LOGIN_KEYS = ['id', 'head_img_url', 'nickname', 'mobile', 'is_bind_wechat', 'login_type', 'token', 'expire_time', 'usable_count', 'score_count', 'is_vip', 'is_pay'];
-const ASSET_KEYS = ['id', 'usable_count', 'score_count', 'is_give', 'created_time', 'updated_time', 'expire_time', 'is_vip', 'is_pay'];
+const LOGIN_KEYS = [
+  'id',
+  'head_img_url',
+  'nickname',
+  'mobile',
+  'is_bind_wechat',
+  'login_type',
+  'token',
+  'expire_time',
+  'usable_count',
+  'score_count',
+  'is_vip',
+  'is_pay',
+];
+const ASSET_KEYS = [
+  'id',
+  'usable_count',
+  'score_count',
+  'is_give',
+  'created_time',
+  'updated_time',
+  'expire_time',
+  'is_vip',
+  'is_pay',
+];
 
 describe('accounts in sandbox mode', () => {
   let t: TestApp;
@@ -44,23 +67,47 @@ describe('accounts in sandbox mode', () => {
   });
 
   it('redeems a sandbox code once, within ten minutes, even when two logins race', async () => {
-    const mint = async () => (await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: 'wx-race', nickname: '并发', head_img_url: '' } })).json().code as string;
+    const mint = async () =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/sandbox/wechat/authorize',
+          payload: { openid: 'wx-race', nickname: '并发', head_img_url: '' },
+        })
+      ).json().code as string;
     const code = await mint();
     const results = await Promise.all([1, 2, 3].map(() => t.call('/login/doWechatLogin', { code, isCheckCode: 1 })));
     expect(results.filter((r) => r.code === '200')).toHaveLength(1);
-    expect(results.filter((r) => r.code === '400').map((r) => r.msg)).toEqual(['微信授权已失效，请重新授权', '微信授权已失效，请重新授权']);
+    expect(results.filter((r) => r.code === '400').map((r) => r.msg)).toEqual([
+      '微信授权已失效，请重新授权',
+      '微信授权已失效，请重新授权',
+    ]);
 
     const late = await mint();
     clock += 10 * 60_000 + 1;
-    expect(await t.call('/login/doWechatLogin', { code: late, isCheckCode: 1 })).toMatchObject({ code: '400', msg: '微信授权已失效，请重新授权' });
-    expect(await t.call('/login/doWechatLogin', { code: '', isCheckCode: 1 })).toMatchObject({ code: '400', msg: '缺少参数微信授权码' });
+    expect(await t.call('/login/doWechatLogin', { code: late, isCheckCode: 1 })).toMatchObject({
+      code: '400',
+      msg: '微信授权已失效，请重新授权',
+    });
+    expect(await t.call('/login/doWechatLogin', { code: '', isCheckCode: 1 })).toMatchObject({
+      code: '400',
+      msg: '缺少参数微信授权码',
+    });
   });
 
   it('refuses a bad sandbox authorisation with a message', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: '', nickname: 'x' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/wechat/authorize',
+      payload: { openid: '', nickname: 'x' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toMatch(/openid/);
-    const nul = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: 'wx-nul', nickname: '空\u0000字符', head_img_url: '' } });
+    const nul = await t.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/wechat/authorize',
+      payload: { openid: 'wx-nul', nickname: '空\u0000字符', head_img_url: '' },
+    });
     expect(nul.statusCode).toBe(400);
     expect(nul.json().msg).toMatch(/nickname/);
   });
@@ -86,7 +133,10 @@ describe('accounts in sandbox mode', () => {
     ['an unknown token', 'not-a-real-token', '登录已失效，请重新登录'],
   ])('answers 401 for %s on a path that needs an account', async (_n, token, msg) => {
     for (const path of ['/customer/asset', '/topic/search', '/topic/choice/add', '/center/unregister']) {
-      expect(await t.call(path, { search: '飞行', carType: '1', topicId: 1, choice: 'A' }, token)).toMatchObject({ code: '401', msg });
+      expect(await t.call(path, { search: '飞行', carType: '1', topicId: 1, choice: 'A' }, token)).toMatchObject({
+        code: '401',
+        msg,
+      });
     }
   });
 
@@ -123,17 +173,23 @@ describe('accounts in live WeChat mode', () => {
     fake = http.createServer((req, res) => {
       const url = new URL(req.url!, 'http://x');
       calls.push(url.pathname);
-      const send = (status: number, body: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+      const send = (status: number, body: unknown) =>
+        res.writeHead(status, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
       if (url.pathname === '/sns/oauth2/access_token') {
         const code = url.searchParams.get('code')!;
-        if (url.searchParams.get('secret') !== SECRET || url.searchParams.get('appid') !== 'wx-test-app') return send(200, { errcode: 40125, errmsg: 'invalid appsecret' });
+        if (url.searchParams.get('secret') !== SECRET || url.searchParams.get('appid') !== 'wx-test-app')
+          return send(200, { errcode: 40125, errmsg: 'invalid appsecret' });
         if (code === 'broken') return send(502, 'Bad gateway');
         if (!code.startsWith('good-')) return send(200, { errcode: 40029, errmsg: 'invalid code' });
         return send(200, { access_token: 'AT-' + code, openid: 'live-' + code.slice(5), expires_in: 7200 });
       }
       if (url.pathname === '/sns/userinfo') {
         const at = url.searchParams.get('access_token')!;
-        return send(200, { openid: url.searchParams.get('openid'), nickname: '真' + at.slice(3), headimgurl: 'https://wx.example/head.png' });
+        return send(200, {
+          openid: url.searchParams.get('openid'),
+          nickname: '真' + at.slice(3),
+          headimgurl: 'https://wx.example/head.png',
+        });
       }
       send(404, { errcode: -1 });
     });
@@ -152,7 +208,10 @@ describe('accounts in live WeChat mode', () => {
 
   it('exchanges the code through access_token and userinfo', async () => {
     const res = await t.call('/login/doWechatLogin', { code: 'good-7', isCheckCode: 1 });
-    expect(res).toMatchObject({ code: '200', data: { login_type: 2, nickname: '真good-7', head_img_url: 'https://wx.example/head.png', usable_count: 1 } });
+    expect(res).toMatchObject({
+      code: '200',
+      data: { login_type: 2, nickname: '真good-7', head_img_url: 'https://wx.example/head.png', usable_count: 1 },
+    });
     expect(calls.slice(-2)).toEqual(['/sns/oauth2/access_token', '/sns/userinfo']);
     const again = await t.call('/login/doWechatLogin', { code: 'good-7', isCheckCode: 1 });
     expect(again.data.id).toBe(res.data.id);
@@ -166,13 +225,22 @@ describe('accounts in live WeChat mode', () => {
   });
 
   it('does not serve the sandbox authorisation', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: 'x', nickname: 'y' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/wechat/authorize',
+      payload: { openid: 'x', nickname: 'y' },
+    });
     expect(JSON.parse(t.cipher.decrypt(res.body)).code).toBe('404');
   });
 
   it('never logs the app secret or a token, even with debug logging and failures', async () => {
     const u = await t.call('/login/doWechatLogin', { code: 'good-8', isCheckCode: 1 });
-    await t.app.inject({ method: 'POST', url: '/api/customer/asset', headers: { 'content-type': 'application/json', token: u.data.token }, payload: {} });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/customer/asset',
+      headers: { 'content-type': 'application/json', token: u.data.token },
+      payload: {},
+    });
     const all = logs.join('');
     expect(all).toContain('WeChat API');
     expect(all).not.toContain(SECRET);

@@ -27,7 +27,13 @@ const opts: ValidateOptions = { knownChapters: new Set(['1', '2']), existing: ne
 
 describe('checking one question', () => {
   it('accepts a good row, normalising blanks, class order and a missing type name', () => {
-    expect(validateQuestion({ ...good, question: '  ' + good.question + ' ', car_types: '2，1', type_name: undefined }, opts, new Set())).toMatchObject({
+    expect(
+      validateQuestion(
+        { ...good, question: '  ' + good.question + ' ', car_types: '2，1', type_name: undefined },
+        opts,
+        new Set(),
+      ),
+    ).toMatchObject({
       question: good.question,
       car_types: '1,2',
       classes: ['1', '2'],
@@ -109,7 +115,15 @@ describe('npm run bank:import and account:grant', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-import-'));
     env = childEnv({ AVIQO_DB: path.join(dir, 'bank.db'), AVIQO_FIGURES_DIR: FIXTURE_FIGURES_DIR });
     // The bank starts with the chapters a seed would have brought.
-    const res = await importFile(write('chapters.json', { chapters: [{ special: '1', title: '法规' }, { special: '2', title: '系统' }], questions: [q(0)] }));
+    const res = await importFile(
+      write('chapters.json', {
+        chapters: [
+          { special: '1', title: '法规' },
+          { special: '2', title: '系统' },
+        ],
+        questions: [q(0)],
+      }),
+    );
     expect(res.code).toBe(0);
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -128,7 +142,10 @@ describe('npm run bank:import and account:grant', () => {
 
   it('imports a CSV file with line numbers in its reasons, and refuses to import it twice', async () => {
     const header = 'question,option_a,option_b,option_c,option_d,answer,explain,type,car_types,special\n';
-    const csv = header + '"夜航灯的作用是",识别,照明,"装饰,美观",,A,便于识别,2,"1,2,3",|1|\n' + '多旋翼无人机依靠改变电机转速来控制姿态。,正确,错误,,,A,,1,3,|2|\n';
+    const csv =
+      header +
+      '"夜航灯的作用是",识别,照明,"装饰,美观",,A,便于识别,2,"1,2,3",|1|\n' +
+      '多旋翼无人机依靠改变电机转速来控制姿态。,正确,错误,,,A,,1,3,|2|\n';
     const first = await importFile(write('bank.csv', csv));
     expect(first.stderr).toBe('');
     expect(first.stdout).toContain('题目2道');
@@ -144,9 +161,14 @@ describe('npm run bank:import and account:grant', () => {
   it('replaces the bank with --replace, with new chapters, and drops answers to removed questions', async () => {
     const d = new Database(path.join(dir, 'bank.db'));
     d.prepare("INSERT INTO accounts (login_type, nickname, usable_count, created_at, updated_at) VALUES (2, 'x', 0, 0, 0)").run();
-    d.prepare("INSERT INTO choices (account_id, car_type, question_id, choice, is_success, created_at, updated_at) VALUES (1, '1', 1, 'A', 0, 0, 0)").run();
+    d.prepare(
+      "INSERT INTO choices (account_id, car_type, question_id, choice, is_success, created_at, updated_at) VALUES (1, '1', 1, 'A', 0, 0, 0)",
+    ).run();
     d.close();
-    const file = write('new.json', { chapters: [{ special: '11', title: '新章节' }], questions: [q(10, { special: '|11|' }), q(11, { special: '|1|11|' })] });
+    const file = write('new.json', {
+      chapters: [{ special: '11', title: '新章节' }],
+      questions: [q(10, { special: '|11|' }), q(11, { special: '|1|11|' })],
+    });
     const res = await importFile(file, '--replace');
     expect(res.stdout).toContain('已替换题库：题目2道，章节1个');
     expect(count('SELECT count(*) AS n FROM questions')).toBe(2);
@@ -172,13 +194,19 @@ describe('npm run bank:import and account:grant', () => {
     const v = await grant('--id=1', '--vip-days', '30');
     expect(v.stdout).toMatch(/会员到期：\d{4}-\d\d-\d\d/);
     const d = db();
-    const row = d.prepare('SELECT usable_count, vip_expire_at FROM accounts WHERE id = 1').get() as { usable_count: number; vip_expire_at: number };
+    const row = d.prepare('SELECT usable_count, vip_expire_at FROM accounts WHERE id = 1').get() as {
+      usable_count: number;
+      vip_expire_at: number;
+    };
     d.close();
     expect(row.usable_count).toBe(5);
     expect(row.vip_expire_at - Date.now()).toBeGreaterThan(29.9 * 86_400_000);
     expect(await grant('--id', '999', '--searches', '1')).toMatchObject({ code: 1, stderr: '账号999不存在\n' });
     expect((await grant('--id', '1', '--searches', '1', '--vip-days', '1')).stderr).toContain('必须且只能给一个');
     expect((await grant('--id', '1', '--searches', '-3')).stderr).toContain('--searches必须是1到100000之间的整数');
-    expect(await grant('--id', '99999999999', '--searches', '1')).toMatchObject({ code: 2, stderr: expect.stringContaining('--id必须是1到2147483647之间的整数') });
+    expect(await grant('--id', '99999999999', '--searches', '1')).toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('--id必须是1到2147483647之间的整数'),
+    });
   });
 });

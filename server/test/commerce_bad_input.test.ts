@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, decodeAnswer, encodeParams, insertAccount, type TestApp } from './support/app.js';
 import { accountRow, ok } from './commerce_support.js';
 
-const SQL = ["' OR '1'='1", "1; DROP TABLE orders; --", "1' UNION SELECT token_hash FROM tokens --"];
+const SQL = ["' OR '1'='1", '1; DROP TABLE orders; --', "1' UNION SELECT token_hash FROM tokens --"];
 const HUGE = '99999999999999999999';
 
 /** A request the client could never have made: params as the client encodes them, raw values laid over them. */
@@ -23,7 +23,11 @@ const table: Case[] = [
   ...SQL.map((v) => ({ path: '/product/list', params: { type: v }, code: '400' })),
   { path: '/product/list', raw: { type: 2 }, code: '400' },
   // orders
-  ...['', 'abc', '-1', '0', '1.5', HUGE, ...SQL].map((v) => ({ path: '/order/create', params: { productId: v, payType: 2 }, code: '400' })),
+  ...['', 'abc', '-1', '0', '1.5', HUGE, ...SQL].map((v) => ({
+    path: '/order/create',
+    params: { productId: v, payType: 2 },
+    code: '400',
+  })),
   { path: '/order/create', params: { productId: 1 }, code: '400' },
   { path: '/order/create', params: { productId: 1, payType: 1 }, code: '400' },
   { path: '/order/create', params: { productId: 1, payType: 2, oaid: 'x'.repeat(129) }, code: '400' },
@@ -79,10 +83,33 @@ describe('bad input on the commerce paths', () => {
   async function snapshot() {
     const acc = await accountRow(t.app, me.id);
     const counts: Record<string, number> = {};
-    for (const table of ['orders', 'score_logs', 'sign_ins', 'task_days', 'feedback', 'products', 'score_products', 'articles'] as const) {
-      counts[table] = Number((await t.app.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+    for (const table of [
+      'orders',
+      'score_logs',
+      'sign_ins',
+      'task_days',
+      'feedback',
+      'products',
+      'score_products',
+      'articles',
+    ] as const) {
+      counts[table] = Number(
+        (
+          await t.app.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirst()
+        )?.n,
+      );
     }
-    return { usable: acc.usable_count, score: acc.score_count, vip: acc.vip_expire_at, give: acc.is_give, pay: acc.is_pay, counts };
+    return {
+      usable: acc.usable_count,
+      score: acc.score_count,
+      vip: acc.vip_expire_at,
+      give: acc.is_give,
+      pay: acc.is_pay,
+      counts,
+    };
   }
 
   beforeAll(async () => {
@@ -97,7 +124,12 @@ describe('bad input on the commerce paths', () => {
       const before = await snapshot();
       const payload: Record<string, unknown> = { ...encodeParams(t.cipher, c.params ?? {}), ...(c.raw ?? {}) };
       const token = c.token === 'none' ? undefined : c.token === 'forged' ? "x'; DROP TABLE accounts; --" : me.token;
-      const res = await t.app.inject({ method: 'POST', url: '/api' + c.path, headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, payload });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api' + c.path,
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        payload,
+      });
       expect(res.statusCode).toBe(200);
       const env = decodeAnswer(t.cipher, res.body);
       expect(env.code).toBe(c.code);
@@ -118,12 +150,22 @@ describe('bad input on the commerce paths', () => {
   it('rejects garbage on the payment callbacks without granting anything', async () => {
     const before = await snapshot();
     const bodies: [string, string, string][] = [
-      ['/api/notify/alipay', 'application/x-www-form-urlencoded', 'out_trade_no=%27%20OR%201%3D1&trade_status=TRADE_SUCCESS&total_amount=-1'],
+      [
+        '/api/notify/alipay',
+        'application/x-www-form-urlencoded',
+        'out_trade_no=%27%20OR%201%3D1&trade_status=TRADE_SUCCESS&total_amount=-1',
+      ],
       ['/api/notify/alipay', 'application/json', '{"out_trade_no": {"$gt": ""}}'],
       ['/api/notify/alipay', 'application/x-www-form-urlencoded', 'x='.padEnd(70 * 1024, 'a')],
       ['/api/sandbox/alipay/pay', 'application/json', '{"orderStr": 12}'],
       ['/api/sandbox/alipay/pay', 'application/json', '{not json'],
-      ['/api/sandbox/alipay/pay', 'application/json', JSON.stringify({ orderStr: `app_id=aviqo-sandbox&out_trade_no=${encodeURIComponent(SQL[0])}&pay_token=x&total_amount=1.00` })],
+      [
+        '/api/sandbox/alipay/pay',
+        'application/json',
+        JSON.stringify({
+          orderStr: `app_id=aviqo-sandbox&out_trade_no=${encodeURIComponent(SQL[0])}&pay_token=x&total_amount=1.00`,
+        }),
+      ],
     ];
     for (const [url, type, payload] of bodies) {
       const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });

@@ -17,7 +17,14 @@ describe('articles', () => {
     expect(all.total).toBe(all.list.length);
     expect(all.list.length).toBeGreaterThan(0);
     for (const a of all.list) {
-      expect(a).toEqual({ id: expect.any(Number), title: expect.any(String), cate: groups[0], look_num: expect.any(Number), publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), url: null });
+      expect(a).toEqual({
+        id: expect.any(Number),
+        title: expect.any(String),
+        cate: groups[0],
+        look_num: expect.any(Number),
+        publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        url: null,
+      });
     }
     const times = all.list.map((a: any) => a.publish_time);
     expect([...times].sort().reverse()).toEqual(times);
@@ -26,7 +33,18 @@ describe('articles', () => {
     expect(page2.list.map((a: any) => a.id)).toEqual([all.list[1].id]);
 
     const found = await ok(t, '/article/find', { id: String(all.list[0].id) });
-    expect(Object.keys(found).sort()).toEqual(['cate', 'created_time', 'id', 'is_deleted', 'look_num', 'publish_time', 'title', 'type', 'updated_time', 'url_html']);
+    expect(Object.keys(found).sort()).toEqual([
+      'cate',
+      'created_time',
+      'id',
+      'is_deleted',
+      'look_num',
+      'publish_time',
+      'title',
+      'type',
+      'updated_time',
+      'url_html',
+    ]);
     expect(found.url_html).toContain('<p>');
     expect(found.look_num).toBe(all.list[0].look_num + 1);
     expect((await t.call('/article/find', { id: '99999' })).code).toBe('404');
@@ -50,7 +68,19 @@ describe('articles', () => {
     const now = Date.now();
     const row = await t.app.ctx.db
       .insertInto('articles')
-      .values({ type: 'INFO', title: '<script>alert(1)</script>', cate: '测试', look_num: 0, publish_at: now, url: null, body_html: '<p>正文</p>', is_deleted: 0, sort: 99, created_at: now, updated_at: now })
+      .values({
+        type: 'INFO',
+        title: '<script>alert(1)</script>',
+        cate: '测试',
+        look_num: 0,
+        publish_at: now,
+        url: null,
+        body_html: '<p>正文</p>',
+        is_deleted: 0,
+        sort: 99,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const res = await t.app.inject({ method: 'GET', url: `/api/article/html/${row.id}` });
@@ -60,10 +90,24 @@ describe('articles', () => {
 
   it('orders categories by their first article, the earlier one first when the operator left sort numbers equal', async () => {
     const now = Date.now();
-    const base = { type: 'INFO', look_num: 0, publish_at: now, url: null, body_html: '<p>x</p>', is_deleted: 0, sort: 0, created_at: now, updated_at: now };
+    const base = {
+      type: 'INFO',
+      look_num: 0,
+      publish_at: now,
+      url: null,
+      body_html: '<p>x</p>',
+      is_deleted: 0,
+      sort: 0,
+      created_at: now,
+      updated_at: now,
+    };
     await t.app.ctx.db.deleteFrom('articles').execute();
     // Added in this order, all with sort 0, names in the opposite order of the alphabet and of their codes.
-    for (const cate of ['飞行安全', '考试指南', '法规解读', 'Zulu', 'Alpha']) await t.app.ctx.db.insertInto('articles').values({ ...base, title: cate, cate }).execute();
+    for (const cate of ['飞行安全', '考试指南', '法规解读', 'Zulu', 'Alpha'])
+      await t.app.ctx.db
+        .insertInto('articles')
+        .values({ ...base, title: cate, cate })
+        .execute();
     expect((await ok(t, '/article/group', { type: 'INFO' })).list).toEqual(['飞行安全', '考试指南', '法规解读', 'Zulu', 'Alpha']);
   });
 });
@@ -89,7 +133,12 @@ describe('pages and filing records', () => {
   });
 
   it('answers the filing records in a plain envelope, one with a link', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/app/getAppExtraInfo', headers: { 'content-type': 'application/json' }, payload: { projectId: '45', appClient: '100009' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/getAppExtraInfo',
+      headers: { 'content-type': 'application/json' },
+      payload: { projectId: '45', appClient: '100009' },
+    });
     const body = res.json();
     expect(body.code).toBe('200');
     expect(body.data.list.length).toBeGreaterThan(0);
@@ -102,7 +151,12 @@ describe('pages and filing records', () => {
     ['no body fields', {}, '404'],
     ['a body that is not JSON', '{oops', '400'],
   ])('answers %s with an empty list', async (_name, payload, code) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/app/getAppExtraInfo', headers: { 'content-type': 'application/json' }, payload: payload as any });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/getAppExtraInfo',
+      headers: { 'content-type': 'application/json' },
+      payload: payload as any,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code, data: { list: [] } });
   });
@@ -115,12 +169,25 @@ describe('feedback', () => {
   });
   afterAll(async () => t.close());
 
-  const count = async () => Number((await t.app.ctx.db.selectFrom('feedback').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+  const count = async () =>
+    Number(
+      (
+        await t.app.ctx.db
+          .selectFrom('feedback')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst()
+      )?.n,
+    );
 
   it('stores a description alone, or with a phone number and an e-mail', async () => {
     const a = await insertAccount(t.app);
     await ok(t, '/feedback/create', { intro: '拍照搜题识别不出第二行' }, a.token);
-    await ok(t, '/feedback/create', { intro: '模拟考试交卷后成绩不对', mobile: '138 0013 8000', email: 'pilot@example.com' }, a.token);
+    await ok(
+      t,
+      '/feedback/create',
+      { intro: '模拟考试交卷后成绩不对', mobile: '138 0013 8000', email: 'pilot@example.com' },
+      a.token,
+    );
     const rows = await t.app.ctx.db.selectFrom('feedback').selectAll().orderBy('id').execute();
     expect(rows.map((r) => [r.account_id, r.intro, r.mobile, r.email])).toEqual([
       [a.id, '拍照搜题识别不出第二行', '', ''],

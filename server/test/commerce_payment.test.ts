@@ -28,7 +28,9 @@ describe('products', () => {
     expect(packages.map((p: any) => p.title)).toEqual(['10次', '30次', '100次']);
     expect(unlimited.length).toBe(3);
     for (const p of [...packages, ...unlimited]) {
-      expect(p).toEqual(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), is_recommend: expect.any(Number) }));
+      expect(p).toEqual(
+        expect.objectContaining({ id: expect.any(Number), title: expect.any(String), is_recommend: expect.any(Number) }),
+      );
       expect(p.amount).toMatch(/^\d+\.\d\d$/);
       expect(p.cross_amount).toMatch(/^\d+\.\d\d$/);
       expect('intro' in p && 'plan_end_time' in p).toBe(true);
@@ -56,7 +58,12 @@ describe('orders in sandbox mode', () => {
   afterAll(async () => t.close());
 
   async function payInSandbox(orderStr: string) {
-    const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', headers: { 'content-type': 'application/json' }, payload: { orderStr } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/alipay/pay',
+      headers: { 'content-type': 'application/json' },
+      payload: { orderStr },
+    });
     return res.json();
   }
 
@@ -133,7 +140,12 @@ describe('orders in sandbox mode', () => {
       f.set(key, value);
       return f.toString();
     };
-    for (const bad of [tamper('pay_token', crypto.randomBytes(18).toString('base64url')), tamper('total_amount', '0.01'), tamper('out_trade_no', other.order_no), 'garbage']) {
+    for (const bad of [
+      tamper('pay_token', crypto.randomBytes(18).toString('base64url')),
+      tamper('total_amount', '0.01'),
+      tamper('out_trade_no', other.order_no),
+      'garbage',
+    ]) {
       const r = await payInSandbox(bad);
       expect(r.resultStatus).toBe('4000');
       expect(r.memo).toMatch(/[\u4e00-\u9fa5]/);
@@ -187,7 +199,7 @@ describe('the sandbox cashier when the database fails', () => {
   });
   afterAll(async () => t.close());
 
-  it('refuses with a message that is not the caller\'s fault and logs the cause', async () => {
+  it("refuses with a message that is not the caller's fault and logs the cause", async () => {
     const a = await insertAccount(t.app);
     const p = await productOf(t, 2, '10次');
     const { order_no } = await ok(t, '/order/create', { productId: p.id, payType: 2 }, a.token);
@@ -203,7 +215,14 @@ describe('the sandbox cashier when the database fails', () => {
 describe('orders in live mode', () => {
   const app = rsaPair();
   const alipay = rsaPair();
-  const alipayCfg = { mode: 'live' as const, appId: '2021000000000001', privateKey: app.privatePem, alipayPublicKey: alipay.publicPem, sellerId: '2088000000000001', gateway: 'https://openapi.alipay.com/gateway.do' };
+  const alipayCfg = {
+    mode: 'live' as const,
+    appId: '2021000000000001',
+    privateKey: app.privatePem,
+    alipayPublicKey: alipay.publicPem,
+    sellerId: '2088000000000001',
+    gateway: 'https://openapi.alipay.com/gateway.do',
+  };
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp({ config: { alipay: alipayCfg, publicBaseUrl: 'https://aviqo.test' } });
@@ -246,8 +265,14 @@ describe('orders in live mode', () => {
     const biz = JSON.parse(fields.get('biz_content')!);
     expect(biz).toMatchObject({ out_trade_no: orderNo, total_amount: product.amount, product_code: 'QUICK_MSECURITY_PAY' });
     // What Alipay checks: every parameter but sign, sorted, verified with our public key.
-    const content = [...fields.keys()].filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields.get(k)}`).join('&');
-    expect(crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicPem, fields.get('sign')!, 'base64')).toBe(true);
+    const content = [...fields.keys()]
+      .filter((k) => k !== 'sign')
+      .sort()
+      .map((k) => `${k}=${fields.get(k)}`)
+      .join('&');
+    expect(crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicPem, fields.get('sign')!, 'base64')).toBe(
+      true,
+    );
     expect(orderStr).not.toContain('pay_token');
   });
 
@@ -265,11 +290,17 @@ describe('orders in live mode', () => {
 
   it.each([
     ['a bad signature', (n: Record<string, string>) => ({ ...signLikeAlipay(n, rsaPair().privatePem) })],
-    ['a field changed after signing', (n: Record<string, string>) => ({ ...signLikeAlipay(n, alipay.privatePem), total_amount: '0.01' })],
+    [
+      'a field changed after signing',
+      (n: Record<string, string>) => ({ ...signLikeAlipay(n, alipay.privatePem), total_amount: '0.01' }),
+    ],
     ['another amount', (n: Record<string, string>) => signLikeAlipay({ ...n, total_amount: '0.01' }, alipay.privatePem)],
     ['another app id', (n: Record<string, string>) => signLikeAlipay({ ...n, app_id: '2021000000000999' }, alipay.privatePem)],
     ['another seller', (n: Record<string, string>) => signLikeAlipay({ ...n, seller_id: '2088000000000999' }, alipay.privatePem)],
-    ['an unknown order', (n: Record<string, string>) => signLikeAlipay({ ...n, out_trade_no: 'AQ000000000000000000000000' }, alipay.privatePem)],
+    [
+      'an unknown order',
+      (n: Record<string, string>) => signLikeAlipay({ ...n, out_trade_no: 'AQ000000000000000000000000' }, alipay.privatePem),
+    ],
     ['no signature', (n: Record<string, string>) => n],
   ])('activates nothing for %s', async (_name, make) => {
     const { account, orderNo, product } = await pendingOrder();
@@ -287,20 +318,43 @@ describe('orders in live mode', () => {
   });
 
   it('serves no sandbox cashier in live mode', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', headers: { 'content-type': 'application/json' }, payload: { orderStr: 'x' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/alipay/pay',
+      headers: { 'content-type': 'application/json' },
+      payload: { orderStr: 'x' },
+    });
     expect(JSON.parse(t.cipher.decrypt(res.body)).code).toBe('404');
   });
 
   it('accepts keys written on one line with literal \\n, as environment values often are', () => {
     const oneLine = (pem: string) => pem.trim().replace(/\n/g, '\\n');
-    const live = new AlipayLive({ ...alipayCfg, privateKey: oneLine(app.privatePem), alipayPublicKey: oneLine(alipay.publicPem) });
-    const fields = new URLSearchParams(live.orderString({ order_no: 'AQ1', product_name: '10次', pay_price_fen: 600 }, 'https://aviqo.test/api/notify/alipay', Date.now()));
-    const content = [...fields.keys()].filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields.get(k)}`).join('&');
-    expect(crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicPem, fields.get('sign')!, 'base64')).toBe(true);
+    const live = new AlipayLive({
+      ...alipayCfg,
+      privateKey: oneLine(app.privatePem),
+      alipayPublicKey: oneLine(alipay.publicPem),
+    });
+    const fields = new URLSearchParams(
+      live.orderString(
+        { order_no: 'AQ1', product_name: '10次', pay_price_fen: 600 },
+        'https://aviqo.test/api/notify/alipay',
+        Date.now(),
+      ),
+    );
+    const content = [...fields.keys()]
+      .filter((k) => k !== 'sign')
+      .sort()
+      .map((k) => `${k}=${fields.get(k)}`)
+      .join('&');
+    expect(crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(app.publicPem, fields.get('sign')!, 'base64')).toBe(
+      true,
+    );
     expect(live.verifyNotification(signLikeAlipay({ out_trade_no: 'AQ1', total_amount: '6.00' }, alipay.privatePem))).toBe(true);
   });
 
   it('refuses to run without its keys, naming the missing settings', () => {
-    expect(() => new AlipayLive({ ...alipayCfg, alipayPublicKey: '', sellerId: '' })).toThrow('AVIQO_ALIPAY_PUBLIC_KEY, AVIQO_ALIPAY_SELLER_ID');
+    expect(() => new AlipayLive({ ...alipayCfg, alipayPublicKey: '', sellerId: '' })).toThrow(
+      'AVIQO_ALIPAY_PUBLIC_KEY, AVIQO_ALIPAY_SELLER_ID',
+    );
   });
 });

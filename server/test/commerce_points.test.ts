@@ -84,7 +84,14 @@ describe('points, sign-in and the new-user gift', () => {
     expect(total).toBe(list.length);
     expect(list.length).toBeGreaterThanOrEqual(2);
     for (const p of list) {
-      expect(p).toEqual({ id: expect.any(Number), title: expect.any(String), type: expect.any(Number), score_amount: expect.stringMatching(/^\d+\.00$/), count: expect.any(Number), time_way: expect.any(String) });
+      expect(p).toEqual({
+        id: expect.any(Number),
+        title: expect.any(String),
+        type: expect.any(Number),
+        score_amount: expect.stringMatching(/^\d+\.00$/),
+        count: expect.any(Number),
+        time_way: expect.any(String),
+      });
     }
     expect(list[0]).toMatchObject({ score_amount: '50.00', count: 1 });
   });
@@ -93,7 +100,9 @@ describe('points, sign-in and the new-user gift', () => {
     const [cheapest] = (await ok(t, '/scoreProduct/list', {})).list;
     const price = Number(cheapest.score_amount.replace('.00', ''));
     const a = await insertAccount(t.app, { score_count: price * 3 + price - 1, usable_count: 1 });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => t.call('/scoreProduct/exChange', { id: String(cheapest.id) }, a.token)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => t.call('/scoreProduct/exChange', { id: String(cheapest.id) }, a.token)),
+    );
     expect(answers.filter((r) => r.code === '200').length).toBe(3);
     expect(answers.filter((r) => r.code === '402').length).toBe(17);
     expect(answers.find((r) => r.code === '402')!.msg).toBe('积分不足');

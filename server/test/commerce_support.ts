@@ -34,6 +34,11 @@ export function signLikeAlipay(params: Record<string, string>, alipayPrivatePem:
 }
 
 export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: new URLSearchParams(fields).toString() });
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
   return res.body;
 }

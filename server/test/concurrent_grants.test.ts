@@ -28,7 +28,9 @@ describe('concurrent grants to one account', () => {
     const quarter = (await ok(t, '/product/list', { type: 4 })).list.find((p: any) => p.title === '季卡');
     const orderStrs = await Promise.all([1, 2, 3].map(() => paidInSandbox(a.token, quarter.id)));
     const answers = await Promise.all(
-      orderStrs.map(async (orderStr) => (await t.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', payload: { orderStr } })).json()),
+      orderStrs.map(async (orderStr) =>
+        (await t.app.inject({ method: 'POST', url: '/api/sandbox/alipay/pay', payload: { orderStr } })).json(),
+      ),
     );
     expect(answers.map((x) => x.resultStatus)).toEqual(['9000', '9000', '9000']);
     expect((await accountRow(t.app, a.id)).vip_expire_at).toBe(now + 5 * DAY + 3 * 90 * DAY);
@@ -49,11 +51,24 @@ describe('concurrent grants to one account', () => {
 
   it('makes one account with one welcome search when a new WeChat user logs in on several devices at once', async () => {
     const codes = await Promise.all(
-      [1, 2, 3, 4, 5].map(async () => (await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid: 'wx-many-devices', nickname: '多设备', head_img_url: '' } })).json().code as string),
+      [1, 2, 3, 4, 5].map(
+        async () =>
+          (
+            await t.app.inject({
+              method: 'POST',
+              url: '/api/sandbox/wechat/authorize',
+              payload: { openid: 'wx-many-devices', nickname: '多设备', head_img_url: '' },
+            })
+          ).json().code as string,
+      ),
     );
     const logins = await Promise.all(codes.map((code) => ok(t, '/login/doWechatLogin', { code, isCheckCode: 1 })));
     expect(new Set(logins.map((l) => l.id)).size).toBe(1);
-    const rows = await t.app.ctx.db.selectFrom('accounts').select(['id', 'usable_count']).where('openid', '=', 'wx-many-devices').execute();
+    const rows = await t.app.ctx.db
+      .selectFrom('accounts')
+      .select(['id', 'usable_count'])
+      .where('openid', '=', 'wx-many-devices')
+      .execute();
     expect(rows).toEqual([{ id: logins[0].id, usable_count: 1 }]);
   });
 });

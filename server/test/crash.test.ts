@@ -28,7 +28,17 @@ async function startServer(dbFile: string, port: number): Promise<ChildProcess> 
     cwd: SERVER_DIR,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: childEnv({ AVIQO_DB: dbFile, PORT: String(port), HOST: '127.0.0.1', AVIQO_SEED_BANK: '1', AVIQO_BANK_DIR: FIXTURE_BANK_DIR, AVIQO_FIGURES_DIR: FIXTURE_FIGURES_DIR, AVIQO_CLIENT_DIST: '', LOG_LEVEL: 'info', AVIQO_AES_KEY: TEST_AES_KEY }),
+    env: childEnv({
+      AVIQO_DB: dbFile,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      AVIQO_SEED_BANK: '1',
+      AVIQO_BANK_DIR: FIXTURE_BANK_DIR,
+      AVIQO_FIGURES_DIR: FIXTURE_FIGURES_DIR,
+      AVIQO_CLIENT_DIST: '',
+      LOG_LEVEL: 'info',
+      AVIQO_AES_KEY: TEST_AES_KEY,
+    }),
   });
   let out = '';
   await new Promise<void>((resolve, reject) => {

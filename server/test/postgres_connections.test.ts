@@ -5,7 +5,9 @@ import { buildTestApp, insertAccount, usePg, type TestApp } from './support/app.
 
 /** Ends every connection the app holds, as a PostgreSQL restart or failover does. */
 async function terminateAppConnections(databaseUrl: string): Promise<number> {
-  const admin = new pg.Client({ connectionString: process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres' });
+  const admin = new pg.Client({
+    connectionString: process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres',
+  });
   await admin.connect();
   try {
     const db = new URL(databaseUrl).pathname.slice(1);

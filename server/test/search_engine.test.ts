@@ -130,7 +130,8 @@ describe('semiGlobal with a distance limit', () => {
         let prev = Array.from({ length: s.length + 1 }, (_, x) => x);
         for (let a = 1; a <= p.length; a++) {
           const cur = [a];
-          for (let b = 1; b <= s.length; b++) cur[b] = Math.min(prev[b - 1] + (p[a - 1] === s[b - 1] ? 0 : 1), prev[b] + 1, cur[b - 1] + 1);
+          for (let b = 1; b <= s.length; b++)
+            cur[b] = Math.min(prev[b - 1] + (p[a - 1] === s[b - 1] ? 0 : 1), prev[b] + 1, cur[b - 1] + 1);
           prev = cur;
         }
         best = Math.min(best, prev[s.length]);

@@ -8,7 +8,12 @@ describe('the shipped sample bank', () => {
   const { file, rowLabel } = readShippedBank(bankDir);
 
   it('passes the same checks as an import, so a fresh start can seed it', () => {
-    const { errors } = validateQuestions(file.questions, file.chapters, { knownChapters: new Set(), existing: new Set(), figuresDir, unit: '题' });
+    const { errors } = validateQuestions(file.questions, file.chapters, {
+      knownChapters: new Set(),
+      existing: new Set(),
+      figuresDir,
+      unit: '题',
+    });
     expect([...file.fileErrors, ...errors.map((e) => `${rowLabel(e.row)}：${e.reason}`)]).toEqual([]);
   });
 });

@@ -4,7 +4,22 @@ import { grantSearches } from '../src/repos/accounts.js';
 import { buildTestApp, wechatLogin, type TestApp } from './support/app.js';
 
 // The fixture bank: 8 questions; class 1 holds ids 1,2,3,5,6,8, class 2 all but 7, class 3 all but 2.
-const QUESTION_KEYS = ['id', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'image_url', 'answer', 'explain', 'type', 'special', 'type_name', 'choice_info', 'is_choice'];
+const QUESTION_KEYS = [
+  'id',
+  'question',
+  'option_a',
+  'option_b',
+  'option_c',
+  'option_d',
+  'image_url',
+  'answer',
+  'explain',
+  'type',
+  'special',
+  'type_name',
+  'choice_info',
+  'is_choice',
+];
 
 describe('topic paths', () => {
   let t: TestApp;
@@ -15,9 +30,10 @@ describe('topic paths', () => {
   });
   afterAll(async () => t.close());
 
-  const add = (carType: string, topicId: number, choice: string, token = u.token) => t.call('/topic/choice/add', { carType, topicId, choice }, token);
+  const add = (carType: string, topicId: number, choice: string, token = u.token) =>
+    t.call('/topic/choice/add', { carType, topicId, choice }, token);
 
-  it('lists the three classes with bank sizes and the account\'s answered counts', async () => {
+  it("lists the three classes with bank sizes and the account's answered counts", async () => {
     await add('1', 1, 'A');
     await add('1', 2, 'A');
     await add('2', 4, 'C');
@@ -31,8 +47,13 @@ describe('topic paths', () => {
     expect((await t.call('/topic/type')).data.list.map((c: any) => c.choice_count)).toEqual([0, 0, 0]);
   });
 
-  it('pages a class or one chapter in bank order, with the account\'s choices, as plain JSON', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/topic/list', headers: { token: u.token }, payload: { carType: t.cipher.encrypt('1'), page: t.cipher.encrypt('1'), pageSize: t.cipher.encrypt('4') } });
+  it("pages a class or one chapter in bank order, with the account's choices, as plain JSON", async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/topic/list',
+      headers: { token: u.token },
+      payload: { carType: t.cipher.encrypt('1'), page: t.cipher.encrypt('1'), pageSize: t.cipher.encrypt('4') },
+    });
     expect(res.headers['content-type']).toMatch(/application\/json/);
     const page1 = res.json().data;
     expect(page1.total).toBe(6);
@@ -55,20 +76,32 @@ describe('topic paths', () => {
     expect(await add('1', 7, 'A')).toMatchObject({ code: '404', msg: '题目不存在' });
     expect(await add('1', 999, 'A')).toMatchObject({ code: '404', msg: '题目不存在' });
     expect(await add('1', 3, 'E')).toMatchObject({ code: '400', msg: '答案只能是A到D的字母' });
-    const rows = await t.app.ctx.db.selectFrom('choices').selectAll().where('account_id', '=', u.id).where('question_id', '=', 3).execute();
+    const rows = await t.app.ctx.db
+      .selectFrom('choices')
+      .selectAll()
+      .where('account_id', '=', u.id)
+      .where('question_id', '=', 3)
+      .execute();
     expect(rows).toHaveLength(1);
   });
 
   it('lists the wrongly answered questions of a class until they are answered right', async () => {
     await add('1', 5, 'B');
-    const res = await t.app.inject({ method: 'POST', url: '/api/topic/choice/errorList', headers: { token: u.token }, payload: { carType: t.cipher.encrypt('1'), pageSize: t.cipher.encrypt('5000') } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/topic/choice/errorList',
+      headers: { token: u.token },
+      payload: { carType: t.cipher.encrypt('1'), pageSize: t.cipher.encrypt('5000') },
+    });
     expect(res.headers['content-type']).toMatch(/application\/json/);
     const wrong = res.json().data;
     expect(wrong.list.map((q: any) => q.id)).toEqual([2, 3, 5]);
     expect(wrong.total).toBe(3);
     expect(wrong.list[0]).toMatchObject({ is_choice: true, choice_info: { choice: 'A', is_success: 0 } });
     await add('1', 2, 'B');
-    expect((await t.call('/topic/choice/errorList', { carType: '1', pageSize: 5000 }, u.token)).data.list.map((q: any) => q.id)).toEqual([3, 5]);
+    expect(
+      (await t.call('/topic/choice/errorList', { carType: '1', pageSize: 5000 }, u.token)).data.list.map((q: any) => q.id),
+    ).toEqual([3, 5]);
   });
 
   it('clears the answers of one class only', async () => {
@@ -101,7 +134,13 @@ describe('topic paths', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe('image/png');
     expect(ok.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    for (const url of ['/bank/figures/..%2Fbank%2Fchapters.json', '/bank/figures/%2e%2e%2f%2e%2e%2fsupport%2fapp.ts', '/bank/figures/.hidden.png', '/bank/figures/missing.png', '/bank/figures/..%5c..%5cx.png']) {
+    for (const url of [
+      '/bank/figures/..%2Fbank%2Fchapters.json',
+      '/bank/figures/%2e%2e%2f%2e%2e%2fsupport%2fapp.ts',
+      '/bank/figures/.hidden.png',
+      '/bank/figures/missing.png',
+      '/bank/figures/..%5c..%5cx.png',
+    ]) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
@@ -120,7 +159,16 @@ describe('mock exam paper on a full bank', () => {
       car_types: i < 120 ? '1' : '3',
       special: '|1|',
     }));
-    const res = await importBank(t.app.ctx.db, { kind: 'json', chapters: [{ special: '1', title: '法规' }], questions: questions.map((v, i) => ({ row: i + 1, value: v })), fileErrors: [] }, { replace: false, figuresDir: null, now: Date.now() });
+    const res = await importBank(
+      t.app.ctx.db,
+      {
+        kind: 'json',
+        chapters: [{ special: '1', title: '法规' }],
+        questions: questions.map((v, i) => ({ row: i + 1, value: v })),
+        fileErrors: [],
+      },
+      { replace: false, figuresDir: null, now: Date.now() },
+    );
     expect(res.errors).toEqual([]);
   });
   afterAll(async () => t.close());
@@ -139,7 +187,7 @@ describe('mock exam paper on a full bank', () => {
   });
 });
 
-describe('one account never reaches another\'s data', () => {
+describe("one account never reaches another's data", () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp({ withBank: true });

@@ -3,7 +3,25 @@ import { importBank } from '../src/bank/importer.js';
 import { grantSearches, grantVipDays } from '../src/repos/accounts.js';
 import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
 
-const SEARCH_KEYS = ['id', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image_url', 'explain', 'car_types', 'type', 'sort', 'special', 'is_deleted', 'created_time', 'updated_time', 'match_rate'];
+const SEARCH_KEYS = [
+  'id',
+  'question',
+  'option_a',
+  'option_b',
+  'option_c',
+  'option_d',
+  'answer',
+  'image_url',
+  'explain',
+  'car_types',
+  'type',
+  'sort',
+  'special',
+  'is_deleted',
+  'created_time',
+  'updated_time',
+  'match_rate',
+];
 const STEM = '夜间飞行时，无人机应当开启的设备是';
 /** As on-device recognition delivers it: number, a wrong character, options run on, no blanks. */
 const OCR = '12.夜间飞行时,无人机应当开启的没备是A.航行灯B.降落伞C.备用电池D.图传天线';
@@ -15,7 +33,9 @@ describe('search and its charge', () => {
   });
   afterAll(async () => t.close());
 
-  const usable = async (id: number) => (await t.app.ctx.db.selectFrom('accounts').select('usable_count').where('id', '=', id).executeTakeFirstOrThrow()).usable_count;
+  const usable = async (id: number) =>
+    (await t.app.ctx.db.selectFrom('accounts').select('usable_count').where('id', '=', id).executeTakeFirstOrThrow())
+      .usable_count;
 
   it('answers SearchItems, best first, and spends one search for a hit', async () => {
     const u = await insertAccount(t.app, { usable_count: 3 });
@@ -78,11 +98,31 @@ describe('search and its charge', () => {
   it('finds questions that another process imported, once it notices the bank version', async () => {
     const u = await insertAccount(t.app, { usable_count: 5 });
     const stem = '植保无人机作业结束后，药箱残液的正确处理方式是';
-    expect((await t.call('/topic/search', { search: stem }, u.token)).data.list.find((i: any) => i.question === stem)).toBeUndefined();
+    expect(
+      (await t.call('/topic/search', { search: stem }, u.token)).data.list.find((i: any) => i.question === stem),
+    ).toBeUndefined();
     // The same database, but not through this app: as `npm run bank:import` would from its own process.
     const res = await importBank(
       t.app.ctx.db,
-      { kind: 'json', chapters: [], fileErrors: [], questions: [{ row: 1, value: { question: stem, option_a: '回收并按规定处置', option_b: '就地倾倒', answer: 'A', type: 2, car_types: '1', special: '|2|' } }] },
+      {
+        kind: 'json',
+        chapters: [],
+        fileErrors: [],
+        questions: [
+          {
+            row: 1,
+            value: {
+              question: stem,
+              option_a: '回收并按规定处置',
+              option_b: '就地倾倒',
+              answer: 'A',
+              type: 2,
+              car_types: '1',
+              special: '|2|',
+            },
+          },
+        ],
+      },
       { replace: false, figuresDir: null, now: Date.now() },
     );
     expect(res.imported).toBe(1);

@@ -57,7 +57,13 @@ export class AdBaseController extends BaseController {
     }
   }
 
-  async showRewardAction(onInValid: Cb, onReward: Cb, onNotShown: Cb, adUUID: string, opts: { isForce?: boolean } = {}): Promise<void> {
+  async showRewardAction(
+    onInValid: Cb,
+    onReward: Cb,
+    onNotShown: Cb,
+    adUUID: string,
+    opts: { isForce?: boolean } = {},
+  ): Promise<void> {
     const g = GroMoreUtils.instance;
     const show = await g.isShowAd();
     if (opts.isForce || show) {

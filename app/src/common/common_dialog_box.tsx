@@ -8,12 +8,34 @@ import { tLevel2Black3 } from '../style/text_styles';
 export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
   const report = useCloseThenReport(callback);
   return (
-    <div style={{ position: 'absolute', left: u(28), right: u(28), top: '50%', transform: 'translateY(-50%)', background: '#fff', borderRadius: u(12), padding: `${u(24)} ${u(20)} ${u(20)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }} role="dialog">
+    <div
+      style={{
+        position: 'absolute',
+        left: u(28),
+        right: u(28),
+        top: '50%',
+        transform: 'translateY(-50%)',
+        background: '#fff',
+        borderRadius: u(12),
+        padding: `${u(24)} ${u(20)} ${u(20)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+      role="dialog"
+    >
       <div style={tLevel2Black3}>提示</div>
       <div style={{ fontSize: u(14), color: '#666666', margin: `${u(18)} 0 ${u(24)}` }}>您确认要交卷吗？</div>
       <div style={{ display: 'flex', gap: u(15), justifyContent: 'center' }}>
         <MyButton text="取消" width={134} height={40} textColor="#999999" bgColor="#ECECEC" onTap={() => report(false)} />
-        <MyButton text="确认" width={134} height={40} textColor="#FFFFFF" gradientColors={blueGradient} onTap={() => report(true)} />
+        <MyButton
+          text="确认"
+          width={134}
+          height={40}
+          textColor="#FFFFFF"
+          gradientColors={blueGradient}
+          onTap={() => report(true)}
+        />
       </div>
     </div>
   );

@@ -20,7 +20,18 @@ export interface MyButtonProps {
 }
 
 /** A rounded box with centred semibold text; without `onTap` it ignores taps. */
-export function MyButton({ text, width, height, textColor = '#FFFFFF', onTap, bgColor = 'transparent', gradientColors, fontSize = 16, radius = 16, style }: MyButtonProps) {
+export function MyButton({
+  text,
+  width,
+  height,
+  textColor = '#FFFFFF',
+  onTap,
+  bgColor = 'transparent',
+  gradientColors,
+  fontSize = 16,
+  radius = 16,
+  style,
+}: MyButtonProps) {
   return (
     <button
       type="button"
@@ -49,30 +60,113 @@ export function MyButton({ text, width, height, textColor = '#FFFFFF', onTap, bg
   );
 }
 
-export function MyButtonWithIcon({ width, height, radius = 12, gradientColors, child, onTap, style }: { width: Len; height: Len; radius?: number; gradientColors: Gradient; child: ReactNode; onTap?: () => void; style?: CSSProperties }) {
+export function MyButtonWithIcon({
+  width,
+  height,
+  radius = 12,
+  gradientColors,
+  child,
+  onTap,
+  style,
+}: {
+  width: Len;
+  height: Len;
+  radius?: number;
+  gradientColors: Gradient;
+  child: ReactNode;
+  onTap?: () => void;
+  style?: CSSProperties;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
       disabled={!onTap}
-      style={{ width: len(width), height: len(height), borderRadius: u(radius), border: 'none', padding: 0, background: linear(gradientColors), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, ...style }}
+      style={{
+        width: len(width),
+        height: len(height),
+        borderRadius: u(radius),
+        border: 'none',
+        padding: 0,
+        background: linear(gradientColors),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        ...style,
+      }}
     >
       {child}
     </button>
   );
 }
 
-export function MyIconButtonWithText({ iconName, iconWidth, iconHeight, text, textStyle = tLevel4Black9, gap = 4, onTap }: { iconName: string; iconWidth: number; iconHeight: number; text: string; textStyle?: CSSProperties; gap?: number; onTap?: () => void }) {
+export function MyIconButtonWithText({
+  iconName,
+  iconWidth,
+  iconHeight,
+  text,
+  textStyle = tLevel4Black9,
+  gap = 4,
+  onTap,
+}: {
+  iconName: string;
+  iconWidth: number;
+  iconHeight: number;
+  text: string;
+  textStyle?: CSSProperties;
+  gap?: number;
+  onTap?: () => void;
+}) {
   return (
-    <button type="button" onClick={onTap} disabled={!onTap} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(gap) }}>
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={!onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: u(gap),
+      }}
+    >
       <LoadAssetImage name={iconName} width={iconWidth} height={iconHeight} />
       <span style={textStyle}>{text}</span>
     </button>
   );
 }
 
-export function TextWithCorner({ text, width, height, textColor = '#999999', bgColor = '#FFFFFF' }: { text: string; width: Len; height: Len; textColor?: string; bgColor?: string }) {
+export function TextWithCorner({
+  text,
+  width,
+  height,
+  textColor = '#999999',
+  bgColor = '#FFFFFF',
+}: {
+  text: string;
+  width: Len;
+  height: Len;
+  textColor?: string;
+  bgColor?: string;
+}) {
   return (
-    <div style={{ width: len(width), height: len(height), borderRadius: u(10), background: bgColor, color: textColor, fontSize: u(12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{text}</div>
+    <div
+      style={{
+        width: len(width),
+        height: len(height),
+        borderRadius: u(10),
+        background: bgColor,
+        color: textColor,
+        fontSize: u(12),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {text}
+    </div>
   );
 }

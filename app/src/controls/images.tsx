@@ -39,7 +39,15 @@ export interface LoadAssetImageProps {
 export function LoadAssetImage({ name, width, height, fit, format = ImageFormat.png, style, className }: LoadAssetImageProps) {
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { width: len(width), height: len(height), flexShrink: 0, ...style };
-  if (failed) return <div aria-hidden="true" className={className} data-missing-asset={name} style={{ ...box, background: 'rgba(255,255,255,0.7)' }} />;
+  if (failed)
+    return (
+      <div
+        aria-hidden="true"
+        className={className}
+        data-missing-asset={name}
+        style={{ ...box, background: 'rgba(255,255,255,0.7)' }}
+      />
+    );
   return (
     <img
       src={ImageUtils.getAssetImage(name, format)}
@@ -68,8 +76,10 @@ export interface LoadImageProps {
 export function LoadImage({ url, width, height, fit = 'fitHeight', style }: LoadImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const box: CSSProperties = { width: len(width), height: len(height), flexShrink: 0, ...style };
-  if (url !== '' && !url.startsWith('http') && !url.startsWith('/')) return <LoadAssetImage name={url} width={width} height={height} fit={fit} style={style} />;
-  if (url === '' || state === 'error') return <div aria-hidden="true" data-placeholder="image" style={{ ...box, background: '#D8D8D8' }} />;
+  if (url !== '' && !url.startsWith('http') && !url.startsWith('/'))
+    return <LoadAssetImage name={url} width={width} height={height} fit={fit} style={style} />;
+  if (url === '' || state === 'error')
+    return <div aria-hidden="true" data-placeholder="image" style={{ ...box, background: '#D8D8D8' }} />;
   return (
     <span style={{ position: 'relative', display: 'inline-block', ...box }}>
       {state === 'loading' ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: '#D8D8D8' }} /> : null}
@@ -95,6 +105,14 @@ export class AssetGenImage {
   }
 
   image({ width, height, fit }: { width?: Len; height?: Len; fit?: Fit } = {}) {
-    return <img src={this.url} alt="" aria-hidden="true" decoding="async" style={{ display: 'block', width: len(width), height: len(height), objectFit: objectFit(fit), imageRendering: 'auto' }} />;
+    return (
+      <img
+        src={this.url}
+        alt=""
+        aria-hidden="true"
+        decoding="async"
+        style={{ display: 'block', width: len(width), height: len(height), objectFit: objectFit(fit), imageRendering: 'auto' }}
+      />
+    );
   }
 }

@@ -11,7 +11,18 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {children.map((child, i) =>
         activated[i] || i === index ? (
-          <div key={i} data-tab-index={i} aria-hidden={i !== index || undefined} style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: i === index ? 'visible' : 'hidden', pointerEvents: i === index ? 'auto' : 'none' }}>
+          <div
+            key={i}
+            data-tab-index={i}
+            aria-hidden={i !== index || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: i === index ? 'visible' : 'hidden',
+              pointerEvents: i === index ? 'auto' : 'none',
+            }}
+          >
             {child}
           </div>
         ) : (

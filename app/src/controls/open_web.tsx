@@ -10,10 +10,28 @@ function WebSheet({ url }: { url: string }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: u(44), display: 'flex', alignItems: 'center', borderBottom: '1px solid #F0F0F0', flexShrink: 0 }}>
-        <button type="button" aria-label="返回" onClick={() => close()} style={{ border: 'none', background: 'transparent', width: u(44), height: u(44), fontSize: u(22), color: '#333' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => close()}
+          style={{ border: 'none', background: 'transparent', width: u(44), height: u(44), fontSize: u(22), color: '#333' }}
+        >
           ‹
         </button>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: u(17), fontWeight: 600, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: u(17),
+            fontWeight: 600,
+            color: '#333',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </div>
         <div style={{ width: u(44) }} />
       </div>
       <div style={{ flex: 1 }}>

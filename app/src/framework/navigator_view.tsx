@@ -49,7 +49,10 @@ const Layer = observer(function Layer({ entry, hidden, nav }: { entry: Entry; hi
     );
   } else if (entry.kind === 'dialog') {
     body = (
-      <div className="av-dialog-layer" onClick={entry.barrierDismissible ? (e) => e.target === e.currentTarget && handle.close() : undefined}>
+      <div
+        className="av-dialog-layer"
+        onClick={entry.barrierDismissible ? (e) => e.target === e.currentTarget && handle.close() : undefined}
+      >
         {entry.render!()}
       </div>
     );
@@ -63,7 +66,12 @@ const Layer = observer(function Layer({ entry, hidden, nav }: { entry: Entry; hi
   }
   return (
     <EntryContext.Provider value={handle}>
-      <div className="av-layer" data-route={entry.name || entry.kind} aria-hidden={hidden || undefined} style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}>
+      <div
+        className="av-layer"
+        data-route={entry.name || entry.kind}
+        aria-hidden={hidden || undefined}
+        style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+      >
         {body}
       </div>
     </EntryContext.Provider>

@@ -27,7 +27,10 @@ interface Options {
 }
 
 const isController = (v: unknown): v is Controller =>
-  typeof v === 'object' && v !== null && typeof (v as Controller).onInit === 'function' && typeof (v as Controller).onClose === 'function';
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as Controller).onInit === 'function' &&
+  typeof (v as Controller).onClose === 'function';
 
 function schedule(fn: () => void) {
   setTimeout(fn, 0);

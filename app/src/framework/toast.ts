@@ -18,7 +18,13 @@ function markIcon(kind: 'success' | 'fail') {
     src: import.meta.env.BASE_URL + ICONS[kind],
     alt: '',
     'aria-hidden': true,
-    style: { width: 'calc(var(--u) * 48)', height: 'calc(var(--u) * 48)', objectFit: 'cover', display: 'block', margin: '0 auto' },
+    style: {
+      width: 'calc(var(--u) * 48)',
+      height: 'calc(var(--u) * 48)',
+      objectFit: 'cover',
+      display: 'block',
+      margin: '0 auto',
+    },
   });
 }
 

@@ -18,7 +18,20 @@ export class LoginResult {
   ) {}
 
   static fromJson(j: Json): LoginResult {
-    return new LoginResult(j.id, j.head_img_url, j.nickname, j.mobile, j.is_bind_wechat, j.login_type, j.token, j.expire_time, j.usable_count, j.score_count, j.is_vip, j.is_pay);
+    return new LoginResult(
+      j.id,
+      j.head_img_url,
+      j.nickname,
+      j.mobile,
+      j.is_bind_wechat,
+      j.login_type,
+      j.token,
+      j.expire_time,
+      j.usable_count,
+      j.score_count,
+      j.is_vip,
+      j.is_pay,
+    );
   }
 
   /** A WeChat login (the number 2); any other value is a tourist. */
@@ -27,7 +40,11 @@ export class LoginResult {
   }
 
   get tokenText(): string {
-    return typeof this.token === 'string' ? this.token : this.token === undefined || this.token === null ? '' : String(this.token);
+    return typeof this.token === 'string'
+      ? this.token
+      : this.token === undefined || this.token === null
+        ? ''
+        : String(this.token);
   }
 
   toJson(): Json {

@@ -104,7 +104,10 @@ export class OrderResult {
     const json = asObject(R, value);
     required(R, json, ['total', 'list']);
     if (!Array.isArray(json.list)) throw new RecordFormatError(R, 'list', 'an array');
-    return new OrderResult(readInt(R, json, 'total', 0), json.list.map((o) => OrderItem.fromJson(o)));
+    return new OrderResult(
+      readInt(R, json, 'total', 0),
+      json.list.map((o) => OrderItem.fromJson(o)),
+    );
   }
 
   toJson() {

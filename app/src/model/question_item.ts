@@ -133,8 +133,38 @@ export class QuestionItem implements Readonly<Fields> {
   }
 
   private fields(): Fields {
-    const { id, question, optionA, optionB, optionC, optionD, imageUrl, answer, explain, type, special, typeName, choiceInfo, isChoice } = this;
-    return { id, question, optionA, optionB, optionC, optionD, imageUrl, answer, explain, type, special, typeName, choiceInfo, isChoice };
+    const {
+      id,
+      question,
+      optionA,
+      optionB,
+      optionC,
+      optionD,
+      imageUrl,
+      answer,
+      explain,
+      type,
+      special,
+      typeName,
+      choiceInfo,
+      isChoice,
+    } = this;
+    return {
+      id,
+      question,
+      optionA,
+      optionB,
+      optionC,
+      optionD,
+      imageUrl,
+      answer,
+      explain,
+      type,
+      special,
+      typeName,
+      choiceInfo,
+      isChoice,
+    };
   }
 
   equals(other: unknown): boolean {

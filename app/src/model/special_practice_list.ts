@@ -27,7 +27,9 @@ export class SpecialItem {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof SpecialItem && other.special === this.special && other.title === this.title && other.total === this.total;
+    return (
+      other instanceof SpecialItem && other.special === this.special && other.title === this.title && other.total === this.total
+    );
   }
 }
 

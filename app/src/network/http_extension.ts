@@ -16,7 +16,11 @@ function loadManager(): Promise<typeof import('./http_manager')> {
  * The one entry for server calls. Never throws for transport failures: they come back as code "-1" after
  * the user has seen the toast, so callers only act on `isSuccess`.
  */
-export async function post<T = unknown>(path: string, params: Record<string, unknown> = {}, opts: { withLoading?: boolean } = {}): Promise<ResponseData<T>> {
+export async function post<T = unknown>(
+  path: string,
+  params: Record<string, unknown> = {},
+  opts: { withLoading?: boolean } = {},
+): Promise<ResponseData<T>> {
   let mod: typeof import('./http_manager');
   try {
     mod = await loadManager();

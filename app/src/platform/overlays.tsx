@@ -17,7 +17,9 @@ const StartupSplash = observer(function StartupSplash({ sdk }: { sdk: AdSdkSandb
         <div className="av-sbx-track" style={{ background: String(c.progressBackgroundColor ?? '#E7E9EC') }}>
           <div className="av-sbx-bar" style={{ background: color }} />
         </div>
-        <div style={{ color: String(c.progressTextColor ?? color), fontSize: u(14), marginTop: u(10) }}>{String(c.progressText ?? '')}</div>
+        <div style={{ color: String(c.progressTextColor ?? color), fontSize: u(14), marginTop: u(10) }}>
+          {String(c.progressText ?? '')}
+        </div>
       </div>
     </div>
   );
@@ -65,7 +67,9 @@ const RewardVideo = observer(function RewardVideo({ sdk }: { sdk: AdSdkSandbox }
       </button>
       <div className="av-sbx-ad-body">
         <div style={{ fontSize: u(26), fontWeight: 700 }}>激励视频广告位</div>
-        <div style={{ fontSize: u(14), marginTop: u(12), opacity: 0.85 }}>{r.granted ? '可以关闭视频了' : '看完视频即可获得奖励，提前关闭将不发放奖励'}</div>
+        <div style={{ fontSize: u(14), marginTop: u(12), opacity: 0.85 }}>
+          {r.granted ? '可以关闭视频了' : '看完视频即可获得奖励，提前关闭将不发放奖励'}
+        </div>
       </div>
     </div>
   );

@@ -11,7 +11,8 @@ export const routes: GetPage[] = [
   {
     name: '/practice/special_practice',
     page: lazy(() => import('../pages/practice/special_practice/special_practice_page')),
-    binding: () => import('../pages/practice/special_practice/special_practice_binding').then((m) => new m.SpecialPracticeBinding()),
+    binding: () =>
+      import('../pages/practice/special_practice/special_practice_binding').then((m) => new m.SpecialPracticeBinding()),
   },
   {
     name: '/practice/study',

@@ -1,4 +1,13 @@
-import { mColorBlue, mColorBlueLight, mColorPink, mColorPinkLight, mColorViolet, mColorVioletLight, mColorYellow, mColorYellowLight } from './colors';
+import {
+  mColorBlue,
+  mColorBlueLight,
+  mColorPink,
+  mColorPinkLight,
+  mColorViolet,
+  mColorVioletLight,
+  mColorYellow,
+  mColorYellowLight,
+} from './colors';
 
 /** Two colours, light to strong. */
 export type Gradient = readonly [string, string];

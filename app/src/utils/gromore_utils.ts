@@ -57,7 +57,8 @@ export class GroMoreUtils extends TypeListener {
       case 'interstitialType/onClose':
         return this.interstitialCloseSubject.add(e.adUUID);
       case 'feedType/onLoaded':
-        if (Object.keys(e.argument).length > 0) return this.feedLoadedSubject.add(JSON.stringify({ ...e.argument, adUUID: e.adUUID }));
+        if (Object.keys(e.argument).length > 0)
+          return this.feedLoadedSubject.add(JSON.stringify({ ...e.argument, adUUID: e.adUUID }));
         return this.feedLoadedSubject.add(e.adUUID);
       case 'feedType/onFinished':
         return this.feedFinishedSubject.add(e.adUUID);
@@ -103,7 +104,8 @@ export class GroMoreUtils extends TypeListener {
     try {
       LogUtil.d(what + ((await call()) ? '成功' : '失败'));
     } catch (err) {
-      if (err instanceof PlatformException) LogUtil.d(`${what}失败 code:${err.code} msg:${err.message} details:${String(err.details)}`);
+      if (err instanceof PlatformException)
+        LogUtil.d(`${what}失败 code:${err.code} msg:${err.message} details:${String(err.details)}`);
       else LogUtil.e(`${what}失败 ${String(err)}`);
     }
   }

@@ -64,7 +64,8 @@ export class SpUtil {
   }
 
   static putObject(key: string, record: { toJson(): JsonMap } | JsonMap): Promise<boolean> | undefined {
-    const json = typeof (record as { toJson?: unknown }).toJson === 'function' ? (record as { toJson(): JsonMap }).toJson() : record;
+    const json =
+      typeof (record as { toJson?: unknown }).toJson === 'function' ? (record as { toJson(): JsonMap }).toJson() : record;
     return SpUtil.putString(key, JSON.stringify(json));
   }
 

@@ -36,11 +36,23 @@ const figureQuestion = new QuestionItem({
 describe('exam card', () => {
   it('shows the figure of a question that has one, so a figure question can be answered', () => {
     render(figureQuestion);
-    expect(box.querySelector<HTMLImageElement>('.qcard__figure img')?.getAttribute('src')).toBe('/bank/figures/quad_rotation.png');
+    expect(box.querySelector<HTMLImageElement>('.qcard__figure img')?.getAttribute('src')).toBe(
+      '/bank/figures/quad_rotation.png',
+    );
   });
 
   it('shows no figure box for a question without one', () => {
-    render(new QuestionItem({ id: 8, question: '多旋翼悬停时各电机转速大致相同。', optionA: '正确', optionB: '错误', answer: 'A', type: 1, typeName: '判断题' }));
+    render(
+      new QuestionItem({
+        id: 8,
+        question: '多旋翼悬停时各电机转速大致相同。',
+        optionA: '正确',
+        optionB: '错误',
+        answer: 'A',
+        type: 1,
+        typeName: '判断题',
+      }),
+    );
     expect(box.querySelector('.qcard__figure')).toBeNull();
   });
 

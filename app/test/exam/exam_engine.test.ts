@@ -21,7 +21,17 @@ import { examQuestionsFromJson, timedResult, timedStep } from '../../src/pages/p
 import { FakeClock } from './fake_clock';
 
 const q = (id: number, answer: string, extra: Partial<ConstructorParameters<typeof QuestionItem>[0]> = {}) =>
-  new QuestionItem({ id, question: `题${id}`, optionA: '甲', optionB: '乙', optionC: '丙', optionD: '丁', answer, type: answer.length > 1 ? 3 : 2, ...extra });
+  new QuestionItem({
+    id,
+    question: `题${id}`,
+    optionA: '甲',
+    optionB: '乙',
+    optionC: '丙',
+    optionD: '丁',
+    answer,
+    type: answer.length > 1 ? 3 : 2,
+    ...extra,
+  });
 
 describe('class figures', () => {
   it.each([
@@ -70,14 +80,27 @@ describe('constructTime', () => {
 describe('route argument', () => {
   it.each([
     [PracticeType.jy, { practiceType: PracticeType.jy, businessType: BusinessType.exam, special: '' }],
-    [[PracticeType.csj, BusinessType.practice], { practiceType: PracticeType.csj, businessType: BusinessType.practice, special: '' }],
-    [[PracticeType.snj, BusinessType.exam, '3'], { practiceType: PracticeType.snj, businessType: BusinessType.exam, special: '3' }],
+    [
+      [PracticeType.csj, BusinessType.practice],
+      { practiceType: PracticeType.csj, businessType: BusinessType.practice, special: '' },
+    ],
+    [
+      [PracticeType.snj, BusinessType.exam, '3'],
+      { practiceType: PracticeType.snj, businessType: BusinessType.exam, special: '3' },
+    ],
   ])('accepts %j', (arg, setup) => expect(parseExamArgument(arg)).toEqual(setup));
 
-  it.each([[undefined], [null], ['A'], [{ practiceType: 'jy' }], [['jy']], [['jy', 'bogus']], [['xx', 'exam']], [['jy', 'exam', 3]], [['jy', 'exam', '3', 'x']]])(
-    'refuses %j',
-    (arg) => expect(parseExamArgument(arg)).toBeUndefined(),
-  );
+  it.each([
+    [undefined],
+    [null],
+    ['A'],
+    [{ practiceType: 'jy' }],
+    [['jy']],
+    [['jy', 'bogus']],
+    [['xx', 'exam']],
+    [['jy', 'exam', 3]],
+    [['jy', 'exam', '3', 'x']],
+  ])('refuses %j', (arg) => expect(parseExamArgument(arg)).toBeUndefined());
 });
 
 describe('paper state', () => {
@@ -92,7 +115,13 @@ describe('paper state', () => {
       q(5, 'A', { choiceInfo: new ChoiceInfo({ choice: 'A', isSuccess: 1 }) }),
     ];
     const s = paperStateOf(list);
-    expect(s.statusList.map((e) => e.status)).toEqual([QuestionStatus.waiting, QuestionStatus.right, QuestionStatus.error, QuestionStatus.error, QuestionStatus.waiting]);
+    expect(s.statusList.map((e) => e.status)).toEqual([
+      QuestionStatus.waiting,
+      QuestionStatus.right,
+      QuestionStatus.error,
+      QuestionStatus.error,
+      QuestionStatus.waiting,
+    ]);
     expect(s.statusList.map((e) => e.position)).toEqual([0, 1, 2, 3, 4]);
     expect([s.correctCount, s.errorCount]).toEqual([1, 2]);
   });
@@ -131,8 +160,12 @@ describe('exam card', () => {
     expect(examRowMark({ multi: true, ticked: true, status, isAnswer: true })).toBe('practice/icon_multi_choice_correct');
     expect(examRowMark({ multi: true, ticked: true, status, isAnswer: false })).toBe('practice/icon_multi_choice_error');
     expect(examRowMark({ multi: false, ticked: true, status, isAnswer: false })).toBe('practice/icon_error');
-    expect(examRowMark({ multi: true, ticked: true, status: QuestionStatus.waiting, isAnswer: false })).toBe('practice/icon_multi_choice_check');
-    expect(examRowMark({ multi: true, ticked: false, status: QuestionStatus.waiting, isAnswer: true })).toBe('practice/icon_multi_choice_uncheck');
+    expect(examRowMark({ multi: true, ticked: true, status: QuestionStatus.waiting, isAnswer: false })).toBe(
+      'practice/icon_multi_choice_check',
+    );
+    expect(examRowMark({ multi: true, ticked: false, status: QuestionStatus.waiting, isAnswer: true })).toBe(
+      'practice/icon_multi_choice_uncheck',
+    );
   });
 
   it.each([
@@ -149,7 +182,12 @@ describe('countdown', () => {
     const clock = new FakeClock();
     const shown: number[] = [];
     let ended = 0;
-    const c = new ExamCountdown(total, clock, (s) => shown.push(s), () => ended++);
+    const c = new ExamCountdown(
+      total,
+      clock,
+      (s) => shown.push(s),
+      () => ended++,
+    );
     c.start();
     return { clock, shown, c, ended: () => ended };
   };
@@ -216,7 +254,18 @@ describe('timed exam rules', () => {
   ])('%s', (_, p, step) => expect(timedStep({ questionCount: 20, ...p })).toBe(step));
 
   it('refuses a paper with a missing key', () => {
-    const good = { id: 1, question: 'q', option_a: 'a', option_b: 'b', option_c: '', option_d: '', image_url: '', answer: 'A', type: 2.0, type_name: '单选题' };
+    const good = {
+      id: 1,
+      question: 'q',
+      option_a: 'a',
+      option_b: 'b',
+      option_c: '',
+      option_d: '',
+      image_url: '',
+      answer: 'A',
+      type: 2.0,
+      type_name: '单选题',
+    };
     expect(examQuestionsFromJson({ list: [good] })[0]).toMatchObject({ id: 1, type: 2, optionC: '' });
     const { type_name: _, ...missing } = good;
     expect(() => examQuestionsFromJson({ list: [missing] })).toThrow(/type_name/);

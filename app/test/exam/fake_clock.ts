@@ -33,4 +33,3 @@ export class FakeClock implements ExamClock {
     return this.timers.size;
   }
 }
-

@@ -247,7 +247,13 @@ describe('hand-in and retake', () => {
     expect(dialogs.of('tips')).toHaveLength(1);
     sandbox.emitAdEvent('rewardType', 'onReward', sandbox.reward!.adUUID);
     await until(() => logic.timeText === undefined, 2000, 'reset');
-    expect([logic.correctCount, logic.errorCount, logic.currentPage, logic.hasShownFailTips, logic.timeText]).toEqual([0, 0, 0, false, undefined]);
+    expect([logic.correctCount, logic.errorCount, logic.currentPage, logic.hasShownFailTips, logic.timeText]).toEqual([
+      0,
+      0,
+      0,
+      false,
+      undefined,
+    ]);
     await until(() => dialogs.of('tips').length === 2, 5000, 'second tips dialog');
     expect(logic.questionList).toHaveLength(40);
     expect(logic.questionList.map((q) => q.id)).not.toEqual(firstIds);

@@ -19,7 +19,9 @@ describe('preloaded route views', () => {
     expect(html(lp.page)).toContain('loading');
     const nav = new Navigator();
     let bindings = 0;
-    nav.setRoutes([{ name: '/main', page: lp.page, preload: lp.preload, binding: async () => (bindings++, { dependencies() {} }) }]);
+    nav.setRoutes([
+      { name: '/main', page: lp.page, preload: lp.preload, binding: async () => (bindings++, { dependencies() {} }) },
+    ]);
     await nav.preload('/main');
     expect(html(lp.page)).toContain('shell');
     expect(html(lp.page)).not.toContain('loading');

@@ -66,7 +66,7 @@ describe('registry', () => {
 });
 
 describe('navigator', () => {
-  it('a route\'s logic lives exactly as long as its entry; back resolves the result', async () => {
+  it("a route's logic lives exactly as long as its entry; back resolves the result", async () => {
     const result = Nav.toNamed('/a');
     await Nav.idle();
     expect(Nav.currentRoute).toBe('/a');
@@ -106,7 +106,7 @@ describe('navigator', () => {
     expect(Nav.currentRoute).toBe('/main');
   });
 
-  it('a route\'s back handler takes over the system back', async () => {
+  it("a route's back handler takes over the system back", async () => {
     let asked = 0;
     Nav.setBackHandler(Nav.top!.key, () => void asked++);
     await Nav.systemBack();

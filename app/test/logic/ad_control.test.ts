@@ -29,9 +29,16 @@ describe('ad control', () => {
   it('a non-member asking for an interstitial gets the SDK call and its callbacks by UUID', async () => {
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.showInterstitialAction(() => seen.push('close'), () => seen.push('loaded'), () => seen.push('show'), 'u1');
+    await a.showInterstitialAction(
+      () => seen.push('close'),
+      () => seen.push('loaded'),
+      () => seen.push('show'),
+      'u1',
+    );
     await flush();
-    expect(ch.calls.filter((c) => c.method === 'showInterstitialAd')).toEqual([{ method: 'showInterstitialAd', args: { adUUID: 'u1' } }]);
+    expect(ch.calls.filter((c) => c.method === 'showInterstitialAd')).toEqual([
+      { method: 'showInterstitialAd', args: { adUUID: 'u1' } },
+    ]);
     expect(ch.calls.find((c) => c.method === 'setIsMember')?.args).toEqual({ isMember: '0' });
     ch.emitAd('interstitialType', 'onLoaded', 'u1');
     ch.emitAd('interstitialType', 'onShow', 'u1');
@@ -45,7 +52,12 @@ describe('ad control', () => {
     ch.answers.isShowAd = false;
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.showInterstitialAction(() => seen.push('close'), () => seen.push('loaded'), () => seen.push('show'), 'u1');
+    await a.showInterstitialAction(
+      () => seen.push('close'),
+      () => seen.push('loaded'),
+      () => seen.push('show'),
+      'u1',
+    );
     expect(seen).toEqual(['loaded', 'show', 'close']);
     expect(ch.methods()).not.toContain('showInterstitialAd');
     expect(ch.calls.find((c) => c.method === 'setIsMember')?.args).toEqual({ isMember: '1' });
@@ -56,13 +68,24 @@ describe('ad control', () => {
     ch.answers.isShowAd = false;
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.showRewardAction(() => seen.push('invalid'), () => seen.push('reward'), () => seen.push('notShown'), 'r1', { isForce: true });
+    await a.showRewardAction(
+      () => seen.push('invalid'),
+      () => seen.push('reward'),
+      () => seen.push('notShown'),
+      'r1',
+      { isForce: true },
+    );
     expect(ch.methods()).toContain('showRewardVideoAd');
     expect(seen).toEqual([]);
     ch.emitAd('rewardType', 'onReward', 'r1');
     await flush();
     expect(seen).toEqual(['reward']);
-    await a.showRewardAction(() => seen.push('invalid'), () => seen.push('reward2'), () => seen.push('notShown'), 'r2');
+    await a.showRewardAction(
+      () => seen.push('invalid'),
+      () => seen.push('reward2'),
+      () => seen.push('notShown'),
+      'r2',
+    );
     expect(seen).toEqual(['reward', 'notShown', 'reward2']);
   });
 
@@ -103,7 +126,12 @@ describe('ad control', () => {
   it('a feed loaded event with data does not open the feed slot; an empty one does', async () => {
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.addFeedListener(() => seen.push('finished'), () => seen.push('loaded'), undefined, 'f1');
+    await a.addFeedListener(
+      () => seen.push('finished'),
+      () => seen.push('loaded'),
+      undefined,
+      'f1',
+    );
     ch.emitAd('feedType', 'onLoaded', 'f1', { height: 120 });
     await flush();
     expect(seen).toEqual([]);

@@ -42,7 +42,10 @@ beforeEach(async () => {
 });
 
 async function accounts(): Promise<number> {
-  const r = await srv.app.ctx.db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const r = await srv.app.ctx.db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -58,8 +61,25 @@ describe('splash', () => {
     const logic = Get.find(SplashLogic);
     await until(() => ch.methods().includes('initAdForSplash'), 3000, 'initAdForSplash');
     const init = ch.calls.find((c) => c.method === 'initAd')!.args!;
-    expect(Object.keys(init).slice(0, 6)).toEqual(['adInitStartTime', 'adInitEndTime', 'oaidStartTime', 'oaidEndTime', 'appName', 'channel']);
-    expect(init).toMatchObject({ appName: 'Aviqo', client: '100009', projectId: '45', preloadTime: 1, isAgreement: false, userId: '', isMember: '0', progressText: 'Aviqo正在加载中…', progressMarginBottom: '136' });
+    expect(Object.keys(init).slice(0, 6)).toEqual([
+      'adInitStartTime',
+      'adInitEndTime',
+      'oaidStartTime',
+      'oaidEndTime',
+      'appName',
+      'channel',
+    ]);
+    expect(init).toMatchObject({
+      appName: 'Aviqo',
+      client: '100009',
+      projectId: '45',
+      preloadTime: 1,
+      isAgreement: false,
+      userId: '',
+      isMember: '0',
+      progressText: 'Aviqo正在加载中…',
+      progressMarginBottom: '136',
+    });
 
     ch.emitWorkFlow('privacy');
     await until(() => Nav.isDialogOpen, 3000, 'privacy dialog');
@@ -132,7 +152,25 @@ describe('login', () => {
   });
 
   it('the sandbox authorisation sheet mints a code; the exchange stores the account, clears the local table and returns to the route asked for', async () => {
-    await DBUtils.instance.carQuestionsDao.insert([CarQuestionBean.fromJson({ id: 1, question: 'q', option_a: 'a', option_b: 'b', option_c: '', option_d: '', image_url: '', answer: 'A', explain: '', type: 2, type_name: '单选', is_choice: true }, '1')]);
+    await DBUtils.instance.carQuestionsDao.insert([
+      CarQuestionBean.fromJson(
+        {
+          id: 1,
+          question: 'q',
+          option_a: 'a',
+          option_b: 'b',
+          option_c: '',
+          option_d: '',
+          image_url: '',
+          answer: 'A',
+          explain: '',
+          type: 2,
+          type_name: '单选',
+          is_choice: true,
+        },
+        '1',
+      ),
+    ]);
     const logic = await openLogin({ backRoute: '/mine/myOrder' });
     logic.setAgreed(true);
     const rec = recordToasts();
@@ -199,7 +237,11 @@ describe('user state', () => {
   });
 
   it('logged in, the asset refresh comes from the server and is stored', async () => {
-    const login = await axios.post(srv.baseUrl + 'sandbox/wechat/authorize', { openid: 'o_asset', nickname: '资产', head_img_url: '' });
+    const login = await axios.post(srv.baseUrl + 'sandbox/wechat/authorize', {
+      openid: 'o_asset',
+      nickname: '资产',
+      head_img_url: '',
+    });
     void Nav.offAllNamed('/login');
     await Nav.idle();
     await Get.find(LoginLogic).doRealLogin(login.data.code);

@@ -103,7 +103,13 @@ describe('request pipeline against a recording server', () => {
 
   const failures: { name: string; mode: Mode; code: string; msg: string; toast: string }[] = [
     { name: 'non-200 envelope', mode: 'fail', code: '409', msg: '今日已签到', toast: 'text:今日已签到' },
-    { name: 'answer that is neither cipher text nor JSON', mode: 'html', code: '-1', msg: '服务器返回数据异常', toast: 'fail:服务器返回数据异常' },
+    {
+      name: 'answer that is neither cipher text nor JSON',
+      mode: 'html',
+      code: '-1',
+      msg: '服务器返回数据异常',
+      toast: 'fail:服务器返回数据异常',
+    },
     { name: 'HTTP error with a response', mode: 'http500', code: '-1', msg: '', toast: 'fail:' },
   ];
   it.each(failures)('$name → code $code, toast $toast', async (c) => {
@@ -167,7 +173,7 @@ describe('against the real server', () => {
     expect(asset.data).toHaveProperty('usable_count');
   });
 
-  it('an unknown token gets the server\'s message as a toast', async () => {
+  it("an unknown token gets the server's message as a toast", async () => {
     await resetClient();
     Api.setBaseUrl(srv.baseUrl);
     await UserUtil.saveToken('not-a-token');

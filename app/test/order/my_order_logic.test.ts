@@ -41,7 +41,11 @@ async function registerTourist(): Promise<void> {
 /** A fresh WeChat account, stored as the logged-in user. */
 async function loginWechat(): Promise<void> {
   const openid = 'o_order_' + Math.random().toString(36).slice(2);
-  const minted = await srv.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid, nickname: '学员', head_img_url: '' } });
+  const minted = await srv.app.inject({
+    method: 'POST',
+    url: '/api/sandbox/wechat/authorize',
+    payload: { openid, nickname: '学员', head_img_url: '' },
+  });
   const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
   expect(res.isSuccess).toBe(true);
   const user = LoginResult.fromJson(res.data);
@@ -61,7 +65,10 @@ async function buy(type: 2 | 4, title: string, times = 1): Promise<void> {
   const id = await productId(type, title);
   for (let i = 0; i < times; i++) {
     const created = await post<{ order_no: string }>('/order/create', { productId: id, payType: 2, oaid: null });
-    const payment = await post<{ payData: { applyPayStr: string } }>('/order/payment', { orderNo: created.data.order_no, payType: 2 });
+    const payment = await post<{ payData: { applyPayStr: string } }>('/order/payment', {
+      orderNo: created.data.order_no,
+      payType: 2,
+    });
     const paid = await axios.post(srv.baseUrl + 'sandbox/alipay/pay', { orderStr: payment.data.payData.applyPayStr });
     expect(paid.data.resultStatus).toBe('9000');
   }

@@ -54,7 +54,11 @@ async function registerTourist() {
 }
 
 async function loginWechat(openid: string) {
-  const minted = await srv.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid, nickname: '学员', head_img_url: '' } });
+  const minted = await srv.app.inject({
+    method: 'POST',
+    url: '/api/sandbox/wechat/authorize',
+    payload: { openid, nickname: '学员', head_img_url: '' },
+  });
   const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
   expect(res.isSuccess).toBe(true);
   await DBUtils.instance.carQuestionsDao.deleteTable();
@@ -213,7 +217,11 @@ describe('study after the WeChat login', () => {
     s.answerAt(0, q[0].answer);
     s.answerAt(1, wrongLetter(q[1].answer));
     await settle();
-    await until(async () => (await post<{ list: { choice_count: number }[] }>('/topic/type')).data.list[0].choice_count === 2, 3000, 'server count');
+    await until(
+      async () => (await post<{ list: { choice_count: number }[] }>('/topic/type')).data.list[0].choice_count === 2,
+      3000,
+      'server count',
+    );
     closeTop();
 
     // Another device (empty table) gets the history from the server.
@@ -238,7 +246,7 @@ describe('chapter practice', () => {
     return l;
   }
 
-  it('lists a class\'s chapters and opens the study screen on one', async () => {
+  it("lists a class's chapters and opens the study screen on one", async () => {
     const l = await openSpecial(PracticeType.snj);
     expect(l.describe).toBe('民用无人驾驶航空器操控员执照理论题');
     expect(l.specialList.length).toBeGreaterThan(3);

@@ -19,7 +19,14 @@ class Host implements QuestionCardHost {
   multiChoiceStatus: boolean[] = [];
   answers: string[] = [];
   constructor() {
-    makeObservable(this, { studyType: observable, answeredList: observable, multiChoiceStatus: observable, initMultichoiceStatus: action, toggleMultiChoice: action, answerAt: action });
+    makeObservable(this, {
+      studyType: observable,
+      answeredList: observable,
+      multiChoiceStatus: observable,
+      initMultichoiceStatus: action,
+      toggleMultiChoice: action,
+      answerAt: action,
+    });
   }
   initMultichoiceStatus() {
     this.multiChoiceStatus = [false, false, false, false];
@@ -60,7 +67,18 @@ const tap = (el: Element | undefined) => {
 };
 const confirmButton = () => [...box.querySelectorAll('button')].find((b) => b.textContent === '确认');
 
-const multi = new QuestionItem({ id: 5, type: 3, typeName: '多选题', question: '哪些属于管制空域？', optionA: '甲', optionB: '乙', optionC: '丙', optionD: '丁', answer: 'AC', explain: '解析' });
+const multi = new QuestionItem({
+  id: 5,
+  type: 3,
+  typeName: '多选题',
+  question: '哪些属于管制空域？',
+  optionA: '甲',
+  optionB: '乙',
+  optionC: '丙',
+  optionD: '丁',
+  answer: 'AC',
+  explain: '解析',
+});
 
 describe('the question card', () => {
   it('submits the selected rows in option order, whatever the order of taps', () => {

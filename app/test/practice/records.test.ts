@@ -94,14 +94,25 @@ describe('question records read as their tables say', () => {
   });
 
   it('maps a class code to its PracticeType, unknown codes to jy', () => {
-    const cases: [string, PracticeType][] = [['1', PracticeType.snj], ['2', PracticeType.csj], ['3', PracticeType.jy], ['9', PracticeType.jy]];
+    const cases: [string, PracticeType][] = [
+      ['1', PracticeType.snj],
+      ['2', PracticeType.csj],
+      ['3', PracticeType.jy],
+      ['9', PracticeType.jy],
+    ];
     for (const [code, t] of cases) expect(CarItemExt.practiceType(new CarItem({ carType: code }))).toBe(t);
   });
 });
 
 describe('option lists', () => {
   it('keeps fixed letters on the study card and renumbers them for the exam', () => {
-    const q = new QuestionItem({ optionA: '对', optionB: '', optionC: '错', answer: 'C', choiceInfo: new ChoiceInfo({ choice: 'B' }) });
+    const q = new QuestionItem({
+      optionA: '对',
+      optionB: '',
+      optionC: '错',
+      answer: 'C',
+      choiceInfo: new ChoiceInfo({ choice: 'B' }),
+    });
     expect(cardOptions(q)).toEqual([
       { letter: 'A', content: '对' },
       { letter: 'C', content: '错' },

@@ -25,7 +25,10 @@ describe('marks of the study card', () => {
       Array(4).fill(CardMarks.check),
     );
     const settled = [CardMarks.error, CardMarks.correct, CardMarks.error, CardMarks.error];
-    for (const [answered, studyType] of [[true, practice], [false, recite]] as const) {
+    for (const [answered, studyType] of [
+      [true, practice],
+      [false, recite],
+    ] as const) {
       expect(rows.map((letter) => singleRowMark({ letter, answer: 'B', answered, studyType }))).toEqual(settled);
     }
   });
@@ -60,7 +63,13 @@ describe('restoring history', () => {
   it('opens after the last answered question and counts right and wrong', () => {
     const list = [q(1), q(2), q(3), q(4), q(5)];
     const r = restoreHistory(list, answeredAt({ 0: 'A', 2: 'B' }));
-    expect(r).toEqual({ correctCount: 1, errorCount: 1, initialPage: 3, currentNo: 4, answered: [true, false, true, false, false] });
+    expect(r).toEqual({
+      correctCount: 1,
+      errorCount: 1,
+      initialPage: 3,
+      currentNo: 4,
+      answered: [true, false, true, false, false],
+    });
   });
 
   it('opens on question 1 with nothing answered, and on the last one when all are', () => {
@@ -144,7 +153,8 @@ describe('interstitial rhythm of page changes', () => {
 });
 
 describe('practice tab rules', () => {
-  const server = (code: string, icon = 'x') => new CarItem({ carType: code, title: 'CAAC', subTitles: code, icon, topicCount: 10 });
+  const server = (code: string, icon = 'x') =>
+    new CarItem({ carType: code, title: 'CAAC', subTitles: code, icon, topicCount: 10 });
 
   it('offers the first three classes with the class icons by position', () => {
     const offered = offeredClasses([server('3'), server('1'), server('2'), server('4')]);

@@ -37,12 +37,17 @@ export async function importBank(db: Kysely<DB>, file: BankFile, opts: ImportOpt
   try {
     return await db.transaction().execute(async (trx) => {
       // One import at a time across processes: each numbers its questions from the bank's highest sort.
-      if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
+      if (trx.getExecutor().adapter instanceof PostgresAdapter)
+        await sql`SELECT pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
       if (opts.claim && !(await opts.claim(trx))) return { ...empty, skipped: true };
       const knownChapters = new Set((await trx.selectFrom('chapters').select('special').execute()).map((r) => r.special));
       const existing = new Set<string>();
       if (!opts.replace) {
-        const rows = await trx.selectFrom('questions').select(['question', 'option_a', 'option_b', 'option_c', 'option_d']).where('is_deleted', '=', 0).execute();
+        const rows = await trx
+          .selectFrom('questions')
+          .select(['question', 'option_a', 'option_b', 'option_c', 'option_d'])
+          .where('is_deleted', '=', 0)
+          .execute();
         for (const r of rows) existing.add(duplicateKey(r));
       }
       const { questions, errors } = validateQuestions(file.questions, file.chapters, {
@@ -84,7 +89,10 @@ async function upsertChapters(db: Executor, chapters: ChapterInput[]): Promise<v
 }
 
 async function insertQuestions(db: Executor, questions: BankQuestion[], now: number): Promise<void> {
-  const max = await db.selectFrom('questions').select((eb) => eb.fn.max('sort').as('m')).executeTakeFirst();
+  const max = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.max('sort').as('m'))
+    .executeTakeFirst();
   let sort = Number(max?.m ?? 0);
   for (let i = 0; i < questions.length; i += CHUNK) {
     const chunk = questions.slice(i, i + CHUNK);
@@ -109,7 +117,12 @@ async function insertQuestions(db: Executor, questions: BankQuestion[], now: num
     }));
     await db.insertInto('questions').values(values).execute();
     // Sort numbers are ours and unique, so they map the chunk back to its new ids on either database.
-    const ids = await db.selectFrom('questions').select(['id', 'sort']).where('sort', '>=', first).where('sort', '<=', sort).execute();
+    const ids = await db
+      .selectFrom('questions')
+      .select(['id', 'sort'])
+      .where('sort', '>=', first)
+      .where('sort', '<=', sort)
+      .execute();
     const idBySort = new Map(ids.map((r) => [r.sort, r.id]));
     const classes: { question_id: number; car_type: string }[] = [];
     const chapters: { question_id: number; special: string }[] = [];

@@ -58,7 +58,9 @@ export class BankSearch {
         // Version first: an import committed after this read makes the next check rebuild again.
         const version = await bankVersion(this.db);
         const list = await allLiveQuestions(this.db);
-        const index = SearchIndex.build(list.map((q) => ({ id: q.id, question: q.question, options: [q.option_a, q.option_b, q.option_c, q.option_d] })));
+        const index = SearchIndex.build(
+          list.map((q) => ({ id: q.id, question: q.question, options: [q.option_a, q.option_b, q.option_c, q.option_d] })),
+        );
         this.checkedAt = performance.now();
         return { index, rows: new Map(list.map((q) => [q.id, q])), version };
       } finally {

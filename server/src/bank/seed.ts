@@ -22,7 +22,12 @@ export function readShippedBank(bankDir: string): { file: BankFile; rowLabel: (r
     file.chapters = c.chapters;
     file.fileErrors.push(...c.errors.map((e) => `chapters.json：${e}`));
   }
-  const names = fs.existsSync(bankDir) ? fs.readdirSync(bankDir).filter((n) => /^questions_.*\.json$/.test(n)).sort() : [];
+  const names = fs.existsSync(bankDir)
+    ? fs
+        .readdirSync(bankDir)
+        .filter((n) => /^questions_.*\.json$/.test(n))
+        .sort()
+    : [];
   const labels: string[] = [];
   for (const name of names) {
     const one = parseBankText(fs.readFileSync(path.join(bankDir, name), 'utf8'), 'json');
@@ -54,7 +59,11 @@ export async function seedBankIfEmpty(db: Kysely<DB>, bankDir: string, figuresDi
       figuresDir,
       now,
       claim: async (trx) => {
-        const n = await trx.insertInto('meta').values({ key: SEED_KEY, value: String(now) }).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst();
+        const n = await trx
+          .insertInto('meta')
+          .values({ key: SEED_KEY, value: String(now) })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .executeTakeFirst();
         return Number(n.numInsertedOrUpdatedRows ?? 0) === 1;
       },
     });

@@ -2,7 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Keys of one question in a bank file (JSON object keys, or CSV header names). */
-export const QUESTION_KEYS = ['question', 'option_a', 'option_b', 'option_c', 'option_d', 'image_url', 'answer', 'explain', 'type', 'type_name', 'car_types', 'special'] as const;
+export const QUESTION_KEYS = [
+  'question',
+  'option_a',
+  'option_b',
+  'option_c',
+  'option_d',
+  'image_url',
+  'answer',
+  'explain',
+  'type',
+  'type_name',
+  'car_types',
+  'special',
+] as const;
 const REQUIRED_KEYS = ['question', 'answer', 'type', 'car_types', 'special'] as const;
 
 export const TYPE_NAMES: Record<number, string> = { 1: '判断题', 2: '单选题', 3: '多选题' };
@@ -63,7 +76,13 @@ export interface ValidateOptions {
 export const CHAPTER_ID = /^[A-Za-z0-9_-]{1,32}$/;
 
 /** Two questions are the same when their stem and options are, ignoring blanks. */
-export function duplicateKey(q: { question: string; option_a: string; option_b: string; option_c: string; option_d: string }): string {
+export function duplicateKey(q: {
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+}): string {
   const n = (s: string) => s.replace(/\s+/g, '');
   return [q.question, q.option_a, q.option_b, q.option_c, q.option_d].map(n).join('\u0001');
 }
@@ -91,11 +110,14 @@ export function validateQuestion(value: unknown, opts: ValidateOptions, fileChap
   for (const key of REQUIRED_KEYS) {
     if (t[key] === '' && !reasons.some((r) => r.startsWith(key))) reasons.push(`缺少${key}`);
   }
-  const unknown = Object.keys(o).filter((k) => !(QUESTION_KEYS as readonly string[]).includes(k) && !['id', 'sort', 'is_choice', 'choice_info'].includes(k));
+  const unknown = Object.keys(o).filter(
+    (k) => !(QUESTION_KEYS as readonly string[]).includes(k) && !['id', 'sort', 'is_choice', 'choice_info'].includes(k),
+  );
   if (unknown.length) reasons.push(`未知的列：${unknown.join('、')}`);
 
   if (t.question.length > MAX_STEM) reasons.push(`question超过${MAX_STEM}字`);
-  for (const k of ['option_a', 'option_b', 'option_c', 'option_d']) if (t[k].length > MAX_OPTION) reasons.push(`${k}超过${MAX_OPTION}字`);
+  for (const k of ['option_a', 'option_b', 'option_c', 'option_d'])
+    if (t[k].length > MAX_OPTION) reasons.push(`${k}超过${MAX_OPTION}字`);
   if (t.explain.length > MAX_EXPLAIN) reasons.push(`explain超过${MAX_EXPLAIN}字`);
 
   let type = 0;
@@ -112,7 +134,8 @@ export function validateQuestion(value: unknown, opts: ValidateOptions, fileChap
     else {
       const sorted = [...new Set(answer)].sort().join('');
       if (sorted !== answer) reasons.push('answer的字母必须按顺序排列且不重复');
-      for (const ch of answer) if (options[letters.indexOf(ch)] === '') reasons.push(`answer含${ch}，但option_${ch.toLowerCase()}为空`);
+      for (const ch of answer)
+        if (options[letters.indexOf(ch)] === '') reasons.push(`answer含${ch}，但option_${ch.toLowerCase()}为空`);
       if ((type === 1 || type === 2) && answer.length !== 1) reasons.push('判断题和单选题的answer只能有一个字母');
       if (type === 3 && answer.length < 2) reasons.push('多选题的answer至少有两个字母');
       if (type === 1 && !/^[AB]$/.test(answer)) reasons.push('判断题的answer必须是A或B');
@@ -177,7 +200,11 @@ export function validateQuestion(value: unknown, opts: ValidateOptions, fileChap
 }
 
 /** Checks every row; the bank changes only when errors is empty. */
-export function validateQuestions(raw: RawQuestion[], fileChapters: ChapterInput[], opts: ValidateOptions): { questions: BankQuestion[]; errors: RowError[] } {
+export function validateQuestions(
+  raw: RawQuestion[],
+  fileChapters: ChapterInput[],
+  opts: ValidateOptions,
+): { questions: BankQuestion[]; errors: RowError[] } {
   const chapterIds = new Set(fileChapters.map((c) => c.special));
   const errors: RowError[] = [];
   const questions: BankQuestion[] = [];

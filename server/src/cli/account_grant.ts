@@ -48,7 +48,9 @@ try {
   } else {
     const acc = (await findAccount(handle.db, id))!;
     const vip = isVip(acc, now) ? `会员到期：${formatTime(acc.vip_expire_at!, config.tzOffsetMinutes)}` : '不是会员';
-    process.stdout.write(`账号${id}（${acc.nickname}）：已${searches ? `增加搜题次数${searches}次` : `延长会员${days}天`}。剩余搜题次数${acc.usable_count}，${vip}\n`);
+    process.stdout.write(
+      `账号${id}（${acc.nickname}）：已${searches ? `增加搜题次数${searches}次` : `延长会员${days}天`}。剩余搜题次数${acc.usable_count}，${vip}\n`,
+    );
   }
 } finally {
   await handle.close();

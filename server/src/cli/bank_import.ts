@@ -38,7 +38,9 @@ try {
     process.exitCode = 1;
   } else {
     const chapters = res.chapters ? `，章节${res.chapters}个` : '';
-    process.stdout.write(`${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}。正在运行的服务会在几秒内用上新题库。\n`);
+    process.stdout.write(
+      `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}。正在运行的服务会在几秒内用上新题库。\n`,
+    );
   }
 } finally {
   await handle.close();

@@ -77,7 +77,10 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>, opts: OpenOptions = {}): DbHandle {
+export function openDatabase(
+  cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>,
+  opts: OpenOptions = {},
+): DbHandle {
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: cfg.pgPoolMax ?? 10 });
     pool.on('error', opts.onIdleConnectionError ?? reportIdleError);
@@ -88,7 +91,13 @@ export function openDatabase(cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Parti
       close: () => db.destroy(),
       // A named statement: each connection parses and plans it once.
       accountByTokenHash: async (hash) =>
-        (await pool.query<Selectable<AccountsTable>>({ name: 'account_by_token', text: `${ACCOUNT_BY_TOKEN} = $1`, values: [hash] })).rows[0],
+        (
+          await pool.query<Selectable<AccountsTable>>({
+            name: 'account_by_token',
+            text: `${ACCOUNT_BY_TOKEN} = $1`,
+            values: [hash],
+          })
+        ).rows[0],
     };
   }
   if (cfg.dbFile !== ':memory:') fs.mkdirSync(path.dirname(cfg.dbFile), { recursive: true });

@@ -20,7 +20,12 @@ export class AlipayLive {
   private readonly sdk: AlipaySdk;
 
   constructor(private readonly cfg: Config['alipay']) {
-    const settings = { appId: 'AVIQO_ALIPAY_APP_ID', privateKey: 'AVIQO_ALIPAY_PRIVATE_KEY', alipayPublicKey: 'AVIQO_ALIPAY_PUBLIC_KEY', sellerId: 'AVIQO_ALIPAY_SELLER_ID' } as const;
+    const settings = {
+      appId: 'AVIQO_ALIPAY_APP_ID',
+      privateKey: 'AVIQO_ALIPAY_PRIVATE_KEY',
+      alipayPublicKey: 'AVIQO_ALIPAY_PUBLIC_KEY',
+      sellerId: 'AVIQO_ALIPAY_SELLER_ID',
+    } as const;
     const missing = (Object.keys(settings) as (keyof typeof settings)[]).filter((k) => !cfg[k]);
     if (missing.length) {
       // Names of the settings only; their values are secrets and never printed.
@@ -29,7 +34,14 @@ export class AlipayLive {
     // Accept PKCS1 or PKCS8 and hand the SDK one normal form, so operators can paste either.
     const privateKey = crypto.createPrivateKey(pem(cfg.privateKey)).export({ type: 'pkcs8', format: 'pem' }).toString();
     const alipayPublicKey = crypto.createPublicKey(pem(cfg.alipayPublicKey)).export({ type: 'spki', format: 'pem' }).toString();
-    this.sdk = new AlipaySdk({ appId: cfg.appId, privateKey, keyType: 'PKCS8', alipayPublicKey, gateway: cfg.gateway, signType: 'RSA2' });
+    this.sdk = new AlipaySdk({
+      appId: cfg.appId,
+      privateKey,
+      keyType: 'PKCS8',
+      alipayPublicKey,
+      gateway: cfg.gateway,
+      signType: 'RSA2',
+    });
   }
 
   /** The signed order string the client hands to the Alipay SDK. */

@@ -31,7 +31,10 @@ export async function findAccount(db: Executor, id: number): Promise<AccountRow 
 /** A fresh random token for the account; only its hash is kept. */
 export async function issueToken(db: Executor, accountId: number, now: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: accountId, created_at: now }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now })
+    .execute();
   return token;
 }
 
@@ -70,7 +73,12 @@ async function insertTourist(db: Executor, deviceId: string, now: number): Promi
  * The account of a WeChat user, created on first login with the welcome allowance, or refreshed with the
  * latest nickname and avatar. Safe against two first logins of the same user at once (openid is unique).
  */
-export async function upsertWechatAccount(db: Executor, profile: WechatProfile, deviceId: string, now: number): Promise<AccountRow> {
+export async function upsertWechatAccount(
+  db: Executor,
+  profile: WechatProfile,
+  deviceId: string,
+  now: number,
+): Promise<AccountRow> {
   await db
     .insertInto('accounts')
     .values({

@@ -21,20 +21,32 @@ function live(db: Executor) {
 }
 
 /** Questions of a class (optionally one chapter) in bank order. */
-export async function listClassQuestions(db: Executor, carType: string, special: string | null, offset: number, limit: number): Promise<QuestionRow[]> {
+export async function listClassQuestions(
+  db: Executor,
+  carType: string,
+  special: string | null,
+  offset: number,
+  limit: number,
+): Promise<QuestionRow[]> {
   let q = live(db)
     .innerJoin('question_classes as qc', (j) => j.onRef('qc.question_id', '=', 'questions.id').on('qc.car_type', '=', carType))
     .selectAll('questions');
   if (special !== null) {
-    q = q.innerJoin('question_chapters as qs', (j) => j.onRef('qs.question_id', '=', 'questions.id').on('qs.special', '=', special));
+    q = q.innerJoin('question_chapters as qs', (j) =>
+      j.onRef('qs.question_id', '=', 'questions.id').on('qs.special', '=', special),
+    );
   }
   return q.orderBy('questions.sort').orderBy('questions.id').offset(offset).limit(limit).execute();
 }
 
 export async function countClassQuestions(db: Executor, carType: string, special: string | null): Promise<number> {
-  let q = live(db).innerJoin('question_classes as qc', (j) => j.onRef('qc.question_id', '=', 'questions.id').on('qc.car_type', '=', carType));
+  let q = live(db).innerJoin('question_classes as qc', (j) =>
+    j.onRef('qc.question_id', '=', 'questions.id').on('qc.car_type', '=', carType),
+  );
   if (special !== null) {
-    q = q.innerJoin('question_chapters as qs', (j) => j.onRef('qs.question_id', '=', 'questions.id').on('qs.special', '=', special));
+    q = q.innerJoin('question_chapters as qs', (j) =>
+      j.onRef('qs.question_id', '=', 'questions.id').on('qs.special', '=', special),
+    );
   }
   const row = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
@@ -55,7 +67,9 @@ export async function choiceCounts(db: Executor, accountId: number): Promise<Map
   const rows = await db
     .selectFrom('choices')
     .innerJoin('questions', 'questions.id', 'choices.question_id')
-    .innerJoin('question_classes as qc', (j) => j.onRef('qc.question_id', '=', 'choices.question_id').onRef('qc.car_type', '=', 'choices.car_type'))
+    .innerJoin('question_classes as qc', (j) =>
+      j.onRef('qc.question_id', '=', 'choices.question_id').onRef('qc.car_type', '=', 'choices.car_type'),
+    )
     .where('choices.account_id', '=', accountId)
     .where('questions.is_deleted', '=', 0)
     .select(['choices.car_type', (eb) => eb.fn.countAll().as('n')])
@@ -65,7 +79,10 @@ export async function choiceCounts(db: Executor, accountId: number): Promise<Map
 }
 
 /** Chapters that hold questions of the class, in chapter order, with their sizes. */
-export async function chaptersOfClass(db: Executor, carType: string): Promise<{ special: string; title: string; total: number }[]> {
+export async function chaptersOfClass(
+  db: Executor,
+  carType: string,
+): Promise<{ special: string; title: string; total: number }[]> {
   const rows = await db
     .selectFrom('chapters')
     .innerJoin('question_chapters as qs', 'qs.special', 'chapters.special')
@@ -130,16 +147,41 @@ export async function bumpBankVersion(db: Executor, now: number): Promise<void> 
 
 // ---- answers ----
 
-export async function recordChoice(db: Executor, accountId: number, carType: string, questionId: number, choice: string, isSuccess: boolean, now: number): Promise<void> {
+export async function recordChoice(
+  db: Executor,
+  accountId: number,
+  carType: string,
+  questionId: number,
+  choice: string,
+  isSuccess: boolean,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('choices')
-    .values({ account_id: accountId, car_type: carType, question_id: questionId, choice, is_success: isSuccess ? 1 : 0, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['account_id', 'car_type', 'question_id']).doUpdateSet({ choice, is_success: isSuccess ? 1 : 0, updated_at: now }))
+    .values({
+      account_id: accountId,
+      car_type: carType,
+      question_id: questionId,
+      choice,
+      is_success: isSuccess ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['account_id', 'car_type', 'question_id'])
+        .doUpdateSet({ choice, is_success: isSuccess ? 1 : 0, updated_at: now }),
+    )
     .execute();
 }
 
 export async function choicesOfClass(db: Executor, accountId: number, carType: string): Promise<Map<number, ChoiceRow>> {
-  const rows = await db.selectFrom('choices').selectAll().where('account_id', '=', accountId).where('car_type', '=', carType).execute();
+  const rows = await db
+    .selectFrom('choices')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('car_type', '=', carType)
+    .execute();
   return new Map(rows.map((r) => [r.question_id, r]));
 }
 
@@ -148,7 +190,11 @@ export async function wrongQuestions(db: Executor, accountId: number, carType: s
   const base = live(db)
     .innerJoin('question_classes as qc', (j) => j.onRef('qc.question_id', '=', 'questions.id').on('qc.car_type', '=', carType))
     .innerJoin('choices as ch', (j) =>
-      j.onRef('ch.question_id', '=', 'questions.id').on('ch.account_id', '=', accountId).on('ch.car_type', '=', carType).on('ch.is_success', '=', 0),
+      j
+        .onRef('ch.question_id', '=', 'questions.id')
+        .on('ch.account_id', '=', accountId)
+        .on('ch.car_type', '=', carType)
+        .on('ch.is_success', '=', 0),
     );
   const rows = await base
     .selectAll('questions')
@@ -163,7 +209,11 @@ export async function wrongQuestions(db: Executor, accountId: number, carType: s
 }
 
 export async function clearChoices(db: Executor, accountId: number, carType: string): Promise<number> {
-  const res = await db.deleteFrom('choices').where('account_id', '=', accountId).where('car_type', '=', carType).executeTakeFirst();
+  const res = await db
+    .deleteFrom('choices')
+    .where('account_id', '=', accountId)
+    .where('car_type', '=', carType)
+    .executeTakeFirst();
   return Number(res.numDeletedRows);
 }
 
@@ -174,7 +224,11 @@ export function choiceInfo(c: Pick<ChoiceRow, 'choice' | 'is_success' | 'created
 }
 
 /** A `QuestionItem`: all fourteen keys; "choice_info" is null and "is_choice" false when unanswered. */
-export function questionItem(q: QuestionRow, choice: Pick<ChoiceRow, 'choice' | 'is_success' | 'created_at'> | undefined, tz: number) {
+export function questionItem(
+  q: QuestionRow,
+  choice: Pick<ChoiceRow, 'choice' | 'is_success' | 'created_at'> | undefined,
+  tz: number,
+) {
   return {
     id: q.id,
     question: q.question,
@@ -215,4 +269,3 @@ export function searchItem(q: QuestionRow, matchRate: number, tz: number) {
     match_rate: Math.round(Math.min(1, Math.max(0, matchRate)) * 10000) / 10000,
   };
 }
-

@@ -24,7 +24,14 @@ export async function registerArticleRoutes(app: FastifyInstance, ctx: AppContex
     const { total, rows } = await listArticles(ctx.db, type, cate, page, pageSize);
     return {
       total,
-      list: rows.map((a) => ({ id: a.id, title: a.title, cate: a.cate, look_num: a.look_num, publish_time: time(a.publish_at), url: a.url })),
+      list: rows.map((a) => ({
+        id: a.id,
+        title: a.title,
+        cate: a.cate,
+        look_num: a.look_num,
+        publish_time: time(a.publish_at),
+        url: a.url,
+      })),
     };
   });
 

@@ -3,5 +3,7 @@ import { assetResult } from '../repos/accounts.js';
 import { apiRoute, type AppContext } from '../wire/route.js';
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: AppContext): void {
-  apiRoute(app, ctx, '/customer/asset', { auth: 'required' }, async ({ account }) => assetResult(account!, ctx.now(), ctx.config.tzOffsetMinutes));
+  apiRoute(app, ctx, '/customer/asset', { auth: 'required' }, async ({ account }) =>
+    assetResult(account!, ctx.now(), ctx.config.tzOffsetMinutes),
+  );
 }

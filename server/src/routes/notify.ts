@@ -14,16 +14,21 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
  */
 export async function registerNotifyRoutes(app: FastifyInstance, ctx: AppContext, live: AlipayLive | null): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 64 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
     scope.setErrorHandler((err, req, reply) => {
       req.log.warn({ code: (err as { code?: string }).code }, 'alipay notification rejected');
       reply.type('text/plain; charset=utf-8').send('failure');
     });
 
     scope.post('/api/notify/alipay', async (req, reply) => {
-      const body: Record<string, string> = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, string>) : {};
+      const body: Record<string, string> =
+        req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, string>) : {};
       const answer = (text: 'success' | 'failure', why?: string) => {
         if (why) req.log.warn({ why, out_trade_no: body.out_trade_no }, 'alipay notification not applied');
         return reply.type('text/plain; charset=utf-8').send(text);

@@ -22,7 +22,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         amount: formatYuan(p.price_fen),
         cross_amount: formatYuan(p.cross_price_fen),
         intro: p.intro,
-        plan_end_time: p.type === PRODUCT_TYPE_UNLIMITED ? formatTime(from + p.member_days * DAY_MS, ctx.config.tzOffsetMinutes) : null,
+        plan_end_time:
+          p.type === PRODUCT_TYPE_UNLIMITED ? formatTime(from + p.member_days * DAY_MS, ctx.config.tzOffsetMinutes) : null,
         is_recommend: p.is_recommend,
         type: p.type,
         count: p.search_count,

@@ -23,7 +23,8 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
     scope.setErrorHandler((err, req, reply) => {
       const status = (err as { statusCode?: number }).statusCode;
       // A body that is not JSON is the caller's fault; anything else (the database) is ours, and goes to the log.
-      if (status && status >= 400 && status < 500) return reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
+      if (status && status >= 400 && status < 500)
+        return reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
       req.log.error({ err }, 'sandbox payment failed');
       return reply.type('application/json; charset=utf-8').send(fail('支付服务暂时不可用，请稍后再试'));
     });
@@ -35,12 +36,14 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
       const orderNo = fields.get('out_trade_no') ?? '';
       const token = fields.get('pay_token') ?? '';
       const paidFen = parseYuan(fields.get('total_amount') ?? '');
-      if (fields.get('app_id') !== SANDBOX_APP_ID || !ORDER_NO_PATTERN.test(orderNo) || !token || paidFen === null) return fail('订单信息无效');
+      if (fields.get('app_id') !== SANDBOX_APP_ID || !ORDER_NO_PATTERN.test(orderNo) || !token || paidFen === null)
+        return fail('订单信息无效');
 
       const order = await findOrderByNo(ctx.db, orderNo);
       const expected = order?.sandbox_token_hash;
       const given = hashPayToken(token);
-      if (!order || !expected || !crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(given))) return fail('订单不存在或已失效');
+      if (!order || !expected || !crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(given)))
+        return fail('订单不存在或已失效');
 
       const tradeNo = 'SANDBOX' + crypto.randomBytes(8).toString('hex').toUpperCase();
       const result = await settlePaidOrder(ctx.db, orderNo, paidFen, tradeNo, ctx.now());
@@ -49,7 +52,15 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
       return {
         resultStatus: '9000',
         memo: '',
-        result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: orderNo, total_amount: fields.get('total_amount'), trade_no: tradeNo } }),
+        result: JSON.stringify({
+          alipay_trade_app_pay_response: {
+            code: '10000',
+            msg: 'Success',
+            out_trade_no: orderNo,
+            total_amount: fields.get('total_amount'),
+            trade_no: tradeNo,
+          },
+        }),
       };
     });
   });

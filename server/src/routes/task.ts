@@ -42,7 +42,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   apiRoute(app, ctx, '/customer/recently', { auth: 'required' }, async ({ account }) => {
     const now = ctx.now();
-    const days = Array.from({ length: RECENT_DAYS }, (_, i) => dayKey(now - (RECENT_DAYS - 1 - i) * DAY_MS, ctx.config.tzOffsetMinutes));
+    const days = Array.from({ length: RECENT_DAYS }, (_, i) =>
+      dayKey(now - (RECENT_DAYS - 1 - i) * DAY_MS, ctx.config.tzOffsetMinutes),
+    );
     const { byDay, total } = await signInsOf(ctx.db, account!.id, days);
     const todayKey = days[days.length - 1];
     return {
@@ -56,7 +58,14 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     const rows = await listScoreProducts(ctx.db);
     return {
       total: rows.length,
-      list: rows.map((p) => ({ id: p.id, title: p.title, type: p.type, score_amount: `${p.score_price}.00`, count: p.search_count, time_way: p.time_way })),
+      list: rows.map((p) => ({
+        id: p.id,
+        title: p.title,
+        type: p.type,
+        score_amount: `${p.score_price}.00`,
+        count: p.search_count,
+        time_way: p.time_way,
+      })),
     };
   });
 

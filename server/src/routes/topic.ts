@@ -57,7 +57,14 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     const topics = await classCounts(ctx.db);
     const answered = account ? await choiceCounts(ctx.db, account.id) : new Map<string, number>();
     return {
-      list: CAR_TYPES.map((c) => ({ car_type: c, title: 'CAAC', sub_titles: CLASS_NAMES[c], icon: '', topic_count: topics.get(c) ?? 0, choice_count: answered.get(c) ?? 0 })),
+      list: CAR_TYPES.map((c) => ({
+        car_type: c,
+        title: 'CAAC',
+        sub_titles: CLASS_NAMES[c],
+        icon: '',
+        topic_count: topics.get(c) ?? 0,
+        choice_count: answered.get(c) ?? 0,
+      })),
     };
   });
 
@@ -93,7 +100,9 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     const { offset, limit } = paging(params);
     const { rows, total } = await wrongQuestions(ctx.db, account!.id, c, offset, limit);
     return {
-      list: rows.map((r) => questionItem(r, { choice: r.ch_choice, is_success: r.ch_is_success, created_at: r.ch_created_at }, tz)),
+      list: rows.map((r) =>
+        questionItem(r, { choice: r.ch_choice, is_success: r.ch_is_success, created_at: r.ch_created_at }, tz),
+      ),
       total,
     };
   });
@@ -138,7 +147,8 @@ function registerFigures(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { name: string } }>('/bank/figures/:name', async (req, reply) => {
     const name = req.params.name;
     const file = path.resolve(root, name);
-    if (!FIGURE_NAME.test(name) || path.dirname(file) !== root) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!FIGURE_NAME.test(name) || path.dirname(file) !== root)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     let data: Buffer;
     try {
       data = await fs.promises.readFile(file);

@@ -271,8 +271,7 @@ export class SearchIndex {
       rates.sort((a, b) => b - a);
     }
     scored.sort(
-      (a, b) =>
-        b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
+      (a, b) => b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
     );
     const hits: SearchHit[] = [];
     for (const s of scored) {
@@ -359,7 +358,15 @@ export class SearchIndex {
       fragRate = (1 - frag.distance / query.length) * Math.min(1, query.length / FRAGMENT_FULL_CREDIT);
       fragEvidence = query.length - frag.distance;
     }
-    return { doc, stemEnd: stemAlign.end, stemDistance: stemAlign.distance, rate, fragRate, fragEvidence, bound: Math.max(rate, fragRate) };
+    return {
+      doc,
+      stemEnd: stemAlign.end,
+      stemDistance: stemAlign.distance,
+      rate,
+      fragRate,
+      fragEvidence,
+      bound: Math.max(rate, fragRate),
+    };
   }
 
   private finish(p: StemScore, query: string): Scored {

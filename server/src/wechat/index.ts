@@ -32,7 +32,12 @@ class LiveWechatAuth implements WechatAuth {
 
   async exchange(code: string): Promise<WechatProfile> {
     const tokenUrl = new URL(this.cfg.apiBase + '/sns/oauth2/access_token');
-    tokenUrl.search = new URLSearchParams({ appid: this.cfg.appId, secret: this.cfg.secret, code, grant_type: 'authorization_code' }).toString();
+    tokenUrl.search = new URLSearchParams({
+      appid: this.cfg.appId,
+      secret: this.cfg.secret,
+      code,
+      grant_type: 'authorization_code',
+    }).toString();
     const tok = await this.getJson<{ access_token?: string; openid?: string }>(tokenUrl, 'access_token');
     if (!tok.access_token || !tok.openid) throw invalidCode();
     const infoUrl = new URL(this.cfg.apiBase + '/sns/userinfo');
@@ -42,7 +47,11 @@ class LiveWechatAuth implements WechatAuth {
       this.log.warn({ step: 'userinfo' }, 'WeChat userinfo named another openid');
       throw unavailable();
     }
-    return { openid: tok.openid, nickname: String(info.nickname ?? '').slice(0, 64), head_img_url: String(info.headimgurl ?? '').slice(0, 500) };
+    return {
+      openid: tok.openid,
+      nickname: String(info.nickname ?? '').slice(0, 64),
+      head_img_url: String(info.headimgurl ?? '').slice(0, 500),
+    };
   }
 
   /** The URLs carry the app secret and access tokens: they are never logged, only the step and WeChat's code. */

@@ -145,7 +145,12 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
   if (fe?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain);
   }
-  if (fe?.code === 'FST_ERR_CTP_INVALID_JSON' || fe?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || (fe?.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)) {
+  if (
+    fe?.code === 'FST_ERR_CTP_INVALID_JSON' ||
+    fe?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    fe?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+    (fe?.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
+  ) {
     return sendEnvelope(ctx, reply, { code: Codes.badRequest, msg: '请求格式错误', data: {} }, plain);
   }
   req.log.error({ err }, 'request failed');

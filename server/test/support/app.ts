@@ -83,7 +83,13 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
 }
 
 export function encodeParams(cipher: Cipher, params: Record<string, unknown>): Record<string, string> {
-  const body: Record<string, string> = { appClient: '100009', channel: '004', version: '1.0.0', model: 'test', deviceId: 'test-device' };
+  const body: Record<string, string> = {
+    appClient: '100009',
+    channel: '004',
+    version: '1.0.0',
+    model: 'test',
+    deviceId: 'test-device',
+  };
   for (const [k, v] of Object.entries(params)) {
     const text = v === null || v === undefined ? 'null' : String(v);
     body[k] = k === 'doublePointSecret' || text === '' ? text : cipher.encrypt(text);
@@ -101,7 +107,13 @@ export function decodeAnswer(cipher: Cipher, payload: string): { code: string; m
   return JSON.parse(text);
 }
 
-export async function callApi(app: FastifyInstance, cipher: Cipher, path: string, params: Record<string, unknown> = {}, token?: string) {
+export async function callApi(
+  app: FastifyInstance,
+  cipher: Cipher,
+  path: string,
+  params: Record<string, unknown> = {},
+  token?: string,
+) {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + path,
@@ -113,15 +125,43 @@ export async function callApi(app: FastifyInstance, cipher: Cipher, path: string
 }
 
 /** Inserts an account directly and answers its token: for tests of areas that only need someone logged in. */
-export async function insertAccount(app: FastifyInstance, fields: Partial<{ login_type: number; openid: string | null; usable_count: number; score_count: number; vip_expire_at: number | null; nickname: string }> = {}) {
+export async function insertAccount(
+  app: FastifyInstance,
+  fields: Partial<{
+    login_type: number;
+    openid: string | null;
+    usable_count: number;
+    score_count: number;
+    vip_expire_at: number | null;
+    nickname: string;
+  }> = {},
+) {
   const now = app.ctx.now();
   const row = await app.ctx.db
     .insertInto('accounts')
-    .values({ login_type: 2, openid: 'openid-' + crypto.randomBytes(6).toString('hex'), nickname: '测试用户', head_img_url: '', mobile: '', device_id: '', usable_count: 0, score_count: 0, vip_expire_at: null, is_give: 0, is_pay: 0, created_at: now, updated_at: now, ...fields })
+    .values({
+      login_type: 2,
+      openid: 'openid-' + crypto.randomBytes(6).toString('hex'),
+      nickname: '测试用户',
+      head_img_url: '',
+      mobile: '',
+      device_id: '',
+      usable_count: 0,
+      score_count: 0,
+      vip_expire_at: null,
+      is_give: 0,
+      is_pay: 0,
+      created_at: now,
+      updated_at: now,
+      ...fields,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = newToken();
-  await app.ctx.db.insertInto('tokens').values({ token_hash: hashToken(token), account_id: row.id, created_at: now }).execute();
+  await app.ctx.db
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
+    .execute();
   return { id: row.id, token };
 }
 
@@ -133,8 +173,16 @@ export async function registerTourist(t: TestApp): Promise<{ id: number; token: 
 }
 
 /** Logs a sandbox WeChat user in through the API: the sandbox mints a code, the app redeems it. */
-export async function wechatLogin(t: TestApp, openid: string, nickname = '微信用户'): Promise<{ id: number; token: string; data: any }> {
-  const auth = await t.app.inject({ method: 'POST', url: '/api/sandbox/wechat/authorize', payload: { openid, nickname, head_img_url: '' } });
+export async function wechatLogin(
+  t: TestApp,
+  openid: string,
+  nickname = '微信用户',
+): Promise<{ id: number; token: string; data: any }> {
+  const auth = await t.app.inject({
+    method: 'POST',
+    url: '/api/sandbox/wechat/authorize',
+    payload: { openid, nickname, head_img_url: '' },
+  });
   const { code } = auth.json();
   const res = await t.call('/login/doWechatLogin', { code, isCheckCode: 1 });
   if (res.code !== '200') throw new Error(`WeChat login failed: ${res.msg}`);

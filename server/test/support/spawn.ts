@@ -18,7 +18,12 @@ export function startTsx(file: string, args: string[], env: NodeJS.ProcessEnv, c
 }
 
 /** Runs `tsx FILE ARGS` to its end. */
-export function runTsx(file: string, args: string[], env: NodeJS.ProcessEnv, cwd = SERVER_DIR): Promise<{ code: number | null; stdout: string; stderr: string }> {
+export function runTsx(
+  file: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = SERVER_DIR,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = startTsx(file, args, env, cwd);
     let stdout = '';

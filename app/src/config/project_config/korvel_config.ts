@@ -4,7 +4,9 @@ import { AbsProjectConfig } from './abs_project_config';
 const DEV_AES_KEY = 'AviqoDevKey2026!';
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 /** A build setting (VITE_…) or, by default, this page's own origin: one process serves app, API and pages. */

@@ -1,7 +1,24 @@
 import { CarQuestionBean } from '../bean/car_question_bean';
 import type { SqlDriver, SqlValue, Statement } from '../database/sql_driver';
 
-const COLUMNS = ['index', 'id', 'carType', 'question', 'optionA', 'optionB', 'optionC', 'optionD', 'imageUrl', 'answer', 'explain', 'type', 'typeName', 'isChoice', 'specialString', 'choiceOptions'] as const;
+const COLUMNS = [
+  'index',
+  'id',
+  'carType',
+  'question',
+  'optionA',
+  'optionB',
+  'optionC',
+  'optionD',
+  'imageUrl',
+  'answer',
+  'explain',
+  'type',
+  'typeName',
+  'isChoice',
+  'specialString',
+  'choiceOptions',
+] as const;
 
 function insertSql(onConflict: 'IGNORE' | 'REPLACE'): string {
   return `INSERT OR ${onConflict} INTO \`CarQuestions\` (${COLUMNS.map((c) => '`' + c + '`').join(',')}) VALUES (${COLUMNS.map(() => '?').join(',')})`;

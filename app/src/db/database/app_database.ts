@@ -7,7 +7,8 @@ export const DATABASE_VERSION = 1;
 export const CREATE_CAR_QUESTIONS =
   'CREATE TABLE IF NOT EXISTS `CarQuestions` (`index` INTEGER PRIMARY KEY AUTOINCREMENT, `id` INTEGER NOT NULL, `carType` TEXT NOT NULL, `question` TEXT NOT NULL, `optionA` TEXT NOT NULL, `optionB` TEXT NOT NULL, `optionC` TEXT NOT NULL, `optionD` TEXT NOT NULL, `imageUrl` TEXT NOT NULL, `answer` TEXT NOT NULL, `explain` TEXT NOT NULL, `type` INTEGER NOT NULL, `typeName` TEXT NOT NULL, `isChoice` INTEGER NOT NULL, `specialString` TEXT NOT NULL, `choiceOptions` TEXT NOT NULL)';
 
-export const NO_MIGRATION_MESSAGE = 'There is no migration supplied to update the database to the current version. Aborting the migration.';
+export const NO_MIGRATION_MESSAGE =
+  'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /** The database of version 1 with its one table. */
 export class AppDatabase {

@@ -13,7 +13,10 @@ export class WorkerDriver implements SqlDriver {
   private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly opened: Promise<unknown>;
 
-  constructor(private readonly worker: Worker, file: string) {
+  constructor(
+    private readonly worker: Worker,
+    file: string,
+  ) {
     worker.onmessage = (ev: MessageEvent<Reply>) => {
       const p = this.pending.get(ev.data.id);
       if (!p) return;

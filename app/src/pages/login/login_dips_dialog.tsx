@@ -10,7 +10,20 @@ import { PolicyLink, ServiceLink } from './agreement_links';
 export function LoginDipsDialog({ onAgree }: { onAgree: () => void }) {
   const { close } = useEntry();
   return (
-    <div role="dialog" aria-label="登录提示" className="av-dips" style={{ width: u(300), background: '#fff', borderRadius: u(12), padding: `${u(20)} ${u(20)} ${u(22)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      role="dialog"
+      aria-label="登录提示"
+      className="av-dips"
+      style={{
+        width: u(300),
+        background: '#fff',
+        borderRadius: u(12),
+        padding: `${u(20)} ${u(20)} ${u(22)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <LoadAssetImage name="login/icon_login_tips" width={64} height={64} />
       <div style={{ ...tLevel2Black3, marginTop: u(10) }}>登录提示</div>
       <div style={{ fontSize: u(14), color: '#666', lineHeight: 1.6, margin: `${u(12)} 0 ${u(20)}` }}>
@@ -19,7 +32,15 @@ export function LoginDipsDialog({ onAgree }: { onAgree: () => void }) {
         的全部条款，同意接受后可开始使用我们的服务。
       </div>
       <div style={{ display: 'flex', gap: u(15) }}>
-        <MyButton text="不同意" width={120} height={40} textColor="#999999" bgColor="#ECECEC" radius={20} onTap={() => close(false)} />
+        <MyButton
+          text="不同意"
+          width={120}
+          height={40}
+          textColor="#999999"
+          bgColor="#ECECEC"
+          radius={20}
+          onTap={() => close(false)}
+        />
         <MyButton
           text="同意"
           width={120}

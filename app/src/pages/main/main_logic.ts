@@ -10,7 +10,13 @@ export class MainLogic extends AdBaseController {
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, adShownTabs: observable, setIndex: action, onTabTap: action, showAd: action });
+    makeObservable(this, {
+      currentIndex: observable,
+      adShownTabs: observable,
+      setIndex: action,
+      onTabTap: action,
+      showAd: action,
+    });
   }
 
   /** Other screens switch tabs with this (no interstitial). */

@@ -14,7 +14,15 @@ import { TAB_SLOTS } from './tab_slots';
 
 const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   return (
-    <nav style={{ display: 'flex', background: '#fff', borderTop: '1px solid #F0F0F0', flexShrink: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <nav
+      style={{
+        display: 'flex',
+        background: '#fff',
+        borderTop: '1px solid #F0F0F0',
+        flexShrink: 0,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
       {TAB_SLOTS.map((t, i) => {
         const selected = logic.currentIndex === i;
         return (
@@ -24,10 +32,23 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
             role="tab"
             aria-selected={selected}
             onClick={() => logic.onTabTap(i)}
-            style={{ flex: 1, height: u(56), border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(2), padding: 0 }}
+            style={{
+              flex: 1,
+              height: u(56),
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: u(2),
+              padding: 0,
+            }}
           >
             <LoadAssetImage name={`main/${t.icon}_${selected ? 'select' : 'default'}`} width={26} height={26} />
-            <span style={{ fontSize: u(11), color: selected ? '#1672FF' : '#999999', fontWeight: selected ? 600 : 400 }}>{t.label}</span>
+            <span style={{ fontSize: u(11), color: selected ? '#1672FF' : '#999999', fontWeight: selected ? 600 : 400 }}>
+              {t.label}
+            </span>
           </button>
         );
       })}
@@ -67,7 +88,10 @@ export const MainPage = observer(function MainPage() {
     if (link) void Nav.toNamed(link).catch(() => undefined);
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }} data-testid="main-page">
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
+      data-testid="main-page"
+    >
       <Body logic={logic} />
       <TabBar logic={logic} />
     </div>

@@ -22,7 +22,15 @@ export const MinePlaceholder = observer(function MinePlaceholder() {
       {loggedIn ? (
         <span style={{ fontSize: u(14), color: '#666', marginTop: u(8) }}>已登录：{String(user?.nickname ?? '')}</span>
       ) : (
-        <MyButton text="微信登录" width={200} height={44} radius={22} gradientColors={blueGradient} onTap={() => void Nav.toNamed('/login')} style={{ marginTop: u(16) }} />
+        <MyButton
+          text="微信登录"
+          width={200}
+          height={44}
+          radius={22}
+          gradientColors={blueGradient}
+          onTap={() => void Nav.toNamed('/login')}
+          style={{ marginTop: u(16) }}
+        />
       )}
     </ComingSoon>
   );

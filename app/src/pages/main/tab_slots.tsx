@@ -13,8 +13,16 @@ import { MinePlaceholder } from './mine_placeholder';
  *   pages/mine/mine_page.tsx (export MinePage) + mine_logic.ts (export MineLogic)
  * The logic class must be constructible without arguments; MainBinding registers it for the shell's life.
  */
-const pages = import.meta.glob<Record<string, ComponentType>>(['../home/home_page.tsx', '../practice/practice_page.tsx', '../point/point_page.tsx', '../mine/mine_page.tsx']);
-const logics = import.meta.glob<Record<string, Type<BaseController>>>(['../home/home_logic.ts', '../practice/practice_logic.ts', '../point/point_logic.ts', '../mine/mine_logic.ts'], { eager: true });
+const pages = import.meta.glob<Record<string, ComponentType>>([
+  '../home/home_page.tsx',
+  '../practice/practice_page.tsx',
+  '../point/point_page.tsx',
+  '../mine/mine_page.tsx',
+]);
+const logics = import.meta.glob<Record<string, Type<BaseController>>>(
+  ['../home/home_logic.ts', '../practice/practice_logic.ts', '../point/point_logic.ts', '../mine/mine_logic.ts'],
+  { eager: true },
+);
 
 /** Until the mine screen exists, its stand-in still leads to the login screen, so login is reachable. */
 const placeholders: Record<string, ComponentType> = { mine: MinePlaceholder };
@@ -41,7 +49,7 @@ function slot(label: string, icon: string, folder: string, base: string, pageNam
           return { default: C };
         }),
       )
-    : placeholders[folder] ?? (() => <ComingSoon title={label} />);
+    : (placeholders[folder] ?? (() => <ComingSoon title={label} />));
   return { label, icon, page, logic, logicName };
 }
 

@@ -38,12 +38,7 @@ export class PracticeLogic extends AdBaseController {
     super.onInit();
     void this.getCarType();
     const noop = () => {};
-    void this.addFeedListener(
-      () => runInAction(() => (this.feedAdHeight = 0)),
-      noop,
-      noop,
-      this.feedAdUuid,
-    );
+    void this.addFeedListener(() => runInAction(() => (this.feedAdHeight = 0)), noop, noop, this.feedAdUuid);
   }
 
   get progress(): number {

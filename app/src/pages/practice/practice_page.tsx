@@ -7,7 +7,6 @@ import { px } from '../../framework/units';
 import { PracticeLogic } from './practice_logic';
 import './practice.css';
 
-
 /** The practice tab: the selected class, its progress, and the ways into its bank. */
 export const PracticePage = observer(function PracticePage() {
   const [logic] = useState(() => Get.find(PracticeLogic));
@@ -40,7 +39,13 @@ export const PracticePage = observer(function PracticePage() {
               {item.choiceCount}/{item.topicCount}
             </span>
           </div>
-          <div className="practice__bar" role="progressbar" aria-valuenow={Math.round(logic.progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+          <div
+            className="practice__bar"
+            role="progressbar"
+            aria-valuenow={Math.round(logic.progress * 100)}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
             <div className="practice__bar-fill" style={{ width: `${logic.progress * 100}%` }} />
           </div>
           <button type="button" className="practice__start" onClick={() => void logic.startStudy()}>

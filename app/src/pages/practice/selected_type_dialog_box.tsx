@@ -5,7 +5,6 @@ import { u } from '../../framework/units';
 import type { CarItem } from '../../model/car_type_list';
 import { chooserCardWidth } from './practice_rules';
 
-
 interface Props {
   carItems: readonly CarItem[];
   selected: CarItem;

@@ -10,7 +10,19 @@ export const SplashPage = observer(function SplashPage() {
     <div style={{ position: 'absolute', inset: 0, background: '#fff' }} data-testid="splash-page">
       <LoadAssetImage name="splash/bg_splash" width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
       {logic.businessId !== '' ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: u(60), textAlign: 'center', fontSize: u(14), color: '#B0BAC8' }}>ID: {logic.businessId}</div>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: u(60),
+            textAlign: 'center',
+            fontSize: u(14),
+            color: '#B0BAC8',
+          }}
+        >
+          ID: {logic.businessId}
+        </div>
       ) : null}
     </div>
   );

@@ -13,7 +13,11 @@ export class WebDeviceInfo implements DeviceInfo {
     if (this.cachedModel !== undefined) return this.cachedModel;
     let model = '';
     try {
-      const uaData = (navigator as Navigator & { userAgentData?: { getHighEntropyValues(h: string[]): Promise<{ model?: string; platform?: string }> } }).userAgentData;
+      const uaData = (
+        navigator as Navigator & {
+          userAgentData?: { getHighEntropyValues(h: string[]): Promise<{ model?: string; platform?: string }> };
+        }
+      ).userAgentData;
       if (uaData) {
         const v = await uaData.getHighEntropyValues(['model', 'platform']);
         model = v.model || '';

@@ -31,7 +31,11 @@ export class WechatSandbox implements WechatSdk {
       try {
         // Loaded here: the sandbox is installed at start, but authorises only on a login.
         const { default: axios } = await import('axios');
-        const res = await axios.post(this.apiBase() + 'sandbox/wechat/authorize', { openid: this.openid(), nickname: ok.nickname, head_img_url: '' }, { timeout: 15000 });
+        const res = await axios.post(
+          this.apiBase() + 'sandbox/wechat/authorize',
+          { openid: this.openid(), nickname: ok.nickname, head_img_url: '' },
+          { timeout: 15000 },
+        );
         const code = typeof res.data?.code === 'string' ? res.data.code : undefined;
         this.emit({ type: 'auth', errCode: code ? 0 : -1, code, state: opts.state });
       } catch {

@@ -22,7 +22,13 @@ export async function articleGroups(db: Kysely<DB>, type: string): Promise<strin
   return rows.map((r) => r.cate);
 }
 
-export async function listArticles(db: Kysely<DB>, type: string, cate: string, page: number, pageSize: number): Promise<{ total: number; rows: Article[] }> {
+export async function listArticles(
+  db: Kysely<DB>,
+  type: string,
+  cate: string,
+  page: number,
+  pageSize: number,
+): Promise<{ total: number; rows: Article[] }> {
   let q = db.selectFrom('articles').where('type', '=', type).where('is_deleted', '=', 0);
   if (cate) q = q.where('cate', '=', cate);
   const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
@@ -38,6 +44,13 @@ export async function listArticles(db: Kysely<DB>, type: string, cate: string, p
 
 /** A readable article, counted as one view. */
 export async function readArticle(db: Kysely<DB>, id: number): Promise<Article | null> {
-  await db.updateTable('articles').set({ look_num: sql<number>`look_num + 1` }).where('id', '=', id).where('is_deleted', '=', 0).execute();
-  return (await db.selectFrom('articles').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst()) ?? null;
+  await db
+    .updateTable('articles')
+    .set({ look_num: sql<number>`look_num + 1` })
+    .where('id', '=', id)
+    .where('is_deleted', '=', 0)
+    .execute();
+  return (
+    (await db.selectFrom('articles').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst()) ?? null
+  );
 }

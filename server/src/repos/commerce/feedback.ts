@@ -11,6 +11,10 @@ export interface NewFeedback {
 }
 
 export async function insertFeedback(db: Kysely<DB>, f: NewFeedback, now: number): Promise<number> {
-  const row = await db.insertInto('feedback').values({ ...f, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('feedback')
+    .values({ ...f, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }

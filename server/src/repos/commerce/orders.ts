@@ -16,7 +16,14 @@ export function newOrderNo(now: number): string {
   return `AQ${stamp}${String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
 }
 
-export async function createOrder(db: Db, accountId: number, product: Product, payType: number, oaid: string | null, now: number): Promise<Order> {
+export async function createOrder(
+  db: Db,
+  accountId: number,
+  product: Product,
+  payType: number,
+  oaid: string | null,
+  now: number,
+): Promise<Order> {
   return db
     .insertInto('orders')
     .values({
@@ -48,10 +55,20 @@ export async function findOrderByNo(db: Db, orderNo: string): Promise<Order | nu
 }
 
 export async function setSandboxToken(db: Db, orderId: number, tokenHash: string, now: number): Promise<void> {
-  await db.updateTable('orders').set({ sandbox_token_hash: tokenHash, updated_at: now }).where('id', '=', orderId).where('status', '=', 'pending').execute();
+  await db
+    .updateTable('orders')
+    .set({ sandbox_token_hash: tokenHash, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
-export async function listPaidOrders(db: Db, accountId: number, page: number, pageSize: number): Promise<{ total: number; rows: Order[] }> {
+export async function listPaidOrders(
+  db: Db,
+  accountId: number,
+  page: number,
+  pageSize: number,
+): Promise<{ total: number; rows: Order[] }> {
   const count = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll().as('n'))
@@ -78,7 +95,13 @@ export type SettleResult = 'activated' | 'already_paid' | 'unknown_order' | 'amo
  * The pending→paid flip is a conditional UPDATE, so however many copies of a notification
  * arrive at once, exactly one of them grants.
  */
-export async function settlePaidOrder(db: Kysely<DB>, orderNo: string, paidFen: number, tradeNo: string, now: number): Promise<SettleResult> {
+export async function settlePaidOrder(
+  db: Kysely<DB>,
+  orderNo: string,
+  paidFen: number,
+  tradeNo: string,
+  now: number,
+): Promise<SettleResult> {
   return db.transaction().execute(async (trx) => {
     const order = await findOrderByNo(trx, orderNo);
     if (!order) return 'unknown_order';

@@ -21,7 +21,12 @@ export const SIGN_POINTS_DOUBLED = 20;
 export const NEW_USER_GIFT_SEARCHES = 3;
 
 export async function todayTaskScores(db: Kysely<DB>, accountId: number, day: string): Promise<Record<Task, number>> {
-  const rows = await db.selectFrom('task_days').select(['task', 'score']).where('account_id', '=', accountId).where('day', '=', day).execute();
+  const rows = await db
+    .selectFrom('task_days')
+    .select(['task', 'score'])
+    .where('account_id', '=', accountId)
+    .where('day', '=', day)
+    .execute();
   const out: Record<Task, number> = { SHARE: 0, VIDEO: 0 };
   for (const r of rows) if (r.task === 'SHARE' || r.task === 'VIDEO') out[r.task] = r.score;
   return out;
@@ -48,14 +53,35 @@ export async function grantTask(db: Kysely<DB>, accountId: number, task: Task, d
       .executeTakeFirst();
     if (Number(raised.numUpdatedRows) !== 1) throw new ApiError(Codes.limitReached, CAP_MESSAGE[task]);
     await addPoints(trx, accountId, TASK_POINTS, now);
-    await trx.insertInto('score_logs').values({ account_id: accountId, type: task, change_score: TASK_POINTS, score_product_id: null, product_name: '', product_count: 0, created_at: now }).execute();
-    const row = await trx.selectFrom('task_days').select('score').where('account_id', '=', accountId).where('day', '=', day).where('task', '=', task).executeTakeFirstOrThrow();
+    await trx
+      .insertInto('score_logs')
+      .values({
+        account_id: accountId,
+        type: task,
+        change_score: TASK_POINTS,
+        score_product_id: null,
+        product_name: '',
+        product_count: 0,
+        created_at: now,
+      })
+      .execute();
+    const row = await trx
+      .selectFrom('task_days')
+      .select('score')
+      .where('account_id', '=', accountId)
+      .where('day', '=', day)
+      .where('task', '=', task)
+      .executeTakeFirstOrThrow();
     return row.score;
   });
 }
 
 async function addPoints(db: Kysely<DB>, accountId: number, points: number, now: number): Promise<void> {
-  await db.updateTable('accounts').set({ score_count: sql<number>`score_count + ${points}`, updated_at: now }).where('id', '=', accountId).execute();
+  await db
+    .updateTable('accounts')
+    .set({ score_count: sql<number>`score_count + ${points}`, updated_at: now })
+    .where('id', '=', accountId)
+    .execute();
 }
 
 /** One sign-in per account and day: the (account, day) key refuses the second one. */
@@ -69,14 +95,34 @@ export async function signIn(db: Kysely<DB>, accountId: number, day: string, dou
       .executeTakeFirst();
     if (Number(ins.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError(Codes.conflict, '今天已经签到过了，明天再来吧');
     await addPoints(trx, accountId, points, now);
-    await trx.insertInto('score_logs').values({ account_id: accountId, type: 'SIGN', change_score: points, score_product_id: null, product_name: '', product_count: 0, created_at: now }).execute();
+    await trx
+      .insertInto('score_logs')
+      .values({
+        account_id: accountId,
+        type: 'SIGN',
+        change_score: points,
+        score_product_id: null,
+        product_name: '',
+        product_count: 0,
+        created_at: now,
+      })
+      .execute();
     return points;
   });
 }
 
 export async function signInsOf(db: Kysely<DB>, accountId: number, days: string[]) {
-  const rows = await db.selectFrom('sign_ins').select(['day', 'give_score']).where('account_id', '=', accountId).where('day', 'in', days).execute();
-  const total = await db.selectFrom('sign_ins').select((eb) => eb.fn.countAll().as('n')).where('account_id', '=', accountId).executeTakeFirst();
+  const rows = await db
+    .selectFrom('sign_ins')
+    .select(['day', 'give_score'])
+    .where('account_id', '=', accountId)
+    .where('day', 'in', days)
+    .execute();
+  const total = await db
+    .selectFrom('sign_ins')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
   return { byDay: new Map(rows.map((r) => [r.day, r.give_score])), total: Number(total?.n ?? 0) };
 }
 
@@ -87,25 +133,49 @@ export function listScoreProducts(db: Kysely<DB>): Promise<ScoreProduct[]> {
 /** Spends the points and grants the searches in one conditional UPDATE: the balance can never go below zero. */
 export async function exchange(db: Kysely<DB>, accountId: number, productId: number, now: number): Promise<ScoreProduct> {
   return db.transaction().execute(async (trx) => {
-    const p = await trx.selectFrom('score_products').selectAll().where('id', '=', productId).where('is_active', '=', 1).executeTakeFirst();
+    const p = await trx
+      .selectFrom('score_products')
+      .selectAll()
+      .where('id', '=', productId)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
     if (!p) throw new ApiError(Codes.notFound, '兑换商品不存在或已下架');
     const spent = await trx
       .updateTable('accounts')
-      .set({ score_count: sql<number>`score_count - ${p.score_price}`, usable_count: sql<number>`usable_count + ${p.search_count}`, updated_at: now })
+      .set({
+        score_count: sql<number>`score_count - ${p.score_price}`,
+        usable_count: sql<number>`usable_count + ${p.search_count}`,
+        updated_at: now,
+      })
       .where('id', '=', accountId)
       .where('score_count', '>=', p.score_price)
       .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(Codes.insufficient, '积分不足');
     await trx
       .insertInto('score_logs')
-      .values({ account_id: accountId, type: 'EXCHANGE', change_score: -p.score_price, score_product_id: p.id, product_name: p.title, product_count: 1, created_at: now })
+      .values({
+        account_id: accountId,
+        type: 'EXCHANGE',
+        change_score: -p.score_price,
+        score_product_id: p.id,
+        product_name: p.title,
+        product_count: 1,
+        created_at: now,
+      })
       .execute();
     return p;
   });
 }
 
 export function exchangeLog(db: Kysely<DB>, accountId: number): Promise<ScoreLog[]> {
-  return db.selectFrom('score_logs').selectAll().where('account_id', '=', accountId).where('type', '=', 'EXCHANGE').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return db
+    .selectFrom('score_logs')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('type', '=', 'EXCHANGE')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The new-user gift: is_give flips 0→1 in the same UPDATE that adds the searches, so it is granted once. */

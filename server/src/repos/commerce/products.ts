@@ -6,7 +6,14 @@ export type Product = Selectable<ProductsTable>;
 type Db = Kysely<DB> | Transaction<DB>;
 
 export function listActiveProducts(db: Db, type: number): Promise<Product[]> {
-  return db.selectFrom('products').selectAll().where('type', '=', type).where('is_active', '=', 1).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('type', '=', type)
+    .where('is_active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export async function findActiveProduct(db: Db, id: number): Promise<Product | null> {

@@ -54,7 +54,10 @@ function chinaTime(text: string): number {
 /** Fills the empty catalogue tables from server/data. Idempotent per table: a table with rows is left alone. */
 export async function seedCommerce(db: Kysely<any>, now: number): Promise<void> {
   const empty = async (table: string) => {
-    const row = await db.selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const row = await db
+      .selectFrom(table)
+      .select((eb: any) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     return Number((row as { n: unknown } | undefined)?.n ?? 0) === 0;
   };
 
@@ -86,7 +89,18 @@ export async function seedCommerce(db: Kysely<any>, now: number): Promise<void> 
     const list = readJson<ScoreProductSeed[]>('score_products.json');
     await db
       .insertInto('score_products')
-      .values(list.map((p, i) => ({ title: p.title, type: 2, score_price: p.score_amount, search_count: p.count, time_way: p.time_way ?? 'forever', is_active: 1, sort: i, created_at: now })))
+      .values(
+        list.map((p, i) => ({
+          title: p.title,
+          type: 2,
+          score_price: p.score_amount,
+          search_count: p.count,
+          time_way: p.time_way ?? 'forever',
+          is_active: 1,
+          sort: i,
+          created_at: now,
+        })),
+      )
       .execute();
   }
 

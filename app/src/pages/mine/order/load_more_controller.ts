@@ -12,7 +12,13 @@ export class LoadMoreController {
   lastUpdate: Date | undefined = undefined;
 
   constructor(private readonly _now: () => Date = () => new Date()) {
-    makeObservable(this, { state: observable, lastUpdate: observableRef, startLoad: action, finishLoad: action, failLoad: action });
+    makeObservable(this, {
+      state: observable,
+      lastUpdate: observableRef,
+      startLoad: action,
+      finishLoad: action,
+      failLoad: action,
+    });
   }
 
   /** Whether a new load may start: not while one runs, and not once everything is shown. */

@@ -32,7 +32,13 @@ function OrderRow({ order }: { order: OrderItem }) {
 }
 
 /** The load-more footer; a failed load is tried again by a tap (it never loads again on its own). */
-const LoadMoreFooter = observer(function LoadMoreFooter({ controller, onRetry }: { controller: LoadMoreController; onRetry: () => void }) {
+const LoadMoreFooter = observer(function LoadMoreFooter({
+  controller,
+  onRetry,
+}: {
+  controller: LoadMoreController;
+  onRetry: () => void;
+}) {
   const { state, lastUpdate } = controller;
   const failed = state === 'failed';
   return (

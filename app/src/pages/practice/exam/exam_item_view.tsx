@@ -7,10 +7,20 @@ import type { ExamItem } from './exam_rules';
 import { CardHead, OptionRow, QuestionFigure } from '../study/card_parts';
 
 /** The timed exam's card: options and marks as on the study card while practising; no answer block. */
-export const ExamItemView = observer(function ExamItemView({ item, index, logic }: { item: ExamItem; index: number; logic: ExamLogic }) {
+export const ExamItemView = observer(function ExamItemView({
+  item,
+  index,
+  logic,
+}: {
+  item: ExamItem;
+  index: number;
+  logic: ExamLogic;
+}) {
   const answered = logic.answeredList[index] === true;
   const multi = item.type === MULTI_CHOICE_TYPE;
-  const options = cardOptions(new QuestionItem({ optionA: item.optionA, optionB: item.optionB, optionC: item.optionC, optionD: item.optionD }));
+  const options = cardOptions(
+    new QuestionItem({ optionA: item.optionA, optionB: item.optionB, optionC: item.optionC, optionD: item.optionD }),
+  );
   const studyType = StudyType.practice;
   return (
     <div className="qcard" data-testid={`timed-question-${index}`} data-answered={answered ? '1' : '0'}>
@@ -19,7 +29,13 @@ export const ExamItemView = observer(function ExamItemView({ item, index, logic 
       <div className="qcard__options" role="list">
         {options.map((o, row) => {
           const mark = multi
-            ? multiRowMark({ letter: o.letter, answer: item.answer, answered, studyType, selected: logic.multiChoiceStatus[row] === true })
+            ? multiRowMark({
+                letter: o.letter,
+                answer: item.answer,
+                answered,
+                studyType,
+                selected: logic.multiChoiceStatus[row] === true,
+              })
             : singleRowMark({ letter: o.letter, answer: item.answer, answered, studyType });
           return (
             <OptionRow

@@ -8,7 +8,15 @@ import { uuidV4 } from '../../../utils/uuid';
 import { ExamCountdown, realClock, type ExamClock } from '../new_exam/exam_engine';
 import { navExamDialogs, type ExamDialogs } from '../new_exam/exam_dialogs';
 import { PageController } from '../study/page_controller';
-import { ERROR_LIMIT_MESSAGE, Result, SECONDS_PER_QUESTION, examQuestionsFromJson, timedResult, timedStep, type ExamItem } from './exam_rules';
+import {
+  ERROR_LIMIT_MESSAGE,
+  Result,
+  SECONDS_PER_QUESTION,
+  examQuestionsFromJson,
+  timedResult,
+  timedStep,
+  type ExamItem,
+} from './exam_rules';
 
 /** Pause between an answer (or a time-out) and what follows it. */
 export const SETTLE_MS = 100;

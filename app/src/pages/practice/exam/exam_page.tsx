@@ -15,7 +15,11 @@ const Grid = observer(function Grid({ logic }: { logic: ExamLogic }) {
         const r = logic.resultList[i];
         const cls = r === Result.right ? ' timed-grid__cell--right' : r === Result.wrong ? ' timed-grid__cell--wrong' : '';
         return (
-          <span key={item.id + ':' + i} className={`timed-grid__cell${cls}${i === logic.currentIndex ? ' timed-grid__cell--current' : ''}`} data-result={r}>
+          <span
+            key={item.id + ':' + i}
+            className={`timed-grid__cell${cls}${i === logic.currentIndex ? ' timed-grid__cell--current' : ''}`}
+            data-result={r}
+          >
             {i + 1}
           </span>
         );

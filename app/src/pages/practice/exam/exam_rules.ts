@@ -67,13 +67,22 @@ export interface TimedResult {
 }
 
 export function timedResult(questionCount: number, errorCount: number): TimedResult {
-  return { passed: errorCount < ERROR_LIMIT, correctCount: questionCount - errorCount, pointsPerQuestion: timedPoints(questionCount) };
+  return {
+    passed: errorCount < ERROR_LIMIT,
+    correctCount: questionCount - errorCount,
+    pointsPerQuestion: timedPoints(questionCount),
+  };
 }
 
 export type TimedStep = 'result' | 'failTip' | 'next';
 
 /** After an answer or a time-out: the result on the last question, the fail tip once, else onwards. */
-export function timedStep(p: { currentIndex: number; questionCount: number; errorCount: number; hasShownFailTips: boolean }): TimedStep {
+export function timedStep(p: {
+  currentIndex: number;
+  questionCount: number;
+  errorCount: number;
+  hasShownFailTips: boolean;
+}): TimedStep {
   if (p.currentIndex + 1 === p.questionCount) return 'result';
   if (p.errorCount >= ERROR_LIMIT && !p.hasShownFailTips) return 'failTip';
   return 'next';

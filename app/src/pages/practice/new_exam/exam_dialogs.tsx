@@ -45,7 +45,15 @@ function DialogCard({ title, children, testId }: { title: string; children: Reac
 function DialogButtons({ report, okText, okIcon }: { report: (v: boolean) => void; okText: string; okIcon?: string }) {
   return (
     <div className="exam-dialog__buttons">
-      <MyButton text="取消" width={134} height={40} radius={20} textColor={mColorBlack9} bgColor={mColorGreyBg2} onTap={() => report(false)} />
+      <MyButton
+        text="取消"
+        width={134}
+        height={40}
+        radius={20}
+        textColor={mColorBlack9}
+        bgColor={mColorGreyBg2}
+        onTap={() => report(false)}
+      />
       {okIcon ? (
         <button type="button" className="exam-dialog__ok" onClick={() => report(true)}>
           <LoadAssetImage name={okIcon} width={18} height={18} />
@@ -98,11 +106,27 @@ export function ExamTipsDialog({ practiceType, onResult }: { practiceType: Pract
   );
 }
 
-export function ExamEndDialog({ passed, correctCount, pointsPerQuestion, onResult }: { passed: boolean; correctCount: number; pointsPerQuestion: number; onResult: DialogCallback }) {
+export function ExamEndDialog({
+  passed,
+  correctCount,
+  pointsPerQuestion,
+  onResult,
+}: {
+  passed: boolean;
+  correctCount: number;
+  pointsPerQuestion: number;
+  onResult: DialogCallback;
+}) {
   const report = useCloseThenReport(onResult);
   return (
     <DialogCard title="考试结束" testId="exam-end">
-      <LoadAssetImage name={passed ? 'practice/icon_exam_pass' : 'practice/icon_exam_fail'} width={120} height={90} fit="contain" style={{ margin: `${u(12)} auto 0` }} />
+      <LoadAssetImage
+        name={passed ? 'practice/icon_exam_pass' : 'practice/icon_exam_fail'}
+        width={120}
+        height={90}
+        fit="contain"
+        style={{ margin: `${u(12)} auto 0` }}
+      />
       <div className="exam-end__verdict">{passed ? '恭喜您通过本次考试' : '很遗憾您未通过本次考试'}</div>
       <div className="exam-end__figures">
         <div className="exam-end__figure">
@@ -158,7 +182,9 @@ export const navExamDialogs: ExamDialogs = {
   tips: (practiceType, onResult) => Nav.dialog(() => <ExamTipsDialog practiceType={practiceType} onResult={onResult} />),
   notPass: (message, onResult) => Nav.dialog(() => <ExamNotPassDialog message={message} onResult={onResult} />),
   end: (passed, correctCount, pointsPerQuestion, onResult) =>
-    Nav.dialog(() => <ExamEndDialog passed={passed} correctCount={correctCount} pointsPerQuestion={pointsPerQuestion} onResult={onResult} />),
+    Nav.dialog(() => (
+      <ExamEndDialog passed={passed} correctCount={correctCount} pointsPerQuestion={pointsPerQuestion} onResult={onResult} />
+    )),
   confirmSubmit: (onResult) => Nav.dialog(() => <SubmitConfirmDialog onResult={onResult} />),
 };
 
@@ -233,7 +259,15 @@ const STATUS_COLOUR: Record<QuestionStatus, string> = {
 const faint = (hex: string) => `${hex}1A`;
 
 /** Cells of 42 units, 16 between rows and 18 between columns. */
-export function ExamPageDialogContent({ statusList, currentPage, onPick }: { statusList: readonly StatusEntry[]; currentPage: number; onPick: (page: number) => void }) {
+export function ExamPageDialogContent({
+  statusList,
+  currentPage,
+  onPick,
+}: {
+  statusList: readonly StatusEntry[];
+  currentPage: number;
+  onPick: (page: number) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (box.current) box.current.scrollTop = px(answerCardOffset(currentPage));

@@ -106,7 +106,11 @@ export function withChoice(list: readonly QuestionItem[], topicId: string, choic
     String(q.id) === topicId
       ? q.copyWith({
           isChoice: true,
-          choiceInfo: new ChoiceInfo({ choice, isSuccess: choice === q.answer ? 1 : 0, createdTime: q.choiceInfo?.createdTime ?? '' }),
+          choiceInfo: new ChoiceInfo({
+            choice,
+            isSuccess: choice === q.answer ? 1 : 0,
+            createdTime: q.choiceInfo?.createdTime ?? '',
+          }),
         })
       : q,
   );

@@ -63,7 +63,14 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
           const ticked = waiting ? selectedLetters.includes(o.letter) : true;
           const mark = examRowMark({ multi, ticked, status, isAnswer: o.isAnswer });
           return (
-            <OptionRow key={o.letter} letter={o.letter} mark={mark} text={o.text} disabled={!waiting || locked} onTap={() => tap(o.letter)} />
+            <OptionRow
+              key={o.letter}
+              letter={o.letter}
+              mark={mark}
+              text={o.text}
+              disabled={!waiting || locked}
+              onTap={() => tap(o.letter)}
+            />
           );
         })}
       </div>
@@ -72,9 +79,7 @@ export function QuestionItemWidget({ item, index, onAnswer, locked = false }: Pr
           确认
         </button>
       )}
-      {!waiting && (
-        <AnswerBlock answer={item.answer} explain={item.explain} testId="exam-answer-block" />
-      )}
+      {!waiting && <AnswerBlock answer={item.answer} explain={item.explain} testId="exam-answer-block" />}
     </div>
   );
 }

@@ -11,11 +11,7 @@ export function CleanAllDialog({ onResult }: { onResult: (ok: boolean) => void }
         <button type="button" className="clean-dialog__cancel" onClick={() => report(false)}>
           取消
         </button>
-        <button
-          type="button"
-          className="clean-dialog__ok"
-          onClick={() => report(true)}
-        >
+        <button type="button" className="clean-dialog__ok" onClick={() => report(true)}>
           确认
         </button>
       </div>

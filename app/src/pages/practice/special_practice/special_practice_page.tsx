@@ -6,7 +6,6 @@ import { PracticeAppBar } from '../practice_app_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 import '../practice.css';
 
-
 /** "/practice/special_practice": the chapters of a class in two columns. */
 const SpecialPracticePage = observer(function SpecialPracticePage() {
   const [logic] = useState(() => Get.find(SpecialPracticeLogic));

@@ -28,7 +28,19 @@ export function QuestionFigure({ url }: { url: string }) {
 }
 
 /** One option row: its mark picture and its text; taps are ignored while disabled. */
-export function OptionRow({ letter, mark, text, disabled, onTap }: { letter: string; mark: string; text: string; disabled: boolean; onTap: () => void }) {
+export function OptionRow({
+  letter,
+  mark,
+  text,
+  disabled,
+  onTap,
+}: {
+  letter: string;
+  mark: string;
+  text: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

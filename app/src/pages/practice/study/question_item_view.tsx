@@ -20,7 +20,6 @@ export interface QuestionCardHost {
   answerAt(index: number, choice: string): void;
 }
 
-
 interface Props {
   item: QuestionItem;
   index: number;
@@ -71,15 +70,19 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
           onClick={() => {
             if (!canAnswer(studyType, answered)) return;
             const flags = options.map((_, row) => selected(row));
-            logic.answerAt(index, buildMultiChoice(options.map((o) => o.letter), flags));
+            logic.answerAt(
+              index,
+              buildMultiChoice(
+                options.map((o) => o.letter),
+                flags,
+              ),
+            );
           }}
         >
           确认
         </button>
       )}
-      {showsAnswerBlock(studyType, answered) && (
-        <AnswerBlock answer={item.answer} explain={item.explain} testId="answer-block" />
-      )}
+      {showsAnswerBlock(studyType, answered) && <AnswerBlock answer={item.answer} explain={item.explain} testId="answer-block" />}
     </div>
   );
 });

@@ -170,7 +170,11 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   async getErrorQuestions(): Promise<void> {
     let list: QuestionItem[];
     if (this.isLogin) {
-      const res = await post('/topic/choice/errorList', { carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
+      const res = await post(
+        '/topic/choice/errorList',
+        { carType: this.carType, pageSize: STUDY_PAGE_SIZE },
+        { withLoading: true },
+      );
       if (!res.isSuccess || this.isClosed) return;
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
       if (list.length === 0) {
@@ -183,7 +187,13 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       list = wrongQuestionsFromRows(rows);
     }
     // Review asks every question anew, whatever was answered before.
-    const fresh: RestoredHistory = { correctCount: 0, errorCount: 0, initialPage: 0, currentNo: 1, answered: list.map(() => false) };
+    const fresh: RestoredHistory = {
+      correctCount: 0,
+      errorCount: 0,
+      initialPage: 0,
+      currentNo: 1,
+      answered: list.map(() => false),
+    };
     this._applyList(list, fresh, list.length);
   }
 

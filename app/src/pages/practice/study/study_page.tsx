@@ -15,7 +15,6 @@ import { StudyType } from './study_type';
 import '../practice.css';
 import './study.css';
 
-
 /** Row pitch of the answer card: a 42-unit cell and its gap. */
 const CARD_ROW_UNITS = 56;
 const CARD_HEIGHT_UNITS = 400;

@@ -5,7 +5,20 @@ import { QuestionItem } from '../../../model/question_item';
 /** The columns of a local question row (`CarQuestionBean`) that the study screen reads. */
 export type LocalQuestionRow = Pick<
   CarQuestionBean,
-  'id' | 'question' | 'optionA' | 'optionB' | 'optionC' | 'optionD' | 'imageUrl' | 'answer' | 'explain' | 'type' | 'typeName' | 'isChoice' | 'specialString' | 'choiceOptions'
+  | 'id'
+  | 'question'
+  | 'optionA'
+  | 'optionB'
+  | 'optionC'
+  | 'optionD'
+  | 'imageUrl'
+  | 'answer'
+  | 'explain'
+  | 'type'
+  | 'typeName'
+  | 'isChoice'
+  | 'specialString'
+  | 'choiceOptions'
 >;
 
 export function questionFromRow(row: LocalQuestionRow, isSuccess = row.choiceOptions === row.answer ? 1 : 0): QuestionItem {
