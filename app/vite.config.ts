@@ -26,10 +26,6 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
-      rolldownOptions: {
-        // The registry reports and looks up logic objects by class name; keep names through minification.
-        output: { keepNames: true },
-      },
     },
     server: {
       host: '127.0.0.1',

@@ -6,9 +6,7 @@ import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_extension';
 import { UserUtil } from '../utils/user_util';
 import { ToastUtil } from '../framework/toast';
-
-/** Logic objects that show the user's assets, refreshed together (in this order) by any asset refresh. */
-export const ASSET_VIEWERS = ['TextSearchLogic', 'PhotoSearchLogic', 'HomeLogic', 'PointLogic'] as const;
+import { ASSET_VIEWERS } from './logic_keys';
 
 /** Opens the purchase dialog; installed by the purchase screens when they exist. */
 export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void;
@@ -71,7 +69,7 @@ export class BaseController extends Controller {
     const res = await post('/customer/asset');
     if (!res.isSuccess) return;
     const asset = UserAssetResult.fromJson((res.data ?? {}) as Record<string, unknown>);
-    for (const name of ASSET_VIEWERS) Get.findByName<BaseController>(name)?.setUserAsset(asset);
+    for (const key of ASSET_VIEWERS) Get.maybeFind(key)?.setUserAsset(asset);
     this.setUserAsset(asset);
     await UserUtil.saveUserAsset(asset);
   }

@@ -4,6 +4,19 @@ import type { Controller } from './controller';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
+/**
+ * A typed key for a logic object that other screens look up without importing its screen's code (which would
+ * load that screen's chunk). Declare it with a type-only import of the class, so a rename fails to compile.
+ */
+export class LogicKey<T> {
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
+type Key<T> = Type<T> | LogicKey<T>;
+
+const keyName = (key: Key<unknown>) => key.name;
+
 export class NotRegisteredError extends Error {
   constructor(typeName: string, tag?: string) {
     super(`No logic registered for ${typeName}${tag ? ` (tag ${tag})` : ''}`);
@@ -41,7 +54,7 @@ function schedule(fn: () => void) {
  * belongs to that route and is deleted, running `onClose`, when the route leaves the navigator's stack.
  */
 export class Registry {
-  private readonly entries = new Map<Type<unknown>, Map<string, Registration>>();
+  private readonly entries = new Map<Key<unknown>, Map<string, Registration>>();
   private bindingOwner: string | undefined;
 
   /** Runs `fn` (a binding's dependencies) so that what it registers belongs to the entry `owner`. */
@@ -56,7 +69,7 @@ export class Registry {
   }
 
   /** Registers a factory; the object is made on the first `find`. An existing registration is kept. */
-  lazyPut<T>(type: Type<T>, factory: () => T, opts: Options = {}): void {
+  lazyPut<T>(type: Key<T>, factory: () => T, opts: Options = {}): void {
     const slot = this.slot(type);
     const tag = opts.tag ?? '';
     if (slot.has(tag)) return;
@@ -64,7 +77,7 @@ export class Registry {
   }
 
   /** Registers a made object (replacing an earlier one of that type and tag, which is closed). */
-  put<T>(type: Type<T>, instance: T, opts: Options = {}): T {
+  put<T>(type: Key<T>, instance: T, opts: Options = {}): T {
     const tag = opts.tag ?? '';
     if (this.slot(type).has(tag)) this.delete(type, tag);
     this.slot(type).set(tag, { instance, owner: this.ownerOf(opts) });
@@ -72,34 +85,26 @@ export class Registry {
     return instance;
   }
 
-  find<T>(type: Type<T>, tag?: string): T {
+  find<T>(type: Key<T>, tag?: string): T {
     const reg = this.entries.get(type)?.get(tag ?? '');
-    if (!reg) throw new NotRegisteredError(type.name, tag);
-    if (reg.instance === undefined) {
-      reg.instance = reg.factory!();
+    if (!reg) throw new NotRegisteredError(keyName(type), tag);
+    if (reg.instance === undefined && reg.factory) {
+      reg.instance = reg.factory();
       this.start(reg.instance);
     }
     return reg.instance as T;
   }
 
   /** The object when registered (making it if only its factory is), else undefined. */
-  maybeFind<T>(type: Type<T>, tag?: string): T | undefined {
+  maybeFind<T>(type: Key<T>, tag?: string): T | undefined {
     return this.isRegistered(type, tag) ? this.find(type, tag) : undefined;
   }
 
-  isRegistered(type: Type<unknown>, tag?: string): boolean {
+  isRegistered(type: Key<unknown>, tag?: string): boolean {
     return this.entries.get(type)?.has(tag ?? '') ?? false;
   }
 
-  /** Looks a registered type up by its class name, for logic that must not import another screen's code. */
-  findByName<T = unknown>(name: string, tag?: string): T | undefined {
-    for (const type of this.entries.keys()) {
-      if (type.name === name && this.isRegistered(type, tag)) return this.find(type, tag) as T;
-    }
-    return undefined;
-  }
-
-  delete(type: Type<unknown>, tag?: string): boolean {
+  delete(type: Key<unknown>, tag?: string): boolean {
     const slot = this.entries.get(type);
     const key = tag ?? '';
     const reg = slot?.get(key);
@@ -128,7 +133,7 @@ export class Registry {
     for (const [type, slot] of [...this.entries]) for (const tag of [...slot.keys()]) this.delete(type, tag);
   }
 
-  private slot(type: Type<unknown>) {
+  private slot(type: Key<unknown>) {
     let slot = this.entries.get(type);
     if (!slot) this.entries.set(type, (slot = new Map()));
     return slot;

@@ -5,7 +5,8 @@ import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { post } from '../../src/network/http_extension';
 import { PracticeBinding } from '../../src/pages/practice/practice_binding';
-import { PracticeLogic } from '../../src/pages/practice/practice_logic';
+import type { PracticeLogic } from '../../src/pages/practice/practice_logic';
+import { LogicKeys } from '../../src/common/logic_keys';
 import { SettingPracticeBinding } from '../../src/pages/practice/setting/practice_setting_binding';
 import { SettingPracticeLogic } from '../../src/pages/practice/setting/practice_setting_logic';
 import { SpecialPracticeBinding } from '../../src/pages/practice/special_practice/special_practice_binding';
@@ -67,11 +68,11 @@ async function loginWechat(openid: string) {
   await UserUtil.saveUserInfo(user);
   // A fresh shell, as after a real login, so every logic reads the new account.
   void Nav.offAllNamed('/main');
-  await until(() => Nav.stack.length === 1 && Get.isRegistered(PracticeLogic), 2000, 'fresh main');
+  await until(() => Nav.stack.length === 1 && Get.isRegistered(LogicKeys.practice), 2000, 'fresh main');
 }
 
 const practice = async () => {
-  const p = Get.find(PracticeLogic);
+  const p = Get.find(LogicKeys.practice);
   await p.getCarType();
   return p;
 };
@@ -138,11 +139,11 @@ describe('study as a tourist', () => {
     expect(review.questionList.map((x) => x.id)).toEqual([q[0].id, q[2].id]);
     expect(review.answeredList).toEqual([false, false]);
     expect(review.totalCount).toBe(2);
-    const before = Get.find(PracticeLogic).selectedCarItem.choiceCount;
+    const before = Get.find(LogicKeys.practice).selectedCarItem.choiceCount;
     review.answerAt(0, review.questionList[0].answer);
     review.answerAt(1, wrongLetter(review.questionList[1].answer));
     await settle();
-    expect(Get.find(PracticeLogic).selectedCarItem.choiceCount).toBe(before);
+    expect(Get.find(LogicKeys.practice).selectedCarItem.choiceCount).toBe(before);
     closeTop();
 
     const next = await openStudy({ carType: '1', carName: '视距内', isError: true });
@@ -280,7 +281,11 @@ describe('clearing the answer card', () => {
     return Get.find(SettingPracticeLogic);
   }
   const freshMain = (before: PracticeLogic) =>
-    until(() => Nav.stack.length === 1 && Nav.currentRoute === '/main' && Get.find(PracticeLogic) !== before, 2000, 'fresh main');
+    until(
+      () => Nav.stack.length === 1 && Nav.currentRoute === '/main' && Get.find(LogicKeys.practice) !== before,
+      2000,
+      'fresh main',
+    );
 
   it('a tourist clears only the local answers of that class and gets a fresh shell', async () => {
     for (const carType of ['1', '2']) {
@@ -289,7 +294,7 @@ describe('clearing the answer card', () => {
       await settle();
       closeTop();
     }
-    const shell = Get.find(PracticeLogic);
+    const shell = Get.find(LogicKeys.practice);
     const settings = await openSettings('1');
     const { toasts, stop } = recordToasts();
     await settings.cleanAllAnswers();
@@ -303,7 +308,7 @@ describe('clearing the answer card', () => {
   });
 
   it('with nothing answered still reports success and returns to the shell', async () => {
-    const shell = Get.find(PracticeLogic);
+    const shell = Get.find(LogicKeys.practice);
     const settings = await openSettings('3');
     await settings.cleanAllAnswers();
     await freshMain(shell);
@@ -328,7 +333,7 @@ describe('clearing the answer card', () => {
     closeTop();
 
     await UserUtil.saveToken(good);
-    const shell = Get.find(PracticeLogic);
+    const shell = Get.find(LogicKeys.practice);
     settings = await openSettings('1');
     await settings.cleanAllAnswers();
     stop();

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../common/base_controller';
+import { LogicKeys, TAB_LOGICS } from '../../common/logic_keys';
 import { Nav } from '../../framework/navigator';
 import { Get } from '../../framework/registry';
 import { ToastUtil } from '../../framework/toast';
@@ -11,8 +12,6 @@ import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';
-
-const TAB_LOGICS = ['HomeLogic', 'MineLogic', 'PracticeLogic', 'PointLogic'] as const;
 
 /** The login screen: WeChat authorisation, then the code exchanged for our account. */
 export class LoginLogic extends BaseController {
@@ -86,10 +85,10 @@ export class LoginLogic extends BaseController {
     await UserUtil.saveToken(user.tokenText);
     await UserUtil.saveUserInfo(user);
     if (Get.isRegistered(MainLogic)) {
-      for (const name of TAB_LOGICS) Get.findByName<BaseController>(name)?.setLogin(true);
-      const practice = Get.findByName<{ getCarType?: () => unknown }>('PracticeLogic');
+      for (const key of TAB_LOGICS) Get.maybeFind(key)?.setLogin(true);
+      const practice = Get.maybeFind(LogicKeys.practice);
       try {
-        void practice?.getCarType?.();
+        void practice?.getCarType();
       } catch (err) {
         LogUtil.e('reloading licence classes failed: ' + String(err));
       }
@@ -97,8 +96,7 @@ export class LoginLogic extends BaseController {
       setTimeout(() => {
         if (!back) Nav.until('/main');
         else if (back === 'main') {
-          const charge = Get.findByName<{ pay?: () => unknown }>('ChargeLogic');
-          void charge?.pay?.();
+          void Get.maybeFind(LogicKeys.charge)?.pay();
           Nav.until('/main');
         } else void Nav.offNamed(back).catch(() => Nav.until('/main'));
       }, 200);

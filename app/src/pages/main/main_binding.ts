@@ -1,3 +1,4 @@
+import type { BaseController } from '../../common/base_controller';
 import { Get } from '../../framework/registry';
 import type { Bindings } from '../../framework/navigator';
 import { MainLogic } from './main_logic';
@@ -9,8 +10,8 @@ export class MainBinding implements Bindings {
     Get.lazyPut(MainLogic, () => new MainLogic());
     // Registration order of the tab logics: practice, points, mine, then home.
     for (const i of [1, 2, 3, 0]) {
-      const L = TAB_SLOTS[i].logic;
-      if (L) Get.lazyPut(L, () => new (L as unknown as new () => object)() as never);
+      const { logic: L, key } = TAB_SLOTS[i];
+      if (L) Get.lazyPut(key, () => new (L as unknown as new () => BaseController)());
     }
   }
 }

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
-import type { Type } from '../../framework/registry';
+import type { LogicKey, Type } from '../../framework/registry';
 import type { BaseController } from '../../common/base_controller';
+import { LogicKeys } from '../../common/logic_keys';
 import { ComingSoon } from '../../controls/coming_soon';
 import { MinePlaceholder } from './mine_placeholder';
 
@@ -11,7 +12,8 @@ import { MinePlaceholder } from './mine_placeholder';
  *   pages/practice/practice_page.tsx (export PracticePage) + practice_logic.ts (export PracticeLogic)
  *   pages/point/point_page.tsx (export PointPage) + point_logic.ts (export PointLogic)
  *   pages/mine/mine_page.tsx (export MinePage) + mine_logic.ts (export MineLogic)
- * The logic class must be constructible without arguments; MainBinding registers it for the shell's life.
+ * The logic class must be constructible without arguments; MainBinding registers it under the tab's key
+ * (`LogicKeys`) for the shell's life, and the page finds it by that key.
  */
 const pages = import.meta.glob<Record<string, ComponentType>>([
   '../home/home_page.tsx',
@@ -33,10 +35,20 @@ export interface TabSlot {
   page: ComponentType;
   /** The tab's logic class when its screen exists. */
   logic?: Type<BaseController>;
+  /** The key the logic is registered and found under. */
+  key: LogicKey<BaseController>;
   logicName: string;
 }
 
-function slot(label: string, icon: string, folder: string, base: string, pageName: string, logicName: string): TabSlot {
+function slot(
+  label: string,
+  icon: string,
+  folder: string,
+  base: string,
+  pageName: string,
+  key: LogicKey<BaseController>,
+): TabSlot {
+  const logicName = key.name;
   const pageFile = `../${folder}/${base}_page.tsx`;
   const logicFile = `../${folder}/${base}_logic.ts`;
   const load = pages[pageFile];
@@ -50,12 +62,12 @@ function slot(label: string, icon: string, folder: string, base: string, pageNam
         }),
       )
     : (placeholders[folder] ?? (() => <ComingSoon title={label} />));
-  return { label, icon, page, logic, logicName };
+  return { label, icon, page, logic, key, logicName };
 }
 
 export const TAB_SLOTS: TabSlot[] = [
-  slot('首页', 'icon_home', 'home', 'home', 'HomePage', 'HomeLogic'),
-  slot('练习', 'icon_practice', 'practice', 'practice', 'PracticePage', 'PracticeLogic'),
-  slot('积分', 'icon_point', 'point', 'point', 'PointPage', 'PointLogic'),
-  slot('我的', 'icon_mine', 'mine', 'mine', 'MinePage', 'MineLogic'),
+  slot('首页', 'icon_home', 'home', 'home', 'HomePage', LogicKeys.home),
+  slot('练习', 'icon_practice', 'practice', 'practice', 'PracticePage', LogicKeys.practice),
+  slot('积分', 'icon_point', 'point', 'point', 'PointPage', LogicKeys.point),
+  slot('我的', 'icon_mine', 'mine', 'mine', 'MinePage', LogicKeys.mine),
 ];

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
 import { Get } from '../../framework/registry';
 import { px } from '../../framework/units';
-import { PracticeLogic } from './practice_logic';
+import { LogicKeys } from '../../common/logic_keys';
 import './practice.css';
 
 /** The practice tab: the selected class, its progress, and the ways into its bank. */
 export const PracticePage = observer(function PracticePage() {
-  const [logic] = useState(() => Get.find(PracticeLogic));
+  const [logic] = useState(() => Get.find(LogicKeys.practice));
   const item = logic.selectedCarItem;
   return (
     <div className="practice" data-testid="practice-page">

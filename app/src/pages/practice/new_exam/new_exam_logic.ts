@@ -11,7 +11,7 @@ import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
-import { PracticeLogic } from '../practice_logic';
+import { LogicKeys } from '../../../common/logic_keys';
 import { PageController } from '../study/page_controller';
 import {
   afterAnswer,
@@ -224,7 +224,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
         return;
       }
       await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
-      const practice = Get.isRegistered(PracticeLogic) ? Get.find(PracticeLogic) : undefined;
+      const practice = Get.maybeFind(LogicKeys.practice);
       practice?.updateSelectedType(practice.selectedCarItem.choiceCount + 1);
       if (this.isLogin) {
         const res = await post('/topic/choice/add', { carType, topicId, choice }, { withLoading: false });

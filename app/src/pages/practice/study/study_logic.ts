@@ -10,7 +10,7 @@ import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
-import { PracticeLogic } from '../practice_logic';
+import { LogicKeys } from '../../../common/logic_keys';
 import { PageController } from './page_controller';
 import type { QuestionCardHost } from './question_item_view';
 import {
@@ -247,7 +247,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       const dao = DBUtils.instance.carQuestionsDao;
       const row = await dao.findSingleQuestions(this.carType, topicId);
       if (!row) return;
-      const practice = Get.isRegistered(PracticeLogic) ? Get.find(PracticeLogic) : undefined;
+      const practice = Get.maybeFind(LogicKeys.practice);
       if (this.isError) {
         // Only a corrected answer leaves the local wrong list; review never moves the progress.
         if (choice === row.answer && row.choiceOptions !== '' && practice) {

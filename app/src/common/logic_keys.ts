@@ -1,0 +1,25 @@
+import { LogicKey } from '../framework/registry';
+// Type-only imports: naming another screen's logic must not load that screen's code.
+import type { PracticeLogic } from '../pages/practice/practice_logic';
+import type { BaseController } from './base_controller';
+
+/**
+ * Keys of the logic objects that other screens reach across: the four tabs, the search screens and the purchase
+ * dialog. A screen registers its logic under its key; a key whose screen does not exist yet types as the base
+ * class, and its screen narrows it when it is built.
+ */
+export const LogicKeys = {
+  home: new LogicKey<BaseController>('HomeLogic'),
+  practice: new LogicKey<PracticeLogic>('PracticeLogic'),
+  point: new LogicKey<BaseController>('PointLogic'),
+  mine: new LogicKey<BaseController>('MineLogic'),
+  textSearch: new LogicKey<BaseController>('TextSearchLogic'),
+  photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
+  charge: new LogicKey<BaseController & { pay(): unknown }>('ChargeLogic'),
+} as const;
+
+/** Screens that show the user's assets, refreshed together (in this order) by any asset refresh. */
+export const ASSET_VIEWERS = [LogicKeys.textSearch, LogicKeys.photoSearch, LogicKeys.home, LogicKeys.point] as const;
+
+/** The tab logics told of a login change, in this order. */
+export const TAB_LOGICS = [LogicKeys.home, LogicKeys.mine, LogicKeys.practice, LogicKeys.point] as const;
