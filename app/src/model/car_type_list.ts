@@ -1,5 +1,5 @@
 import { PRACTICE_TYPES, PracticeType, PracticeTypeExt } from './practice_type';
-import { RecordFormatError, asObject, hashFields, readInt, readText, requireKey } from './question_json';
+import { RecordFormatError, asObject, hashFields, readInt, readText, requireKey } from './json_reader';
 
 const R = 'CarItem';
 

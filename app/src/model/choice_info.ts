@@ -1,4 +1,4 @@
-import { asObject, hashFields, readInt, readText } from './question_json';
+import { asObject, hashFields, readInt, readText } from './json_reader';
 
 export interface ChoiceInfoJson {
   choice: string;

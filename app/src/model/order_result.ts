@@ -1,4 +1,4 @@
-import { RecordFormatError, asObject, readInt, readText, requireKey, type JsonObject } from './question_json';
+import { RecordFormatError, asObject, readInt, readText, requireKey, type JsonObject } from './json_reader';
 
 /** `ProductInfo.type` of an unlimited-search order; every other value is a package of searches. */
 export const ORDER_TYPE_UNLIMITED = 2;

@@ -1,5 +1,5 @@
 import { ChoiceInfo, type ChoiceInfoJson } from './choice_info';
-import { asObject, hashFields, readBool, readInt, readText } from './question_json';
+import { asObject, hashFields, readBool, readInt, readText } from './json_reader';
 
 export interface QuestionItemJson {
   id: number;

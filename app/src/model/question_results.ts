@@ -1,5 +1,5 @@
 import { QuestionItem, type QuestionItemJson } from './question_item';
-import { RecordFormatError, asObject, hashFields, readInt } from './question_json';
+import { RecordFormatError, asObject, hashFields, readInt } from './json_reader';
 
 const R = 'QuestionResults';
 

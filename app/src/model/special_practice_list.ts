@@ -1,4 +1,4 @@
-import { RecordFormatError, asObject, readInt, readText, requireKey } from './question_json';
+import { RecordFormatError, asObject, readInt, readText, requireKey } from './json_reader';
 
 const R = 'SpecialItem';
 

@@ -3,7 +3,7 @@ import { CarItem, CarItemExt, CarTypeList } from '../../src/model/car_type_list'
 import { ChoiceInfo } from '../../src/model/choice_info';
 import { PracticeType } from '../../src/model/practice_type';
 import { QuestionItem, QuestionItemExt, cardOptions } from '../../src/model/question_item';
-import { RecordFormatError } from '../../src/model/question_json';
+import { RecordFormatError } from '../../src/model/json_reader';
 import { QuestionResults } from '../../src/model/question_results';
 import { QuestionStatus, questionStatusOf } from '../../src/model/question_status';
 import { SpecialItem, SpecialPracticeList } from '../../src/model/special_practice_list';

@@ -1,4 +1,4 @@
-import { RecordFormatError, asObject, readInt, readText, type JsonObject } from '../../../model/question_json';
+import { RecordFormatError, asObject, readInt, readText, type JsonObject } from '../../../model/json_reader';
 
 /** One question of the timed exam; every key is required. */
 export interface ExamItem {

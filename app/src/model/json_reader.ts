@@ -1,5 +1,5 @@
 /**
- * Readers shared by the question records. Server numbers may arrive as any JSON number (12.0,
+ * The one way server records are read. Server numbers may arrive as any JSON number (12.0,
  * 12.7) and are truncated; a missing or null key takes the record's default; a value of the
  * wrong kind makes the record unreadable rather than silently turning into a default.
  */
