@@ -61,7 +61,10 @@ let builtDist: string | undefined;
  */
 export function buildClient(): string {
   if (builtDist) return builtDist;
-  if (process.env.AVIQO_E2E_DIST) return (builtDist = process.env.AVIQO_E2E_DIST);
+  if (process.env.AVIQO_E2E_DIST) {
+    builtDist = process.env.AVIQO_E2E_DIST;
+    return builtDist;
+  }
   const run = process.env.AVIQO_E2E_RUN ?? String(process.pid);
   const dist = path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
   const marker = path.join(dist, '.built');
@@ -92,7 +95,8 @@ export function buildClient(): string {
       if (!fs.existsSync(marker)) throw new Error('client build by another test file did not finish');
     }
   }
-  return (builtDist = dist);
+  builtDist = dist;
+  return dist;
 }
 
 export function freePort(): Promise<number> {

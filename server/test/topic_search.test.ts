@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importBank } from '../src/bank/importer.js';
-import { grantSearches, grantVipDays } from '../src/repos/accounts.js';
+import { grantVipDays } from '../src/repos/accounts.js';
 import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
 
 const SEARCH_KEYS = [

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../framework/controller';
 import { Get } from '../framework/registry';
-import { LoginResult } from '../model/login_result';
+import type { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_extension';
 import { UserUtil } from '../utils/user_util';
