@@ -5,6 +5,7 @@ import type { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_extension';
 import { UserUtil } from '../utils/user_util';
+import { LogUtil } from '../utils/log_util';
 import { ToastUtil } from '../framework/toast';
 import { ASSET_VIEWERS } from './logic_keys';
 
@@ -68,7 +69,14 @@ export class BaseController extends Controller {
     }
     const res = await post('/customer/asset');
     if (!res.isSuccess) return;
-    const asset = UserAssetResult.fromJson((res.data ?? {}) as Record<string, unknown>);
+    let asset: UserAssetResult;
+    try {
+      asset = UserAssetResult.fromJson(res.data ?? {});
+    } catch (err) {
+      // An unreadable record changes nothing: the screens keep the assets they show.
+      LogUtil.e(`unreadable /customer/asset answer: ${String(err)}`);
+      return;
+    }
     for (const key of ASSET_VIEWERS) Get.maybeFind(key)?.setUserAsset(asset);
     this.setUserAsset(asset);
     await UserUtil.saveUserAsset(asset);
