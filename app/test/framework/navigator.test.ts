@@ -5,7 +5,7 @@ import { Nav, type GetPage } from '../../src/framework/navigator';
 import { loginGuard } from '../../src/pages/login_middle_ware';
 import { UserUtil } from '../../src/utils/user_util';
 import { LoginResult } from '../../src/model/login_result';
-import { resetClient } from '../support/server';
+import { resetClient, until } from '../support/server';
 
 const log: string[] = [];
 class ALogic extends Controller {
@@ -48,7 +48,7 @@ describe('registry', () => {
     const a = Get.find(ALogic);
     expect(Get.find(ALogic)).toBe(a);
     expect(log).toEqual(['A init']);
-    await new Promise((r) => setTimeout(r, 5));
+    await until(() => log.length > 1, 1000, 'onReady');
     expect(log).toEqual(['A init', 'A ready']);
     expect(() => Get.find(BLogic)).toThrow(new NotRegisteredError('BLogic'));
     expect(() => Get.find(BLogic)).toThrow('No logic registered for BLogic');

@@ -188,3 +188,13 @@ export async function wechatLogin(
   if (res.code !== '200') throw new Error(`WeChat login failed: ${res.msg}`);
   return { id: res.data.id, token: res.data.token, data: res.data };
 }
+
+/** Waits until `check` holds (polling), failing after `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
