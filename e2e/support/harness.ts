@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const outDir = path.join(repoRoot, 'e2e', 'out');
@@ -197,6 +197,37 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Resolves once nothing moves: no finite CSS or Web animation runs (a transition that a style change starts
+ * shows within the frames waited), and `target`, when given, kept its box and its opacities over two frames
+ * (antd-mobile animates its dialogs from script, which no animation list shows).
+ */
+export async function whenStill(page: Page, target?: Locator, timeout = 5000): Promise<void> {
+  const el = target ? await target.elementHandle({ timeout }) : null;
+  await page.waitForFunction(
+    async (node) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const look = () => {
+        if (!node) return '';
+        const r = node.getBoundingClientRect();
+        const parts: unknown[] = [r.x, r.y, r.width, r.height];
+        for (let n: Element | null = node; n; n = n.parentElement) parts.push(getComputedStyle(n).opacity);
+        for (const c of Array.from(node.querySelectorAll('*'))) parts.push(getComputedStyle(c).opacity);
+        return parts.join();
+      };
+      const before = look();
+      await frame();
+      await frame();
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      return !moving && look() === before;
+    },
+    el,
+    { timeout },
+  );
 }
 
 /** A phone-sized screenshot into e2e/out/<name>.png. */

@@ -93,17 +93,18 @@ describe('start-up', () => {
 
   it('back twice within a second leaves the app; once shows the toast', async () => {
     const { context, page } = await sys.newPhone();
+    // Time flows as usual, but the second that separates two presses can be skipped instead of waited out.
+    await page.clock.install();
     await page.goto(sys.url('/'));
     await throughSplash(page);
     await page.goBack();
     await page.getByText('再按一次退出程序').waitFor();
     await expect(page.getByTestId('main-page').isVisible()).resolves.toBe(true);
-    await page.waitForTimeout(1200);
+    await page.clock.fastForward(1200);
     await page.goBack();
     await page.getByText('再按一次退出程序').first().waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url().startsWith(sys.origin + '/main')).toBe(false);
+    await page.waitForURL((u) => !u.href.startsWith(sys.origin + '/main'));
     await context.close();
   });
 });
