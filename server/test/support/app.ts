@@ -8,6 +8,8 @@ import type { Config } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
 import { hashToken, newToken } from '../../src/wire/route.js';
 
+export { until } from './until.js';
+
 export const TEST_AES_KEY = 'AviqoDevKey2026!';
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** A small bank (8 questions, 3 chapters) and its one figure, for tests that need questions. */
@@ -187,14 +189,4 @@ export async function wechatLogin(
   const res = await t.call('/login/doWechatLogin', { code, isCheckCode: 1 });
   if (res.code !== '200') throw new Error(`WeChat login failed: ${res.msg}`);
   return { id: res.data.id, token: res.data.token, data: res.data };
-}
-
-/** Waits until `check` holds (polling), failing after `ms`. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
