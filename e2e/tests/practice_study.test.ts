@@ -122,7 +122,10 @@ describe('practice as a tourist', () => {
       await expect(currentStem(page)).resolves.toBe(bank[1].question);
       await stillShot(page, 'practice_review');
       await answerCurrent(page, bank[1], true);
-      await page.waitForTimeout(200);
+      // The local write follows the count within a round trip to the database worker, long before the next
+      // screen reads the table.
+      await page.getByTestId('correct-count').filter({ hasText: /^1$/ }).waitFor();
+      await whenStill(page);
       await page.getByRole('button', { name: '返回' }).click();
       await startStudy(page, '错题复习');
       await page.getByText('空空如也~~').waitFor();

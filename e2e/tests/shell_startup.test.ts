@@ -76,6 +76,7 @@ describe('start-up', () => {
     await ad.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '练习' }).click();
+    // An absence has no event to wait for; the sandbox shows an interstitial a frame after it is asked for.
     await page.waitForTimeout(500);
     await expect(ad.count()).resolves.toBe(0);
     await shot(page, 'shell_main_practice');
