@@ -119,7 +119,7 @@ describe('points tab: loading and login changes', () => {
     const req = recordRequests();
     const logic = await openPoints();
     expect(req.paths()).not.toContain('/customer/recently');
-    for (const t of [TASK_SHARE, TASK_VIDEO]) {
+    for (const t of [TASK_SHARE, TASK_VIDEO] as const) {
       void Nav.offAllNamed('/main');
       await Nav.idle();
       await logic.doTask(t);

@@ -118,7 +118,10 @@ describe('sharing without WeChat', () => {
     const sent: WechatShare[] = [];
     setWechat({
       isWeChatInstalled: async () => true,
-      shareWebPage: async (s: WechatShare) => (sent.push(s), true),
+      shareWebPage: async (s: WechatShare) => {
+        sent.push(s);
+        return true;
+      },
     } as unknown as WechatSdk);
     await expect(shareWebPageToChat({ ...share, scene: 'timeline' }, {})).resolves.toBe('wechat');
     expect(sent).toEqual([{ ...share, scene: 'session' }]);
