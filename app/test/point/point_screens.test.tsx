@@ -5,6 +5,7 @@ import { LogicKeys } from '../../src/common/logic_keys';
 import { Api } from '../../src/config/api';
 import { Nav, type GetPage } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
+import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HttpManager } from '../../src/network/http_manager';
 import { post } from '../../src/network/http_extension';
 import { ConversionOrderLogic } from '../../src/pages/point/conversion/conversion_order_logic';
@@ -91,6 +92,14 @@ describe('points page', () => {
     const tiles = [...page.querySelectorAll('[data-testid="point-product"]')].map((t) => t.textContent);
     expect(tiles).toEqual(['1次50立即兑换', '3次130立即兑换', '5次200立即兑换', '12次450立即兑换']);
     expect(page.querySelector('[data-testid="score-count"]')?.textContent).toBe('0');
+    // An asset refresh alone (a sign-in elsewhere) redraws the card.
+    Get.find(LogicKeys.point).setUserAsset(UserAssetResult.fromJson({ score_count: 70, usable_count: 3 }));
+    await settle();
+    expect(page.querySelector('[data-testid="score-count"]')?.textContent).toBe('70');
+    expect(page.querySelector('[data-testid="usable-count"]')?.textContent).toBe('3');
+    Get.find(LogicKeys.point).setUserAsset(UserAssetResult.fromJson({ is_vip: true }));
+    await settle();
+    expect(page.querySelector('[data-testid="usable-count"]')?.textContent).toBe('不限');
     expect(page.textContent).toContain('请先登录');
     expect(page.textContent).toContain('签到');
     (row(page, 'register').querySelector('button') as HTMLButtonElement).click();

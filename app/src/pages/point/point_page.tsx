@@ -12,7 +12,8 @@ import type { PointLogic } from './point_logic';
 import { SHARE_CAP, TASK_SHARE, TASK_VIDEO, VIDEO_CAP, isTaskDone, shownAmount, tileSpacing } from './point_rules';
 import './point.css';
 
-function Header({ logic }: { logic: PointLogic }) {
+// Each part observes what it reads itself: a change of the asset alone must redraw the card.
+const Header = observer(function Header({ logic }: { logic: PointLogic }) {
   const head = logic.isLogin ? String(logic.userInfo?.headImgUrl ?? '') : '';
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard way to log in is the registration row's button
@@ -44,9 +45,9 @@ function Header({ logic }: { logic: PointLogic }) {
       )}
     </div>
   );
-}
+});
 
-function AssetCard({ logic }: { logic: PointLogic }) {
+const AssetCard = observer(function AssetCard({ logic }: { logic: PointLogic }) {
   const asset = logic.userAsset;
   return (
     <section className="point__asset">
@@ -73,7 +74,7 @@ function AssetCard({ logic }: { logic: PointLogic }) {
       </button>
     </section>
   );
-}
+});
 
 function Tile({ item, onExchange }: { item: Item; onExchange: () => void }) {
   return (
