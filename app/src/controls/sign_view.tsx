@@ -64,7 +64,9 @@ const Cell = observer(function Cell({ state, label }: { state: SignViewState; la
       onClick={() => void state.onCellTap(label)}
       disabled={!open}
       style={{
-        width: u(31),
+        // 44 units wide for the finger, drawn 31 wide: the spare width hangs into the gaps beside the cell.
+        width: u(44),
+        margin: `0 ${u(-6.5)}`,
         minHeight: u(44),
         padding: 0,
         border: 'none',

@@ -156,6 +156,10 @@ export class PointLogic extends AdBaseController {
       return;
     }
     if (type === TASK_SHARE) {
+      // Marked before handing over: a browser share sheet may take the page to the background and back before
+      // its promise settles, and that return must already find the share pending. Whatever the outcome, the
+      // server decides on the report whether it counts.
+      this.isSharePending = true;
       await shareWebPageToChat({
         webpageUrl: GlobalConfig.config.shareUrl,
         title: '邀请您加入Aviqo',
@@ -163,8 +167,6 @@ export class PointLogic extends AdBaseController {
         scene: 'session',
         compressThumbnail: true,
       });
-      // Whatever the share's outcome: the server decides on the report whether it counts.
-      this.isSharePending = true;
       return;
     }
     await this.showRewardAction(undefined, () => void this.afterReport('VIDEO'), undefined, uuidV4(), { isForce: true });
