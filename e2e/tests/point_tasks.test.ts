@@ -165,6 +165,28 @@ describe('points tab', () => {
     await stillShot(page, 'point_records');
   }, 150_000);
 
+  it('doubles the sign-in by a video: +20 on today and 20 points', async () => {
+    const { page } = await sys.newPhone();
+    await loginWithWechat(page);
+    await openPointTab(page);
+    await waitText(page, 'score-count', '0');
+    await page.getByRole('button', { name: '签到', exact: true }).click();
+    await page.getByTestId('sign-today').click();
+    await page.getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '看视频翻2倍' }).click();
+    const video = page.getByTestId('sdk-reward-video');
+    await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
+    await video.getByRole('button', { name: '关闭视频' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sign-today"]')?.getAttribute('data-signed') === 'true',
+    );
+    expect(await page.getByTestId('sign-today').textContent()).toContain('+20');
+    await waitText(page, 'score-count', '20');
+    await noToast(page);
+    await stillShot(page, 'point_sign_doubled');
+    const recent = await callApi(sys.origin, '/customer/recently', {}, await token(page));
+    expect(recent.data.list.at(-1)).toMatchObject({ sign: true, give_score: 20 });
+  });
+
   it('sends a tourist to login from every task row and from the records', async () => {
     const { page } = await sys.newPhone();
     await page.goto(sys.url('/'));
