@@ -1,5 +1,6 @@
 import { LogicKey } from '../framework/registry';
 // Type-only imports: naming another screen's logic must not load that screen's code.
+import type { PointLogic } from '../pages/point/point_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -11,7 +12,7 @@ import type { BaseController } from './base_controller';
 export const LogicKeys = {
   home: new LogicKey<BaseController>('HomeLogic'),
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
-  point: new LogicKey<BaseController>('PointLogic'),
+  point: new LogicKey<PointLogic>('PointLogic'),
   mine: new LogicKey<BaseController>('MineLogic'),
   textSearch: new LogicKey<BaseController>('TextSearchLogic'),
   photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
