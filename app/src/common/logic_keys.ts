@@ -1,5 +1,6 @@
 import { LogicKey } from '../framework/registry';
 // Type-only imports: naming another screen's logic must not load that screen's code.
+import type { MineLogic } from '../pages/mine/mine_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -12,7 +13,7 @@ export const LogicKeys = {
   home: new LogicKey<BaseController>('HomeLogic'),
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
   point: new LogicKey<BaseController>('PointLogic'),
-  mine: new LogicKey<BaseController>('MineLogic'),
+  mine: new LogicKey<MineLogic>('MineLogic'),
   textSearch: new LogicKey<BaseController>('TextSearchLogic'),
   photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
   charge: new LogicKey<BaseController & { pay(): unknown }>('ChargeLogic'),
