@@ -11,9 +11,9 @@ export interface RecordsRequest {
  * parameters, no cipher. Only `data.list` is read; the envelope's code is not looked at. Any failure (network,
  * not JSON, wrong shape) is an empty list: the records are a footer, never an error screen.
  */
-export async function fetchRecords(req: RecordsRequest, fetcher: typeof fetch = fetch): Promise<RecordResults> {
+export async function fetchRecords(req: RecordsRequest, fetcher?: typeof fetch): Promise<RecordResults> {
   try {
-    const res = await fetcher(req.url, {
+    const res = await (fetcher ?? fetch)(req.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ projectId: req.projectId, appClient: req.appClient }),

@@ -9,22 +9,24 @@ export interface VexaRecordsProps {
   appClient: string;
   textStyle?: CSSProperties;
   onLink: (link: string) => void;
+  /** The view's own HTTP client (the browser's fetch unless one is given). */
+  client?: typeof fetch;
 }
 
 const defaultStyle: CSSProperties = { fontSize: u(14), color: '#999999' };
 
 /** The maker's filing records, one per line in a centred column; a record with a link opens it on tap. */
-export function VexaRecordsView({ url, projectId, appClient, textStyle = defaultStyle, onLink }: VexaRecordsProps) {
+export function VexaRecordsView({ url, projectId, appClient, textStyle = defaultStyle, onLink, client }: VexaRecordsProps) {
   const [records, setRecords] = useState<readonly RecordItem[]>([]);
   useEffect(() => {
     let live = true;
-    void fetchRecords({ url, projectId, appClient }).then((r) => {
+    void fetchRecords({ url, projectId, appClient }, client).then((r) => {
       if (live && r.list.length > 0) setRecords((prev) => [...prev, ...r.list]);
     });
     return () => {
       live = false;
     };
-  }, [url, projectId, appClient]);
+  }, [url, projectId, appClient, client]);
   return (
     <div data-testid="vexa-records" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {records.map((r, i) => {

@@ -14,7 +14,7 @@ export function versionLine(appVersion: string, sdkVersion: string): string {
   return `当前版本：${appVersion} 004 ${sdkVersion}`;
 }
 
-function openRecordLink(link: string): void {
+export function openRecordLink(link: string): void {
   void Nav.toNamed('/webView', { arguments: { webUrl: cutAtHash(link) }, preventDuplicates: false });
 }
 
