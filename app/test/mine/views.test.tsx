@@ -261,7 +261,10 @@ describe('the web gallery', () => {
     const shared: unknown[] = [];
     const nav = {
       canShare: () => true,
-      share: (d: unknown) => (shared.push(d), share()),
+      share: (d: unknown) => {
+        shared.push(d);
+        return share();
+      },
     };
     expect(await new WebGallery(nav, document).saveImage(bytes, 'qr.jpg', 'image/jpeg')).toBe(outcome);
     expect(shared).toHaveLength(1);

@@ -170,4 +170,6 @@ export const introArgs: readonly DocumentPair[] = [
   ['详情', careers],
 ];
 
-export const DocumentConfigs = { tutorial: tutorialDocument, introArgs } as const;
+/** The same documents under the other names screens may look them up by. */
+export const tutorialArgs = tutorialDocument;
+export const DocumentConfigs = { tutorial: tutorialDocument, tutorialArgs: tutorialDocument, introArgs } as const;
