@@ -65,7 +65,10 @@ describe('feedback, about and customer service', () => {
     await page.getByTestId('mine-service').click();
     await page.getByTestId('client-service-dialog').waitFor();
     await stillShot(page, 'client_service_dialog');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存到相册' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '保存到相册' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.jpg$/);
     const file = await download.path();
     const { readFileSync } = await import('node:fs');

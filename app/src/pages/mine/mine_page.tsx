@@ -45,7 +45,8 @@ export const MinePage = observer(function MinePage() {
           </button>
           <div
             className="mine__feed"
-            style={{ height: logic.isFeedAdShown ? px(logic.feedAdHeight) : 1 }}
+            // Collapsed to 1 unit until an ad is there; the card stays mounted so it can load.
+            style={{ height: logic.isFeedAdShown ? px(logic.feedAdHeight) : 1, opacity: logic.isFeedAdShown ? 1 : 0 }}
             data-testid="mine-feed-slot"
           >
             <FeedView adUUID={logic.feedAdUuid} width={px(375 - 24)} height={px(logic.feedAdHeight || 320)} />

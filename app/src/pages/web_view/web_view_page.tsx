@@ -15,6 +15,21 @@ function freeTag(): string {
   }
 }
 
+const byEntry = new Map<string, WebViewLogic>();
+
+/**
+ * One logic per page, made on the page's first draw and registered under the page's entry, so it goes when the
+ * page leaves the stack. A draw that React throws away and repeats finds the same one.
+ */
+function logicOf(entryKey: string, args: unknown): WebViewLogic {
+  const made = byEntry.get(entryKey);
+  if (made && !made.isClosed) return made;
+  const logic = Get.put(WebViewLogic, new WebViewLogic(args), { tag: freeTag(), owner: entryKey });
+  byEntry.set(entryKey, logic);
+  logic.addDisposer(() => byEntry.delete(entryKey));
+  return logic;
+}
+
 export const WebViewPage = observer(function WebViewPage() {
   const { entry } = useEntry();
   // Registered under this page's entry: the logic goes when the page leaves the stack.
