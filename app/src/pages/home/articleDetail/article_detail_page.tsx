@@ -5,7 +5,7 @@ import { ActileDetailLogic } from './article_detail_logic';
 import './article_detail.css';
 
 const FRAME_STYLE =
-  '<style>body{margin:0;font:15px/1.8 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;word-break:break-word}img{max-width:100%;height:auto}h1{font-size:20px;line-height:1.4}</style>';
+  '<style>body{margin:0;padding:16px;font:15px/1.8 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;word-break:break-word}img{max-width:100%;height:auto}h1{font-size:20px;line-height:1.4}</style>';
 
 export const ArticleDetailPage = observer(function ArticleDetailPage() {
   const logic = useLogic(ActileDetailLogic);

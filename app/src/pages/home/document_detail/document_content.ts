@@ -47,7 +47,9 @@ export function isDocumentPair(v: unknown): v is DocumentPair {
   );
 }
 
-export const articleTitle: DocTextStyle = { fontSize: 20, fontWeight: 500, color: '#1672FF' };
-export const tutorialHeading: DocTextStyle = { fontSize: 16, fontWeight: 500, color: '#1672FF' };
-export const sectionHeading: DocTextStyle = { fontSize: 14, fontWeight: 500, color: '#333333' };
+// Medium weight is drawn as 600: the Chinese fonts of most phones and browsers have no 500 face, and a 500
+// heading then looks exactly like the body text beside it.
+export const articleTitle: DocTextStyle = { fontSize: 20, fontWeight: 600, color: '#1672FF' };
+export const tutorialHeading: DocTextStyle = { fontSize: 16, fontWeight: 600, color: '#1672FF' };
+export const sectionHeading: DocTextStyle = { fontSize: 14, fontWeight: 600, color: '#333333' };
 export const body: DocTextStyle = { fontSize: 14, fontWeight: 400, color: '#333333', lineHeight: 2 };
