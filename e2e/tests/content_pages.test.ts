@@ -106,7 +106,7 @@ describe('content pages by address', () => {
     await stillShot(page, 'info_list');
     await page.getByRole('tab', { name: tabs[1] }).click();
     await page.waitForFunction(
-      (cate) => [...document.querySelectorAll('.info-list__cate')].every((e) => e.textContent === cate),
+      (cate) => Array.from(document.querySelectorAll('.info-list__cate')).every((e) => e.textContent === cate),
       tabs[1],
     );
     const title = (await page.locator('.info-list__title').first().textContent()) ?? '';

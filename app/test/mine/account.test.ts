@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BaseController } from '../../src/common/base_controller';
+import { BaseController, setChargeOpener } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { Nav, type GetPage } from '../../src/framework/navigator';
@@ -229,5 +229,21 @@ describe('the settings screen', () => {
     const s = new SettingLogic();
     s.onInit();
     await until(() => s.userAsset.usableCount === 1, 3000, 'asset refresh');
+  });
+});
+
+describe('the purchase dialog entries', () => {
+  it.each([
+    ['the mine promotion card, no dialog open before', () => new MineLogic().onPromotionTap(), { idx: 0 }],
+    ['the settings membership row', () => new SettingLogic().onOpenMembership(), { idx: 1 }],
+  ])('%s opens it from "mine"', (_n, tap, opts) => {
+    const opened: [string, unknown][] = [];
+    setChargeOpener((origin, o) => opened.push([origin.chargeOrigin, o]));
+    try {
+      tap();
+    } finally {
+      setChargeOpener(undefined);
+    }
+    expect(opened).toEqual([['mine', opts]]);
   });
 });
