@@ -32,8 +32,7 @@ function logicOf(entryKey: string, args: unknown): WebViewLogic {
 
 export const WebViewPage = observer(function WebViewPage() {
   const { entry } = useEntry();
-  // Registered under this page's entry: the logic goes when the page leaves the stack.
-  const [logic] = useState(() => Get.put(WebViewLogic, new WebViewLogic(entry.arguments), { tag: freeTag(), owner: entry.key }));
+  const [logic] = useState(() => logicOf(entry.key, entry.arguments));
   const loadedTitle = useRef<string | undefined>(undefined);
   const [src] = useState(() => loadableUrl(logic.webUrl, location.href));
   return (
