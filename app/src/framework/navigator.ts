@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { Get } from './registry';
+import { ToastUtil } from './toast';
 
 /** Registers a route's logic objects; run when the route is entered, after its guards. */
 export interface Bindings {
@@ -324,6 +325,7 @@ export function attachHistory(nav: Navigator, onExit: () => void): () => void {
   const exit = () => {
     exiting = true;
     window.removeEventListener('popstate', onPop);
+    ToastUtil.clearAll();
     onExit();
   };
   exitHandler = exit;

@@ -178,12 +178,14 @@ describe('login', () => {
     await until(() => Nav.top?.kind === 'sheet', 2000, 'authorisation sheet');
     Nav.back({ nickname: '飞手小王' });
     await until(() => UserUtil.getUserInfo()?.loginType === 2, 5000, 'stored WeChat login');
+    await until(() => Nav.currentRoute === '/mine/myOrder', 2000, 'back route');
     rec.stop();
     expect(UserUtil.getUserInfo()?.nickname).toBe('飞手小王');
     expect(UserUtil.getToken()).toBe(UserUtil.getUserInfo()?.tokenText);
     expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
     expect(rec.toasts).toContainEqual({ kind: 'success', text: '登录成功' });
-    await until(() => Nav.currentRoute === '/mine/myOrder', 2000, 'back route');
+    // The login fetched the new account's assets: the ad decision reads them from the store.
+    expect(UserUtil.getUserAsset()).toBeDefined();
     expect(Nav.stack.map((e) => e.name)).toEqual(['/main', '/mine/myOrder']);
   });
 
