@@ -16,6 +16,7 @@ import { tLevel2Black3 } from '../../style/text_styles';
 import { UserUtil } from '../../utils/user_util';
 import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from '../../domain/exam/exam_engine';
 import './exam_dialogs.css';
+import '../hit_area.css';
 
 /** What the exam logic needs from its dialogs; tests put a scripted set in its place. */
 export interface ExamDialogs {
@@ -256,7 +257,7 @@ export function ExamPageDialogHeader({ currentPage, total, correctCount, errorCo
           <span data-testid="exam-error">{errorCount}</span>
         </span>
       </div>
-      <button type="button" className="exam-bar__submit" onClick={onSubmit}>
+      <button type="button" className="exam-bar__submit hit44" onClick={onSubmit}>
         交卷
       </button>
     </div>
