@@ -36,7 +36,7 @@ async function startPaper(page: Page): Promise<void> {
 const pagerAt = (page: Page, n: number) => page.locator(`.study-pager[data-page="${n}"]`).waitFor({ timeout: 5000 });
 
 describe('mock exam: gestures, history, network and ads', () => {
-  it('finger swipes turn the pages both ways; a history back asks before it drops the running paper', async () => {
+  it('finger swipes turn the pages both ways and leave the paper on screen', async () => {
     const { context, page } = await sys.newPhone();
     await startPaper(page);
     // "交卷" is drawn 72×32 but answers a whole fingertip.
@@ -48,8 +48,15 @@ describe('mock exam: gestures, history, network and ads', () => {
     await touchSwipe(page, '.study-pager', 'right');
     await pagerAt(page, 1);
     await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
 
-    // What the browser's edge-swipe navigation does: a history back.
+  it("a history back (the browser's edge swipe) asks before it drops the running paper", async () => {
+    const { context, page } = await sys.newPhone();
+    await startPaper(page);
+    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡' }).click();
+    await page.getByTestId('exam-answer-card').getByRole('button', { name: '第2题', exact: true }).click();
+    await pagerAt(page, 1);
     await page.evaluate(() => history.back());
     const ask = page.getByTestId('exam-leave-confirm');
     await ask.waitFor();
