@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../framework/controller';
-import { LoginResult } from '../model/login_result';
+import type { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { UserUtil } from '../utils/user_util';
 import { ToastUtil } from '../framework/toast';

@@ -260,13 +260,13 @@ describe('chapter practice', () => {
     expect(s.questionList.length).toBeGreaterThan(0);
   });
 
-  it('without a class shows no describe line and no chapters', async () => {
+  it('without a class asks the server nothing (the screen says the class is missing) and shows no chapters', async () => {
     const { toasts, stop } = recordToasts();
     const l = await openSpecial(undefined);
     stop();
     expect(l.describe).toBe('');
     expect(l.specialList).toEqual([]);
-    expect(toasts.length).toBeGreaterThan(0);
+    expect(toasts).toEqual([]);
   });
 
   it('describes the instructor class apart', async () => {
