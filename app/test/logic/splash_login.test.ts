@@ -259,7 +259,7 @@ describe('user state', () => {
   });
 
   it('a return to the app fetches the assets again: a membership bought meanwhile is stored for the ad decision', async () => {
-    const login = await axios.post(srv.baseUrl + 'sandbox/wechat/authorize', {
+    const login = await axios.post(`${srv.baseUrl}sandbox/wechat/authorize`, {
       openid: 'o_resume',
       nickname: '回来',
       head_img_url: '',
@@ -269,8 +269,7 @@ describe('user state', () => {
     await Get.find(LoginLogic).doRealLogin(login.data.code);
     expect(UserUtil.getUserAsset()?.isVip).toBe(false);
     // Paid on another device while this one was in the background.
-    const ctx = (srv.app as unknown as { ctx: { db: { updateTable(t: string): any } } }).ctx;
-    await ctx.db
+    await srv.app.ctx.db
       .updateTable('accounts')
       .set({ vip_expire_at: Date.now() + 86_400_000 })
       .where('openid', '=', 'o_resume')
