@@ -54,6 +54,18 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/** Where this run's client build goes: one folder per test run, named after the run. */
+export function runDistDir(run = process.env.AVIQO_E2E_RUN ?? String(process.pid)): string {
+  return path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
+}
+
+/** Removes this run's client build (a test run must not leave megabytes in the temporary folder). */
+export function removeRunDist(run: string): void {
+  const dist = runDistDir(run);
+  fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(dist + '.lock', { force: true });
+}
+
 let builtDist: string | undefined;
 /**
  * Builds the client once per test run into a directory of its own (other developers' runs and `npm start`
@@ -65,8 +77,7 @@ export function buildClient(): string {
     builtDist = process.env.AVIQO_E2E_DIST;
     return builtDist;
   }
-  const run = process.env.AVIQO_E2E_RUN ?? String(process.pid);
-  const dist = path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
+  const dist = runDistDir();
   const marker = path.join(dist, '.built');
   const lock = dist + '.lock';
   if (!fs.existsSync(marker)) {

@@ -7,7 +7,7 @@ import { PracticeType } from '../../src/model/practice_type';
 import { QuestionStatus } from '../../src/model/question_status';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { post } from '../../src/network/http_extension';
-import { BusinessType, scoreText } from '../../src/pages/practice/new_exam/exam_engine';
+import { BusinessType, scoreText } from '../../src/domain/exam/exam_engine';
 import { NewExamLogic } from '../../src/pages/practice/new_exam/new_exam_logic';
 import { AdSdkSandbox } from '../../src/platform/ad_sdk/ad_sdk_sandbox';
 import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';

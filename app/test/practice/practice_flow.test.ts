@@ -13,7 +13,7 @@ import { SpecialPracticeBinding } from '../../src/pages/practice/special_practic
 import { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
 import { StudyLogic } from '../../src/pages/practice/study/study_logic';
-import { StudyType } from '../../src/pages/practice/study/study_type';
+import { StudyType } from '../../src/controls/question_card/study_type';
 import { DBUtils } from '../../src/utils/db_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
@@ -286,13 +286,13 @@ describe('chapter practice', () => {
     expect(s.questionList.length).toBeGreaterThan(0);
   });
 
-  it('without a class shows no describe line and no chapters', async () => {
+  it('without a class asks the server nothing (the screen says the class is missing) and shows no chapters', async () => {
     const { toasts, stop } = recordToasts();
     const l = await openSpecial(undefined);
     stop();
     expect(l.describe).toBe('');
     expect(l.specialList).toEqual([]);
-    expect(toasts.length).toBeGreaterThan(0);
+    expect(toasts).toEqual([]);
   });
 
   it('describes the instructor class apart', async () => {

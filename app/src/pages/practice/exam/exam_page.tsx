@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useLogic } from '../../../framework/navigator_view';
-import { PracticeAppBar } from '../practice_app_bar';
+import { useCallback } from 'react';
+import { useBackHandler, useLogic } from '../../../framework/navigator_view';
+import { AppBar } from '../../../controls/app_bar';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic } from './exam_logic';
 import { Result } from './exam_rules';
-import '../practice.css';
-import '../study/study.css';
 import './exam.css';
 
 const Grid = observer(function Grid({ logic }: { logic: ExamLogic }) {
@@ -43,9 +42,11 @@ const Body = observer(function Body({ logic }: { logic: ExamLogic }) {
 /** "/practice/exam": the older exam, 60 seconds per question. */
 export const ExamPage = observer(function ExamPage() {
   const logic = useLogic(ExamLogic);
+  const onBack = useCallback(() => logic.onSystemBack(), [logic]);
+  useBackHandler(onBack);
   return (
     <div className="timed" data-testid="timed-exam-page">
-      <PracticeAppBar
+      <AppBar
         title={`模拟考试（${logic.carName}）`}
         action={
           <span className="timed__clock" data-testid="timed-clock">

@@ -11,8 +11,9 @@ import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { LogicKeys } from '../../../common/logic_keys';
-import { PageController } from '../study/page_controller';
+import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
   BusinessType,
@@ -27,8 +28,14 @@ import {
   withChoice,
   type ExamClock,
   type StatusEntry,
-} from './exam_engine';
-import { navExamDialogs, showExamPageDialog, showSettingsDialog, type AnswerCardHost, type ExamDialogs } from './exam_dialogs';
+} from '../../../domain/exam/exam_engine';
+import {
+  navExamDialogs,
+  showExamPageDialog,
+  showSettingsDialog,
+  type AnswerCardHost,
+  type ExamDialogs,
+} from '../../../controls/exam/exam_dialogs';
 
 /** Automatic move to the next question after an answer, and after accepting the fail tip. */
 export const NEXT_PAGE_MS = 300;
@@ -54,6 +61,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
   currentPage = 0;
   questionList: readonly QuestionItem[] = [];
   isLoading = false;
+  /** The last fetch of a paper failed (no network, server error): the screen offers a retry instead of an empty paper. */
+  loadFailed = false;
   statusList: readonly StatusEntry[] = [];
   correctCount = 0;
   errorCount = 0;
@@ -77,6 +86,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       currentPage: observable,
       questionList: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       statusList: observableRef,
       correctCount: observable,
       errorCount: observable,
@@ -112,13 +122,12 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     this._businessType = setup.businessType;
     this._specialType = setup.special;
     this._newPageController();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') this.examTimer?.check();
-    };
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', onVisible);
-      this.addDisposer(() => document.removeEventListener('visibilitychange', onVisible));
-    }
+    // Timers are throttled in the background; catch up on the time that passed there.
+    this.addDisposer(
+      appLifecycle.listen((state) => {
+        if (state === 'resumed') this.examTimer?.check();
+      }),
+    );
   }
 
   override onReady(): void {
@@ -145,7 +154,10 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       return;
     }
     const type = this._practiceType!;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     const loadingKey = this.dialogs.loading();
     try {
       const res = await post('/topic/exam', { carType: PracticeTypeExt.carType(type) }, { withLoading: false });
@@ -159,6 +171,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       });
     } catch (err) {
       LogUtil.e(`message onError:${String(err)}`);
+      if (!this.isClosed && this.questionList.length === 0) runInAction(() => (this.loadFailed = true));
     } finally {
       // The loading dialog by its own key: a back press may already have closed it, and then the
       // screen under it must stay.
@@ -352,6 +365,31 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
 
   leave(): void {
     this._closeScreen();
+  }
+
+  /** The paper could not be fetched: ask for it again. */
+  retryLoad(): void {
+    if (this.isLoading || this.isClosed) return;
+    this.loaded = this._onLoadData();
+  }
+
+  /** The clock runs and the paper takes answers: leaving now would lose it. */
+  get isRunning(): boolean {
+    return this.examTimer !== undefined && !this.timeUp && this.questionList.length > 0;
+  }
+
+  /**
+   * The system back on the exam page. A history navigation can come from a gesture the user did not mean (the
+   * browser's edge swipe), so a running paper is only left after a confirmation.
+   */
+  async onSystemBack(): Promise<void> {
+    if (!this.isRunning) {
+      this._closeScreen();
+      return;
+    }
+    await this.dialogs.confirmLeave((ok) => {
+      if (ok) this._closeScreen();
+    });
   }
 }
 

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { LoadAssetImage } from '../../../controls/images';
-import { useLogic } from '../../../framework/navigator_view';
-import { PracticeAppBar } from '../practice_app_bar';
-import { StudyPager } from '../study/study_pager';
-import { ExamPageDialogHeader } from './exam_dialogs';
+import { useBackHandler, useLogic } from '../../../framework/navigator_view';
+import { AppBar } from '../../../controls/app_bar';
+import { StudyPager } from '../../../controls/pager/study_pager';
+import { ExamPageDialogHeader } from '../../../controls/exam/exam_dialogs';
 import { NewExamLogic } from './new_exam_logic';
 import { QuestionItemWidget } from './question_item_widget';
-import '../practice.css';
-import '../study/study.css';
 import './new_exam.css';
 
 const Title = observer(function Title({ logic }: { logic: NewExamLogic }) {
@@ -42,6 +41,8 @@ const Body = observer(function Body({ logic }: { logic: NewExamLogic }) {
 });
 
 const Bar = observer(function Bar({ logic }: { logic: NewExamLogic }) {
+  // No paper, nothing to hand in.
+  if (logic.questionList.length === 0) return null;
   return (
     <div className="new-exam__bar">
       <ExamPageDialogHeader
@@ -56,11 +57,25 @@ const Bar = observer(function Bar({ logic }: { logic: NewExamLogic }) {
   );
 });
 
+/** The paper could not be fetched: say so and offer to ask again (the local table is no source of a fresh paper). */
+const LoadFailed = observer(function LoadFailed({ logic }: { logic: NewExamLogic }) {
+  if (!logic.loadFailed || logic.questionList.length > 0) return null;
+  return (
+    <div className="new-exam__unusable" role="alert" data-testid="exam-load-failed">
+      <LoadAssetImage name="home/bg_empty" width={180} height={145} />
+      <span>试卷未能加载，请检查网络后重试</span>
+      <button type="button" className="new-exam__retry" disabled={logic.isLoading} onClick={() => logic.retryLoad()}>
+        重新加载
+      </button>
+    </div>
+  );
+});
+
 /** What the screen shows when it was opened without a class it can examine. */
 function Unusable() {
   return (
     <div className="new-exam" data-testid="new-exam-page">
-      <PracticeAppBar title="模拟考试" />
+      <AppBar title="模拟考试" />
       <div className="new-exam__unusable" role="alert">
         <LoadAssetImage name="home/bg_empty" width={180} height={145} />
         <span>未找到考试类型，请返回后重新进入模拟考试</span>
@@ -72,10 +87,12 @@ function Unusable() {
 /** "/practice/new_exam": the paper one question per page, the countdown in the app bar. */
 export const NewExamPage = observer(function NewExamPage() {
   const logic = useLogic(NewExamLogic);
+  const onBack = useCallback(() => logic.onSystemBack(), [logic]);
+  useBackHandler(logic.isUnusable ? undefined : onBack);
   if (logic.isUnusable) return <Unusable />;
   return (
     <div className="new-exam" data-testid="new-exam-page">
-      <PracticeAppBar
+      <AppBar
         title={<Title logic={logic} />}
         action={
           <button type="button" aria-label="设置" onClick={() => logic.openSettings()}>
@@ -85,6 +102,7 @@ export const NewExamPage = observer(function NewExamPage() {
       />
       <main className="new-exam__body">
         <Body logic={logic} />
+        <LoadFailed logic={logic} />
       </main>
       <Bar logic={logic} />
     </div>
