@@ -10,7 +10,7 @@ import { PRACTICE_TYPES, PracticeTypeExt } from '../../src/model/practice_type';
 import { introArgs, tutorialDocument } from '../../src/pages/home/document_detail/document_configs';
 import { ImageContent, isDocumentPair, TextContent, body } from '../../src/pages/home/document_detail/document_content';
 import { DocumentDetailPage } from '../../src/pages/home/document_detail/document_detail_page';
-import { ExamFigures } from '../../src/pages/practice/new_exam/exam_engine';
+import { ExamFigures } from '../../src/domain/exam/exam_engine';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
