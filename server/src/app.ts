@@ -11,7 +11,8 @@ import { Codes } from './wire/errors.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
-import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
+import type { AppContext } from './context.js';
+import { PLAIN_PATHS, sendEnvelope, sendError } from './wire/route.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createTourist, issueToken, loginResult, upsertWechatAccount } from '../repos/accounts.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tz = ctx.config.tzOffsetMinutes;

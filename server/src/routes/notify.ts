@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { parseYuan } from '../payments/money.js';
 import { settlePaidOrder } from '../repos/commerce/orders.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 import { ORDER_NO_PATTERN } from './order.js';
 
 /** Trade states after which the buyer's money is with us. */

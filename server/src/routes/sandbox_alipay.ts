@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseYuan } from '../payments/money.js';
 import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
 import { findOrderByNo, settlePaidOrder } from '../repos/commerce/orders.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 import { ORDER_NO_PATTERN } from './order.js';
 
 interface SandboxAnswer {

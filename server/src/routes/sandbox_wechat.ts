@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mintSandboxCode } from '../wechat/sandbox.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 
 const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
 

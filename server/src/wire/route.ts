@@ -1,31 +1,9 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
-import type { Config } from '../config.js';
-import type { DbHandle, Dialect } from '../db/index.js';
-import type { DB } from '../db/schema.js';
-import type { AccountsTable } from '../db/schema_core.js';
+import type { Account, AppContext } from '../context.js';
+import { accountByToken } from '../tokens.js';
 import type { Cipher } from './cipher.js';
-import type { BankSearch } from '../bank/search_service.js';
-import type { WechatAuth } from '../wechat/index.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
-
-export type Account = Selectable<AccountsTable>;
-
-/** What every route and repository needs; one per app instance. */
-export interface AppContext {
-  config: Config;
-  db: Kysely<DB>;
-  dialect: Dialect;
-  handle: DbHandle;
-  cipher: Cipher;
-  /** Injectable clock (epoch ms) so tests can move time. */
-  now(): number;
-  /** This process's question search index, kept in step with the bank. */
-  search: BankSearch;
-  wechat: WechatAuth;
-}
 
 export interface RouteInput {
   params: Params;
@@ -49,24 +27,6 @@ export interface Envelope {
 
 /** Paths whose answers are plain JSON; every other answer is cipher text. */
 export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
-
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
-
-export function newToken(): string {
-  return crypto.randomBytes(24).toString('base64url');
-}
-
-export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
-  if (!token || token.length > 200) return null;
-  if (ctx.handle.accountByTokenHash) return (await ctx.handle.accountByTokenHash(hashToken(token))) ?? null;
-  const row = await ctx.db
-    .selectFrom('tokens')
-    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .selectAll('accounts')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row ?? null;
-}
 
 export function decodeBody(cipher: Cipher, body: unknown): Params {
   if (body === undefined || body === null || body === '') return new Params({});

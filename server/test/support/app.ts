@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
-import { hashToken, newToken } from '../../src/wire/route.js';
+import { hashToken, newToken } from '../../src/tokens.js';
 
 export const TEST_AES_KEY = 'AviqoDevKey2026!';
 const here = path.dirname(fileURLToPath(import.meta.url));
