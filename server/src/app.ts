@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
@@ -62,6 +62,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,
+    // A URL the router cannot decode (e.g. "/api/topic/%c0") names no path: under /api/ it gets the envelope.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (req.url.startsWith('/api/')) {
+        return sendEnvelope(req.server.ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
+      }
+      return reply.code(400).send(err);
+    },
     logController: new LogController({ disableRequestLogging: opts.logger === false }),
   });
 

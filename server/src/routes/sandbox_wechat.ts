@@ -10,6 +10,20 @@ const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
  */
 export function registerSandboxWechatRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.config.wechat.mode !== 'sandbox') return;
+  app.register(async (scope) => {
+    // Its callers speak plain JSON, not the envelope: a body the framework cannot read is bad input too.
+    scope.setErrorHandler((err, _req, reply) => {
+      const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+      reply
+        .code(tooLarge ? 413 : 400)
+        .type('application/json; charset=utf-8')
+        .send({ msg: tooLarge ? '请求内容过大' : '请求格式错误' });
+    });
+    registerAuthorize(scope, ctx);
+  });
+}
+
+function registerAuthorize(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/sandbox/wechat/authorize', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

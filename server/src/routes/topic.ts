@@ -83,14 +83,18 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
   apiRoute(app, ctx, '/topic/choice/add', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
     const topicId = params.int('topicId', { required: true, min: 1, max: MAX_ID, label: '题目' });
-    const choice = params.text('choice', { max: 8, label: '答案' }).trim().toUpperCase();
+    // An empty answer is no answer: storing it would count as a wrong one.
+    const choice = params.text('choice', { required: true, max: 8, label: '答案' }).trim().toUpperCase();
     if (!/^[A-D]*$/.test(choice)) throw badRequest('答案只能是A到D的字母');
     const normalised = [...new Set(choice)].sort().join('');
     const q = await findQuestionInClass(ctx.db, topicId, c);
     if (!q) throw new ApiError(Codes.notFound, '题目不存在');
     const isSuccess = normalised === q.answer;
     const now = ctx.now();
-    await recordChoice(ctx.db, account!.id, c, q.id, normalised, isSuccess, now);
+    // A bank replace may remove the question between the look-up and the write.
+    if (!(await recordChoice(ctx.db, account!.id, c, q.id, normalised, isSuccess, now))) {
+      throw new ApiError(Codes.notFound, '题目不存在');
+    }
     return { topic_id: q.id, choice: normalised, is_success: isSuccess ? 1 : 0 };
   });
 

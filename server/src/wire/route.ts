@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AppContext } from '../context.js';
 import { accountByToken } from '../tokens.js';
@@ -103,7 +104,8 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
   }
   const fe = err as { code?: string; statusCode?: number };
   if (fe?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain);
+    // Answering while the client is still sending ends in a reset on its side (EPIPE) instead of this answer.
+    return afterBody(req.raw, () => sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain));
   }
   if (
     fe?.code === 'FST_ERR_CTP_INVALID_JSON' ||
@@ -115,4 +117,37 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
   }
   req.log.error({ err }, 'request failed');
   return sendEnvelope(ctx, reply, { code: Codes.internal, msg: '服务器繁忙，请稍后再试', data: {} }, plain);
+}
+
+/** Most of an oversized body read and thrown away so that its sender can take the answer. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+const DRAIN_TIMEOUT_MS = 10_000;
+
+/**
+ * Reads the rest of a refused body without keeping it, then answers. A sender of more than DRAIN_LIMIT or one
+ * slower than DRAIN_TIMEOUT_MS is answered at that point and the connection closes under it.
+ */
+function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Promise<FastifyReply> | FastifyReply {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return answer();
+  return new Promise((resolve) => {
+    let seen = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      raw.removeListener('data', onData);
+      resolve(answer());
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_TIMEOUT_MS);
+    raw.on('data', onData);
+    raw.once('end', finish);
+    raw.once('error', finish);
+    raw.once('close', finish);
+    raw.resume();
+  });
 }
