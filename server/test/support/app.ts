@@ -16,7 +16,7 @@ export const FIXTURE_FIGURES_DIR = path.resolve(here, '../fixtures/figures');
 export const usePg = process.env.AVIQO_TEST_PG === '1';
 
 /** A fresh PostgreSQL database per call (dropped by the returned cleanup), or '' on SQLite runs. */
-async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres';
   const name = 'aviqo_t_' + crypto.randomBytes(6).toString('hex');
   const c = new pg.Client({ connectionString: admin });
