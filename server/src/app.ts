@@ -41,10 +41,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const handle =
     opts.handle ??
     openDatabase(config, {
-      onIdleConnectionError: (err) =>
-        log
-          ? log.warn({ code: (err as { code?: string }).code }, `PostgreSQL closed an idle connection: ${err.message}`)
-          : process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`),
+      onConnectionError: (err, idle) => {
+        const what = `PostgreSQL closed ${idle ? 'an idle connection' : 'a connection in use'}: ${err.message}`;
+        if (log) log.warn({ code: (err as { code?: string }).code }, what);
+        else process.stderr.write(`${what}\n`);
+      },
     });
   await migrate(handle.db, handle.dialect);
 

@@ -42,7 +42,24 @@ describe('migrations', () => {
     const now = Date.now();
     const q = await handle.db
       .insertInto('questions')
-      .values({ question: '旧库的题', answer: 'A', type: 1, car_types: '1', created_at: now, updated_at: now })
+      .values({
+        question: '旧库的题',
+        option_a: '对',
+        option_b: '错',
+        option_c: '',
+        option_d: '',
+        image_url: '',
+        answer: 'A',
+        explain: '',
+        type: 1,
+        type_name: '判断题',
+        car_types: '1',
+        special: '',
+        sort: 1,
+        is_deleted: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await handle.db.insertInto('question_classes').values({ question_id: q.id, car_type: '1' }).execute();
@@ -50,8 +67,8 @@ describe('migrations', () => {
 
     // The app on the same database: it runs what is missing.
     t = await buildTestApp({ handle, config: { dbFile: ':memory:' } });
-    const ran = await handle.db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
-    expect(ran.map((r) => r.name)).toEqual(MIGRATIONS.map((m) => m.name));
+    const ran = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(handle.db);
+    expect(ran.rows.map((r) => r.name)).toEqual(MIGRATIONS.map((m) => m.name));
     expect(await indexesOf(handle, 'question_classes')).toContain('question_classes_question');
     const u = await insertAccount(t.app);
     const page = await t.call('/topic/list', { carType: '1' }, u.token);
