@@ -6,7 +6,7 @@
  * --replace deletes the bank's questions (and users' answers to them) before loading the file.
  */
 import fs from 'node:fs';
-import { importBank } from '../bank/importer.js';
+import { ImportBusy, importBank } from '../bank/importer.js';
 import { kindOfFile, parseBankText } from '../bank/parse.js';
 import { fail, openForCli, operatorPath } from './common.js';
 
@@ -42,6 +42,10 @@ try {
       `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}。正在运行的服务会在几秒内用上新题库。\n`,
     );
   }
+} catch (err) {
+  if (!(err instanceof ImportBusy)) throw err;
+  process.stderr.write(`${err.message}\n`);
+  process.exitCode = 1;
 } finally {
   await handle.close();
 }
