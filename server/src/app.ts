@@ -8,6 +8,7 @@ import { migrate } from './db/migrations/index.js';
 import { registerRoutes } from './routes/index.js';
 import { Cipher } from './wire/cipher.js';
 import { Codes } from './wire/errors.js';
+import { registerClientLimits } from './wire/limits.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     // A URL the router cannot decode (e.g. "/api/topic/%c0") names no path: under /api/ it gets the envelope.
     frameworkErrors: (err, req, res) => {
       const reply = res as unknown as FastifyReply;
@@ -77,6 +79,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   log = app.log;
 
   const now = opts.now ?? Date.now;
+  const limit = await registerClientLimits(app, config);
   const ctx: AppContext = {
     config,
     db: handle.db,
@@ -86,6 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     now,
     search: new BankSearch(handle.db, config.searchRefreshMs),
     wechat: createWechatAuth(config, handle.db, now, app.log),
+    limit,
   };
   app.decorate('ctx', ctx);
 

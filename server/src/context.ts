@@ -6,6 +6,7 @@ import type { DB } from './db/schema.js';
 import type { AccountsTable } from './db/schema_core.js';
 import type { WechatAuth } from './wechat/index.js';
 import type { Cipher } from './wire/cipher.js';
+import type { LimitCheck } from './wire/limits.js';
 
 export type Account = Selectable<AccountsTable>;
 
@@ -21,4 +22,6 @@ export interface AppContext {
   /** This process's question search index, kept in step with the bank. */
   search: BankSearch;
   wechat: WechatAuth;
+  /** Refuses a free action (tourist account, gift) when this client has taken too many lately. */
+  limit: LimitCheck;
 }

@@ -73,6 +73,9 @@ describe('contract edges', () => {
         expect(decodeAnswer(t.cipher, r.body ?? '')).toMatchObject({ code: '413', msg: '请求内容过大' });
       }
     }
+    // The sandbox's authorisation speaks plain HTTP statuses instead of the envelope.
+    const sandbox = await postPaced(port, '/api/sandbox/wechat/authorize', big, false);
+    expect(sandbox).toEqual({ status: 413, body: JSON.stringify({ msg: '请求内容过大' }) });
   });
 
   it.each([

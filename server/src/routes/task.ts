@@ -104,9 +104,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  apiRoute(app, ctx, '/customer/giveNew', { auth: 'required' }, async ({ params, account }) => {
+  apiRoute(app, ctx, '/customer/giveNew', { auth: 'required' }, async ({ params, account, req }) => {
     // The client only asks after a rewarded video; anything else is not a claim.
     params.oneOf('videoSuccess', ['1'], { required: true, label: 'videoSuccess' });
+    if (account?.is_give) throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
+    await ctx.limit('gift', req);
     if (!(await giveNewUserGift(ctx.db, account!.id, ctx.now()))) {
       throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
     }

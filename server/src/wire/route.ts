@@ -127,7 +127,7 @@ const DRAIN_TIMEOUT_MS = 10_000;
  * Reads the rest of a refused body without keeping it, then answers. A sender of more than DRAIN_LIMIT or one
  * slower than DRAIN_TIMEOUT_MS is answered at that point and the connection closes under it.
  */
-function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Promise<FastifyReply> | FastifyReply {
+export function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Promise<FastifyReply> | FastifyReply {
   if (raw.complete || raw.readableEnded || raw.destroyed) return answer();
   return new Promise((resolve) => {
     let seen = 0;

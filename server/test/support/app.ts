@@ -36,6 +36,12 @@ export async function freshPgDatabase(): Promise<{ url: string; drop: () => Prom
   };
 }
 
+/** Tests register many tourists from one address and device: the client limits stay off unless a test sets them. */
+export const NO_LIMITS: Config['limits'] = {
+  tourist: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+  gift: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+};
+
 export interface TestApp {
   app: FastifyInstance;
   cipher: Cipher;
@@ -61,6 +67,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     bankDir: FIXTURE_BANK_DIR,
     figuresDir: FIXTURE_FIGURES_DIR,
     aesKey: TEST_AES_KEY,
+    limits: NO_LIMITS,
     ...opts.config,
   };
   if (usePg && !opts.config?.dbFile) {

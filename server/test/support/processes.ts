@@ -45,6 +45,11 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       AVIQO_CLIENT_DIST: '',
       LOG_LEVEL: 'info',
       AVIQO_AES_KEY: TEST_AES_KEY,
+      // Load from one address and device: the client limits have their own test.
+      AVIQO_TOURIST_LIMIT_PER_ADDRESS: '0',
+      AVIQO_TOURIST_LIMIT_PER_DEVICE: '0',
+      AVIQO_GIFT_LIMIT_PER_ADDRESS: '0',
+      AVIQO_GIFT_LIMIT_PER_DEVICE: '0',
       ...env,
     }),
   });
