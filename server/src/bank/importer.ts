@@ -22,7 +22,8 @@ export interface ImportResult {
   skipped?: boolean;
 }
 
-const CHUNK = 400;
+/** Questions per insert: 16 values each stays well under either database's limit of bound parameters. */
+const CHUNK = 1000;
 /** Advisory lock key that serialises bank imports on PostgreSQL. */
 const IMPORT_LOCK = 727_001;
 /** is_deleted of the rows of an import being prepared: no query of the bank sees them. */
@@ -30,7 +31,7 @@ const STAGED = 2;
 /** is_deleted of a replaced bank's rows until they are deleted, a few at a time. */
 const RETIRED = 3;
 /** Questions removed per transaction once a replace has swapped banks. */
-const DELETE_CHUNK = 500;
+const DELETE_CHUNK = 1000;
 const SQLITE_LOCK_KEY = 'bank_import_lock';
 
 /**
@@ -227,29 +228,53 @@ async function insertQuestions(db: Executor, questions: BankQuestion[], now: num
       created_at: now,
       updated_at: now,
     }));
-    const last = sort;
     const writeChunk = async (x: Executor) => {
-      await x.insertInto('questions').values(values).execute();
       // Sort numbers are ours and unique, so they map the chunk back to its new ids on either database.
-      const ids = await x
-        .selectFrom('questions')
-        .select(['id', 'sort'])
-        .where('sort', '>=', first)
-        .where('sort', '<=', last)
-        .execute();
+      const ids = await x.insertInto('questions').values(values).returning(['id', 'sort']).execute();
       const idBySort = new Map(ids.map((r) => [r.sort, r.id]));
-      const classes: { question_id: number; car_type: string }[] = [];
-      const chapters: { question_id: number; special: string }[] = [];
+      const classes: [number, string][] = [];
+      const chapters: [number, string][] = [];
       chunk.forEach((q, k) => {
-        const id = idBySort.get(first + k)!;
-        for (const c of q.classes) classes.push({ question_id: id, car_type: c });
-        for (const s of q.chapters) chapters.push({ question_id: id, special: s });
+        const id = idBySort.get(first + k);
+        if (id === undefined) throw new Error(`question ${first + k} was inserted without its id`);
+        for (const c of q.classes) classes.push([id, c]);
+        for (const s of q.chapters) chapters.push([id, s]);
       });
-      if (classes.length) await x.insertInto('question_classes').values(classes).execute();
-      if (chapters.length) await x.insertInto('question_chapters').values(chapters).execute();
+      await insertPairs(x, 'question_classes', classes);
+      await insertPairs(x, 'question_chapters', chapters);
     };
     if (db.isTransaction) await writeChunk(db);
     else await pacedTransaction(db, writeChunk);
+  }
+}
+
+/**
+ * Inserts (question_id, text) rows. On PostgreSQL as two arrays through unnest: one statement with two
+ * parameters instead of thousands, which halves the time of a large import there.
+ */
+async function insertPairs(
+  db: Executor,
+  table: 'question_classes' | 'question_chapters',
+  rows: [number, string][],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const column = table === 'question_classes' ? 'car_type' : 'special';
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const ids = rows.map((r) => r[0]);
+    const texts = rows.map((r) => r[1]);
+    await sql`INSERT INTO ${sql.table(table)} (question_id, ${sql.ref(column)}) SELECT * FROM unnest(${ids}::int[], ${texts}::text[])`.execute(
+      db,
+    );
+  } else if (table === 'question_classes') {
+    await db
+      .insertInto(table)
+      .values(rows.map(([question_id, car_type]) => ({ question_id, car_type })))
+      .execute();
+  } else {
+    await db
+      .insertInto(table)
+      .values(rows.map(([question_id, special]) => ({ question_id, special })))
+      .execute();
   }
 }
 

@@ -10,6 +10,8 @@ import { ImportBusy, importBank } from '../bank/importer.js';
 import { kindOfFile, parseBankText } from '../bank/parse.js';
 import { fail, openForCli, operatorPath } from './common.js';
 
+const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
+
 const USAGE = '用法：npm run bank:import -- 文件.json|文件.csv [--replace]';
 
 const args = process.argv.slice(2);
@@ -29,6 +31,7 @@ try {
 }
 
 const { config, handle } = await openForCli();
+const started = performance.now();
 try {
   const res = await importBank(handle.db, parseBankText(text, kind), { replace, figuresDir: config.figuresDir, now: Date.now() });
   if (res.fileErrors.length || res.errors.length) {
@@ -39,7 +42,7 @@ try {
   } else {
     const chapters = res.chapters ? `，章节${res.chapters}个` : '';
     process.stdout.write(
-      `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}。正在运行的服务会在几秒内用上新题库。\n`,
+      `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}（用时${seconds(started)}秒）。正在运行的服务会在几秒内用上新题库。\n`,
     );
   }
 } catch (err) {

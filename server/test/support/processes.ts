@@ -62,18 +62,18 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
-    const check = () => {
-      if (out.includes('Aviqo is serving on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', check);
-    child.stderr?.on('data', check);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
-  });
+  // Ready once it answers over HTTP (its log line may be below LOG_LEVEL).
+  const until = Date.now() + 30_000;
+  for (;;) {
+    if (exited) throw new Error(`server exited with ${child.exitCode}:\n${out}`);
+    if (Date.now() > until) throw new Error(`server did not start:\n${out}`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/api/no/such`, { method: 'POST' });
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
   return {
     child,
     port,
