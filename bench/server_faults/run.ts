@@ -59,7 +59,8 @@ function startLoad(servers: ServerProcess[], token: string, oldIds: number[], ok
       latencies.push(performance.now() - started);
       if (process.env.BENCH_PATHS) {
         const k = ['type', 'list', 'add', 'asset', 'register'][n % 5];
-        (byPath[k] ??= []).push(performance.now() - started);
+        byPath[k] ??= [];
+        byPath[k].push(performance.now() - started);
       }
       total++;
       if (!ok(a)) failed.push('broken' in a ? a.broken : `${a.code} ${a.msg}`);
