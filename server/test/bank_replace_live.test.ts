@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importBank } from '../src/bank/importer.js';
+import { ImportBusy, importBank } from '../src/bank/importer.js';
 import { parseBankText } from '../src/bank/parse.js';
 import { buildTestApp, registerTourist, usePg, type TestApp } from './support/app.js';
 import { childEnv, startTsx } from './support/spawn.js';
@@ -109,5 +109,25 @@ describe('a bank replace beside a serving app', () => {
       .where('question_id', 'in', oldIds.slice(0, 1000))
       .execute();
     expect(oldAnswers).toEqual([]);
+  });
+
+  it.skipIf(usePg)('runs one import at a time on SQLite, and takes over from an importer that is gone', async () => {
+    const db = t.app.ctx.db;
+    const file = () => parseBankText(JSON.stringify(syntheticBank(3, `锁${Date.now()}`)), 'json');
+    const opts = { replace: false, figuresDir: null, now: Date.now() };
+    const lock = (pid: number) =>
+      db
+        .insertInto('meta')
+        .values({ key: 'bank_import_lock', value: String(pid) })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(pid) }))
+        .execute();
+    // The process that started this test runner is alive and is not us: its import is running.
+    await lock(process.ppid);
+    await expect(importBank(db, file(), opts)).rejects.toBeInstanceOf(ImportBusy);
+    const gone = startTsx('-e', ['0'], childEnv({}));
+    await new Promise((resolve) => gone.on('exit', resolve));
+    await lock(gone.pid ?? 0);
+    expect((await importBank(db, file(), opts)).imported).toBe(3);
+    expect(await db.selectFrom('meta').select('value').where('key', '=', 'bank_import_lock').executeTakeFirst()).toBeUndefined();
   });
 });
