@@ -76,6 +76,11 @@ describe('contract edges', () => {
     // The sandbox's authorisation speaks plain HTTP statuses instead of the envelope.
     const sandbox = await postPaced(port, '/api/sandbox/wechat/authorize', big, false);
     expect(sandbox).toEqual({ status: 413, body: JSON.stringify({ msg: '请求内容过大' }) });
+    // Alipay's notification and the sandbox cashier answer in their own terms, after the body too.
+    expect(await postPaced(port, '/api/notify/alipay', big, false)).toEqual({ status: 200, body: 'failure' });
+    const cashier = await postPaced(port, '/api/sandbox/alipay/pay', big, false);
+    expect(cashier.error).toBeUndefined();
+    expect(JSON.parse(cashier.body ?? '')).toMatchObject({ resultStatus: '4000', memo: '请求内容过大' });
   });
 
   it.each([
