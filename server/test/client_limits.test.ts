@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { TOO_MANY } from '../src/wire/limits.js';
+import { addressKey, TOO_MANY } from '../src/wire/limits.js';
 import { buildTestApp, decodeAnswer, encodeParams, NO_LIMITS, type TestApp } from './support/app.js';
 
 type Client = { address: string; device: string; forwardedFor?: string };
@@ -108,6 +108,17 @@ describe('limits on free accounts and gifts per client', () => {
       again = await viaProxy('203.0.113.1');
     }
     expect(again.code).toBe('200');
+  });
+
+  it.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 
   it('reads its bounds from the environment; 0 turns one off', () => {

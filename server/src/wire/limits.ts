@@ -20,6 +20,25 @@ export const TOO_MANY = '操作太频繁，请稍后再试';
 /** Counters are kept per process, so N processes behind a balancer allow up to N times each bound. */
 const TRACKED_CLIENTS = 100_000;
 
+/**
+ * The counted address: IPv4 as it is, IPv6 by its /64, which one subscriber line usually holds whole (a client
+ * could otherwise take a fresh bound with every address of its prefix).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const bare = ip.split('%')[0];
+  const [head, tail] = bare.split('::');
+  const h = head ? head.split(':') : [];
+  const t = tail ? tail.split(':') : [];
+  const groups = bare.includes('::') ? [...h, ...Array(Math.max(0, 8 - h.length - t.length)).fill('0'), ...t] : h;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (Number.parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
 /** The device id the client sends in plain text with every request (a common parameter). */
 function deviceIdOf(req: FastifyRequest): string {
   const body = req.body as Record<string, unknown> | null | undefined;
@@ -39,7 +58,11 @@ export async function registerClientLimits(app: FastifyInstance, config: Config)
     if (l.perAddress > 0) {
       made.push({
         action,
-        check: app.createRateLimit({ max: l.perAddress, timeWindow: l.windowMs, keyGenerator: (req) => `${action}:ip:${req.ip}` }),
+        check: app.createRateLimit({
+          max: l.perAddress,
+          timeWindow: l.windowMs,
+          keyGenerator: (req) => `${action}:ip:${addressKey(req.ip)}`,
+        }),
       });
     }
     if (l.perDevice > 0) {
