@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
 import { migrate } from './db/migrations/index.js';
@@ -11,6 +10,7 @@ import { Codes } from './wire/errors.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
+import { registerServing } from './serving.js';
 import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
 
 declare module 'fastify' {
@@ -106,12 +106,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
+  await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
   await registerRoutes(app, ctx);
-
-  if (config.clientDist && fs.existsSync(config.clientDist)) {
-    // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', index: 'index.html' });
-  }
 
   if (!opts.handle) app.addHook('onClose', async () => handle.close());
   return app;
