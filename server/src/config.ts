@@ -34,6 +34,8 @@ export interface Config {
   /** How often (ms) a process looks whether another process changed the bank, to rebuild its search index. */
   searchRefreshMs: number;
   logLevel: string;
+  /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   wechat: {
     mode: Mode;
     appId: string;
@@ -85,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     figuresDir: env.AVIQO_FIGURES_DIR || path.join(repoRoot, 'server', 'data', 'figures'),
     searchRefreshMs: num(env.AVIQO_SEARCH_REFRESH_MS, 3000),
     logLevel: env.LOG_LEVEL || 'info',
+    shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',
