@@ -19,8 +19,8 @@ describe('serving: headers, caching and compression', () => {
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js'), SCRIPT);
     // Siblings as the client build writes them; distinct content proves which one was sent.
-    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.br'), zlib.brotliCompressSync('// br\n' + SCRIPT));
-    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.gz'), zlib.gzipSync('// gz\n' + SCRIPT));
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.br'), zlib.brotliCompressSync(`// br\n${SCRIPT}`));
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.gz'), zlib.gzipSync(`// gz\n${SCRIPT}`));
     fs.writeFileSync(path.join(dist, 'assets', 'images', 'splash', 'bg_splash.webp'), Buffer.from('RIFF0000WEBP'));
     t = await buildTestApp({ config: { clientDist: dist }, withBank: true });
   });

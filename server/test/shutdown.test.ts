@@ -25,15 +25,17 @@ function freePort(): Promise<number> {
 function waitFor(child: ChildProcess, text: string): Promise<void> {
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stderr!.on('data', (d) => (seen += d));
+    const { stdout, stderr } = child;
+    if (!stdout || !stderr) throw new Error('the server runs with piped output');
+    stderr.on('data', (d) => (seen += d));
     const onData = (d: Buffer) => {
       seen += d;
       if (seen.includes(text)) {
-        child.stdout!.off('data', onData);
+        stdout.off('data', onData);
         resolve();
       }
     };
-    child.stdout!.on('data', onData);
+    stdout.on('data', onData);
     child.once('exit', (code) => reject(new Error(`server exited (${code}) before "${text}":\n${seen}`)));
   });
 }
@@ -90,7 +92,7 @@ describe('the built server stops gracefully on SIGTERM', () => {
       req.on('response', (res) => {
         let text = '';
         res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode!, text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       });
       req.on('error', reject);
     });

@@ -230,7 +230,7 @@ describe('class counts of "/topic/type" across imports', () => {
   });
   afterAll(async () => t.close());
 
-  const counts = async () => (await t.call('/topic/type')).data.list.map((c: any) => c.topic_count);
+  const counts = async () => (await t.call('/topic/type')).data.list.map((c: { topic_count: number }) => c.topic_count);
   const importQuestions = (replace: boolean, values: Record<string, unknown>[]) =>
     importBank(
       t.app.ctx.db,
