@@ -10,7 +10,7 @@ import { Codes } from './wire/errors.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
-import { registerServing } from './serving.js';
+import { registerRequestLog, registerServing } from './serving.js';
 import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
 
 declare module 'fastify' {
@@ -61,7 +61,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,
-    logController: new LogController({ disableRequestLogging: opts.logger === false }),
+    // The framework's line per request is replaced by registerRequestLog's errors, slow requests and sample.
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   log = app.log;
@@ -106,6 +107,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  if (opts.logger !== false) registerRequestLog(app, { slowMs: config.logSlowMs, sampleRate: config.logSampleRate });
   // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
   await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
   await registerRoutes(app, ctx);

@@ -34,6 +34,10 @@ export interface Config {
   /** How often (ms) a process looks whether another process changed the bank, to rebuild its search index. */
   searchRefreshMs: number;
   logLevel: string;
+  /** Requests slower than this (ms) are logged; see registerRequestLog. */
+  logSlowMs: number;
+  /** Share (0..1) of ordinary requests logged. */
+  logSampleRate: number;
   /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
   wechat: {
@@ -87,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     figuresDir: env.AVIQO_FIGURES_DIR || path.join(repoRoot, 'server', 'data', 'figures'),
     searchRefreshMs: num(env.AVIQO_SEARCH_REFRESH_MS, 3000),
     logLevel: env.LOG_LEVEL || 'info',
+    logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
+    logSampleRate: Math.min(1, Math.max(0, num(env.AVIQO_LOG_SAMPLE_RATE, 0.01))),
     shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),

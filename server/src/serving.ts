@@ -104,6 +104,30 @@ async function compressJson(req: FastifyRequest, reply: FastifyReply, payload: u
   return body;
 }
 
+export interface RequestLogOptions {
+  /** Requests slower than this (ms) are always logged. */
+  slowMs: number;
+  /** Share (0..1) of the other requests logged, for a picture of normal traffic. */
+  sampleRate: number;
+}
+
+/**
+ * One line per request that an operator needs: server errors, slow answers, and a small sample of the rest.
+ * Logging every request (the framework's default: two lines each) cost about a third of the throughput of
+ * cheap paths. Only the path is logged: a query may carry a one-time code.
+ */
+export function registerRequestLog(app: FastifyInstance, opts: RequestLogOptions): void {
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = reply.elapsedTime;
+    const status = reply.statusCode;
+    const reason = status >= 500 ? 'error' : ms >= opts.slowMs ? 'slow' : Math.random() < opts.sampleRate ? 'sample' : null;
+    if (!reason) return;
+    const line = { reason, method: req.method, path: req.url.split('?')[0], status, ms: Math.round(ms * 10) / 10 };
+    if (reason === 'sample') req.log.info(line, 'request');
+    else req.log.warn(line, 'request');
+  });
+}
+
 /** Headers on every answer, JSON compression, and the built client with its precompressed siblings. */
 export async function registerServing(app: FastifyInstance, clientDist: string | null): Promise<void> {
   app.addHook('onSend', async (req, reply, payload) => {

@@ -134,3 +134,29 @@ describe('serving: headers, caching and compression', () => {
     expect(pickEncoding(accept)).toBe(expected);
   });
 });
+
+describe('request log', () => {
+  it.each([
+    ['nothing for fast requests when sampling is off', { logSlowMs: 60_000, logSampleRate: 0 }, []],
+    ['every request once slower than the bound', { logSlowMs: 0, logSampleRate: 0 }, ['slow', 'slow']],
+    ['a sample of ordinary requests', { logSlowMs: 60_000, logSampleRate: 1 }, ['sample', 'sample']],
+  ])('logs %s', async (_name, config, reasons) => {
+    const lines: string[] = [];
+    const t = await buildTestApp({ logger: true, logStream: { write: (line) => void lines.push(line) }, config });
+    try {
+      await t.app.inject({ method: 'GET', url: '/bank/figures/none.png?code=secret-code' });
+      await t.app.inject({ method: 'POST', url: '/api/topic/type', payload: {} });
+      const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+      expect(logged.map((l) => l.reason)).toEqual(reasons);
+      // The framework's own two lines per request are gone.
+      expect(lines.some((l) => /incoming request|request completed/.test(l))).toBe(false);
+      if (logged.length) {
+        expect(logged[0]).toMatchObject({ method: 'GET', path: '/bank/figures/none.png', status: 404 });
+        expect(typeof logged[0].ms).toBe('number');
+        expect(lines.join('\n')).not.toContain('secret-code');
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
