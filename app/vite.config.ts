@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -39,7 +40,9 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
-        includeAssets: ['assets/images/**/*.png', 'icons/*.png'],
+        // The worker keeps the shell at install and everything else as the app uses it (src/sw.ts): a first
+        // visit downloads only what its screens show.
+        includeManifestIcons: false,
         manifest: {
           name: 'Aviqo',
           short_name: 'Aviqo',
@@ -57,15 +60,15 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        // Our own small worker (src/sw.ts); the build injects the list of files to precache.
+        // Our own small worker (src/sw.ts); the build injects the shell's files (their revisions name the cache).
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          globPatterns: ['index.html'],
         },
       }),
+      precompress(),
     ],
   };
 });
