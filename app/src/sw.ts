@@ -81,7 +81,7 @@ sw.addEventListener('install', (event) => {
 // The page lists the files it loaded before this worker controlled it.
 sw.addEventListener('message', (event) => {
   const msg = event.data as { type?: unknown; urls?: unknown } | null;
-  if (!msg || msg.type !== 'keep' || !Array.isArray(msg.urls)) return;
+  if (msg?.type !== 'keep' || !Array.isArray(msg.urls)) return;
   const urls = msg.urls.filter((u): u is string => typeof u === 'string').slice(0, 500);
   event.waitUntil(
     (async () => {

@@ -78,7 +78,7 @@ async function visit(acceptEncoding: string | null) {
   });
   const page = await context.newPage();
   received = 0;
-  await page.goto(origin + '/');
+  await page.goto(`${origin}/`);
   const dialog = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
   await dialog.waitFor({ timeout: 30_000 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
