@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { firstScreens } from './scripts/first_screens';
 import { precompress } from './scripts/precompress';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
@@ -10,6 +11,7 @@ export const SERVER_PATHS = ['/api', '/bank', '/policy', '/service', '/member', 
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'AVIQO_');
+  const first = firstScreens(/\/src\/pages\/(main|splash)\/[^/]+$|\/src\/pages\/(home|practice|point|mine)\/\w+_page\.tsx$/);
   const serverPort = env.AVIQO_DEV_SERVER_PORT || process.env.AVIQO_DEV_SERVER_PORT || '8081';
   return {
     define: {
@@ -37,6 +39,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       react(),
+      first.plugin,
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -60,12 +63,13 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        // Our own small worker (src/sw.ts); the build injects the shell's files (their revisions name the cache).
+        // Our own small worker (src/sw.ts); the build injects the files of the shell and the first screens.
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          globPatterns: ['index.html'],
+          globPatterns: ['index.html', 'assets/*.{js,css}'],
+          manifestTransforms: [first.transform],
         },
       }),
       precompress(),

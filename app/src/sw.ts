@@ -1,10 +1,10 @@
-// The app's service worker. At install it keeps only the shell: index.html and the files it names, taken
-// from the HTTP cache where the page already has them. Everything else (lazy screens, pictures, the local
-// database's wasm) is kept the first time the app uses it, and the page hands over what it loaded before
-// the worker took control, so a first visit downloads nothing twice. Navigations get the network first and
-// the cached index.html offline; the server's own paths (/api, /policy, …) stay with the network, so server
-// calls fail offline as the pipeline reports them. Caches this worker does not own (the photo recogniser's
-// model files, for one) are never touched.
+// The app's service worker. At install (registered after the page has loaded) it keeps the shell and the
+// first screens' files, listed by the build, taken from the HTTP cache where the page already has them.
+// Everything else (other screens, pictures, the local database's wasm) is kept the first time the app uses
+// it, and the page hands over what it loaded before the worker took control, so nothing is downloaded
+// twice. Navigations get the network first and the cached index.html offline; the server's own paths
+// (/api, /policy, …) stay with the network, so server calls fail offline as the pipeline reports them.
+// Caches this worker does not own (the photo recogniser's model files, for one) are never touched.
 // The app compiles against the DOM library; these are the few worker types used here.
 interface SwExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -27,7 +27,7 @@ interface WorkerScope {
 }
 const sw = globalThis as unknown as WorkerScope;
 
-// The build replaces this expression with the list of files (it must stay spelled exactly so).
+// The build replaces this expression with the shell's and first screens' files (it must stay spelled exactly so).
 // @ts-expect-error not a DOM global
 const manifest: WorkerScope['__WB_MANIFEST'] = self.__WB_MANIFEST;
 const version = manifest.map((e) => e.revision ?? e.url).join('|');
@@ -72,7 +72,8 @@ sw.addEventListener('install', (event) => {
       if (!res.ok) throw new Error(`index.html: ${res.status}`);
       const html = await res.clone().text();
       await cache.put(SHELL_URL, res);
-      await Promise.all(shellFiles(html).map((u) => keep(cache, u)));
+      const listed = manifest.map((e) => new URL(e.url, here).href).filter((u) => u !== SHELL_URL);
+      await Promise.all([...new Set([...listed, ...shellFiles(html)])].map((u) => keep(cache, u)));
       await sw.skipWaiting();
     })(),
   );

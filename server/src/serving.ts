@@ -5,15 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
- * One policy for the shell, its assets and the API. The shell needs: its own scripts, WebAssembly for the
- * local database and the photo recogniser ('wasm-unsafe-eval' allows compiling wasm, not eval), workers
- * started from our files or from blob URLs, inline style attributes (the component library sets them), and
- * the web view's frame, which shows our own pages and the external articles an operator links to.
+ * One policy for the shell, its assets and the API. The shell needs: its own scripts and style sheets
+ * (React sets inline styles through the CSSOM, which style-src does not govern), WebAssembly for the local
+ * database and the photo recogniser ('wasm-unsafe-eval' allows compiling wasm, not eval), workers started
+ * from our files or from blob URLs, pictures from blob URLs (a chosen photo), and the web view's frame,
+ * which shows our own pages and the external articles an operator links to.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' blob: data:",

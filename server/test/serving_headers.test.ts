@@ -44,7 +44,7 @@ describe('serving: headers, caching and compression', () => {
       const csp = String(res.headers['content-security-policy']);
       expect(csp, res.raw.req.url).toContain("frame-ancestors 'none'");
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(csp).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('same-origin');
