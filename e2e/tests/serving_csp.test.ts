@@ -73,3 +73,34 @@ describe('content security policy in a full run', () => {
     await context.close();
   });
 });
+
+describe('service worker caching on a first visit', () => {
+  it('keeps the shell and the first screens, not every picture and wasm of the build', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const keys = async () =>
+      page.evaluate(async () => {
+        const names = (await caches.keys()).filter((n) => n.startsWith('aviqo-shell-'));
+        const out: string[] = [];
+        for (const n of names) for (const r of await (await caches.open(n)).keys()) out.push(new URL(r.url).pathname);
+        return out;
+      });
+    await expect.poll(async () => (await keys()).includes('/index.html'), { timeout: 10_000 }).toBe(true);
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    // The page's own files arrive by message once the worker runs; wait until the splash picture is among them.
+    await expect
+      .poll(async () => (await keys()).includes('/assets/images/splash/bg_splash.webp'), { timeout: 10_000 })
+      .toBe(loaded.includes('/assets/images/splash/bg_splash.webp'));
+    const cached = await keys();
+    expect(cached.some((p) => p.endsWith('.wasm'))).toBe(false);
+    // Pictures only as the screens shown so far loaded them.
+    const pictures = cached.filter((p) => p.startsWith('/assets/images/'));
+    expect(pictures.every((p) => loaded.includes(p))).toBe(true);
+    expect(cached.length).toBeLessThan(60);
+    await context.close();
+  });
+});
