@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { firstScreens } from './scripts/first_screens';
+import { precompress } from './scripts/precompress';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -9,6 +11,7 @@ export const SERVER_PATHS = ['/api', '/bank', '/policy', '/service', '/member', 
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'AVIQO_');
+  const first = firstScreens(/\/src\/pages\/(main|splash)\/[^/]+$|\/src\/pages\/(home|practice|point|mine)\/\w+_page\.tsx$/);
   const serverPort = env.AVIQO_DEV_SERVER_PORT || process.env.AVIQO_DEV_SERVER_PORT || '8081';
   return {
     define: {
@@ -36,10 +39,13 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       react(),
+      first.plugin,
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
-        includeAssets: ['assets/images/**/*.png', 'icons/*.png'],
+        // The worker keeps the shell at install and everything else as the app uses it (src/sw.ts): a first
+        // visit downloads only what its screens show.
+        includeManifestIcons: false,
         manifest: {
           name: 'Aviqo',
           short_name: 'Aviqo',
@@ -57,15 +63,16 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        // Our own small worker (src/sw.ts); the build injects the list of files to precache.
+        // Our own small worker (src/sw.ts); the build injects the files of the shell and the first screens.
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          globPatterns: ['index.html', 'assets/*.{js,css}'],
+          manifestTransforms: [first.transform],
         },
       }),
+      precompress(),
     ],
   };
 });

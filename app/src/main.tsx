@@ -18,14 +18,3 @@ function main() {
 }
 
 main();
-
-// The service worker keeps the shell, pictures and fetched question figures for offline use. Registered after
-// the first load so it never competes with start-up.
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    // No reload when a new worker takes over: the running page keeps its code until the next start.
-    navigator.serviceWorker
-      .register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
-      .catch((err) => console.error('service worker', err));
-  });
-}

@@ -2,6 +2,7 @@
  * Throughput of the full wire (decrypt, token lookup, work, encrypt) against a bare Fastify route in the
  * same server process, measured with autocannon from this process over loopback.
  *   npm run throughput -w bench [-- --duration 10 --connections 50]
+ * BENCH_QUESTIONS=50000 serves a synthetic bank of that size; BENCH_LOG=off turns request logging off.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,6 +51,7 @@ const ocr =
 const targets = [
   { name: 'bare Fastify route', path: '/bench/bare', body: common, token: false },
   { name: '/customer/asset (full wire)', path: '/api/customer/asset', body: common, token: true },
+  { name: '/topic/type (full wire, counts per class)', path: '/api/topic/type', body: common, token: true },
   {
     name: '/topic/search (full wire, OCR-like text)',
     path: '/api/topic/search',
@@ -110,7 +112,7 @@ server.kill('SIGTERM');
 const bare = rows[0].rps;
 const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
 const lines = [
-  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${os.platform()}; ${info.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite (WAL)'}, ${info.questions} questions; autocannon ${CONNECTIONS} connections, ${DURATION} s per target after a 2 s warm-up, client and server on one machine over loopback.`,
+  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${os.platform()}; ${info.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite (WAL)'}, ${info.questions} questions, request logging ${process.env.BENCH_LOG === 'off' ? 'off' : 'as shipped'}; autocannon ${CONNECTIONS} connections, ${DURATION} s per target after a 2 s warm-up, client and server on one machine over loopback.`,
   '',
   '| target | requests/s | ratio to bare | p50 ms | p99 ms | errors |',
   '|---|---:|---:|---:|---:|---:|',

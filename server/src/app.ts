@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
 import { migrate } from './db/migrations/index.js';
@@ -13,6 +12,7 @@ import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
 import type { AppContext } from './context.js';
+import { registerRequestLog, registerServing } from './serving.js';
 import { PLAIN_PATHS, sendEnvelope, sendError } from './wire/route.js';
 
 declare module 'fastify' {
@@ -73,7 +73,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       }
       return reply.code(400).send(err);
     },
-    logController: new LogController({ disableRequestLogging: opts.logger === false }),
+    // The framework's line per request is replaced by registerRequestLog's errors, slow requests and sample.
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   log = app.log;
@@ -120,12 +121,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  if (opts.logger !== false) registerRequestLog(app, { slowMs: config.logSlowMs, sampleRate: config.logSampleRate });
+  // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
+  await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
   await registerRoutes(app, ctx);
-
-  if (config.clientDist && fs.existsSync(config.clientDist)) {
-    // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', index: 'index.html' });
-  }
 
   if (!opts.handle) app.addHook('onClose', async () => handle.close());
   return app;

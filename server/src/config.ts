@@ -41,6 +41,12 @@ export interface Config {
    * or comma-separated addresses/CIDRs. Behind a load balancer the limits per address need it.
    */
   trustProxy: boolean | string;
+  /** Requests slower than this (ms) are logged; see registerRequestLog. */
+  logSlowMs: number;
+  /** Share (0..1) of ordinary requests logged. */
+  logSampleRate: number;
+  /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   wechat: {
     mode: Mode;
     appId: string;
@@ -110,6 +116,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       },
     },
     trustProxy: trustProxy(env.AVIQO_TRUST_PROXY),
+    logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
+    logSampleRate: Math.min(1, Math.max(0, num(env.AVIQO_LOG_SAMPLE_RATE, 0.01))),
+    shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',

@@ -1,11 +1,21 @@
 import { buildApp } from './app.js';
 
 const app = await buildApp();
-const { host, port } = app.ctx.config;
+const { host, port, shutdownTimeoutMs } = app.ctx.config;
 
+let stopping = false;
 const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
   app.log.info(`${signal}: shutting down`);
+  // A request that never ends (a stalled upload) must not keep a deploy waiting.
+  const force = setTimeout(() => {
+    app.log.error(`requests still open after ${shutdownTimeoutMs} ms; stopping anyway`);
+    process.exit(1);
+  }, shutdownTimeoutMs);
+  force.unref();
   try {
+    // Stops accepting, lets requests in flight finish, then closes the database (the app's onClose hooks).
     await app.close();
     process.exit(0);
   } catch (err) {
@@ -13,8 +23,12 @@ const shutdown = async (signal: string) => {
     process.exit(1);
   }
 };
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+// A kept-alive connection would hold the close open until it times out: answers given while stopping end theirs.
+app.addHook('onSend', async (_req, reply) => {
+  if (stopping) reply.header('connection', 'close');
+});
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ host, port });
 app.log.info(`Aviqo is serving on http://${host}:${port}/ (API at http://${host}:${port}/api/, database: ${app.ctx.dialect})`);

@@ -222,3 +222,40 @@ describe("one account never reaches another's data", () => {
     expect((await t.call('/customer/asset', {}, b.token)).code).toBe('401');
   });
 });
+
+describe('class counts of "/topic/type" across imports', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ withBank: true });
+  });
+  afterAll(async () => t.close());
+
+  const counts = async () => (await t.call('/topic/type')).data.list.map((c: { topic_count: number }) => c.topic_count);
+  const importQuestions = (replace: boolean, values: Record<string, unknown>[]) =>
+    importBank(
+      t.app.ctx.db,
+      { kind: 'json', chapters: [], fileErrors: [], questions: values.map((value, i) => ({ row: i + 1, value })) },
+      { replace, figuresDir: null, now: Date.now() },
+    );
+  const question = (n: number, carTypes: string) => ({
+    question: `计数测试题${n}：多旋翼无人机悬停时主要依靠哪种方式保持姿态`,
+    option_a: '飞控调节电机转速',
+    option_b: '改变桨叶角度',
+    answer: 'A',
+    type: 2,
+    car_types: carTypes,
+    special: '|1|',
+  });
+
+  it('counts again after an import by another process, and only then', async () => {
+    expect(await counts()).toEqual([6, 7, 7]);
+    // A change that bypasses the importer leaves the bank version alone: the counts kept for it stand.
+    await t.app.ctx.db.updateTable('questions').set({ is_deleted: 1 }).where('id', '=', 1).execute();
+    expect(await counts()).toEqual([6, 7, 7]);
+    expect((await importQuestions(false, [question(1, '1,2')])).imported).toBe(1);
+    // Now counted afresh: question 1 (in every class) gone, the new one in classes 1 and 2.
+    expect(await counts()).toEqual([6, 7, 6]);
+    expect((await importQuestions(true, [question(2, '3'), question(3, '2,3')])).imported).toBe(2);
+    expect(await counts()).toEqual([0, 1, 2]);
+  });
+});

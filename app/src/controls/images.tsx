@@ -31,12 +31,25 @@ export interface LoadAssetImageProps {
   height?: Len;
   fit?: Fit;
   format?: ImageFormat;
+  /** Other sizes of the same picture ("URL 750w, …"); the browser downloads the one the screen needs. */
+  srcSet?: string;
+  sizes?: string;
   style?: CSSProperties;
   className?: string;
 }
 
 /** An app picture; a missing one leaves a translucent white box of the same size instead of an error. */
-export function LoadAssetImage({ name, width, height, fit, format = ImageFormat.png, style, className }: LoadAssetImageProps) {
+export function LoadAssetImage({
+  name,
+  width,
+  height,
+  fit,
+  format = ImageFormat.png,
+  srcSet,
+  sizes,
+  style,
+  className,
+}: LoadAssetImageProps) {
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { width: len(width), height: len(height), flexShrink: 0, ...style };
   if (failed)
@@ -51,6 +64,8 @@ export function LoadAssetImage({ name, width, height, fit, format = ImageFormat.
   return (
     <img
       src={ImageUtils.getAssetImage(name, format)}
+      srcSet={srcSet}
+      sizes={sizes}
       alt=""
       aria-hidden="true"
       draggable={false}

@@ -1,7 +1,28 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { allLiveQuestions, bankVersion, type QuestionRow } from '../repos/questions.js';
-import { SearchIndex } from '../search/index.js';
+import { bankVersion, type QuestionRow } from '../repos/questions.js';
+import { SearchIndex, type SearchDoc } from '../search/index.js';
+import { buildIndexOffThread } from '../search/off_thread.js';
+
+/** Rows read per query while loading the bank: each read is short, so requests run between them. */
+const READ_CHUNK = 1000;
+/** Banks up to this size are indexed on the spot (a few ms); larger ones in a worker thread. */
+export const INLINE_BUILD_MAX_DOCS = 2000;
+
+const toDoc = (q: QuestionRow): SearchDoc => ({
+  id: q.id,
+  question: q.question,
+  options: [q.option_a, q.option_b, q.option_c, q.option_d],
+});
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function* inChunks(docs: SearchDoc[]): AsyncIterable<SearchDoc[]> {
+  for (let i = 0; i < docs.length; i += READ_CHUNK) {
+    yield docs.slice(i, i + READ_CHUNK);
+    await nextTurn();
+  }
+}
 
 interface Snapshot {
   index: SearchIndex;
@@ -21,6 +42,7 @@ export class BankSearch {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly refreshMs: number,
+    private readonly inlineMaxDocs = INLINE_BUILD_MAX_DOCS,
   ) {}
 
   async search(text: string, limit: number): Promise<{ row: QuestionRow; rate: number }[]> {
@@ -51,16 +73,23 @@ export class BankSearch {
     return this.snap;
   }
 
-  /** One build at a time; concurrent searches wait for the same one. */
+  /** One build at a time; concurrent searches wait for the same one, and keep the old index meanwhile. */
   private build(): Promise<Snapshot> {
     this.building ??= (async () => {
       try {
         // Version first: an import committed after this read makes the next check rebuild again.
-        const version = await bankVersion(this.db);
-        const list = await allLiveQuestions(this.db);
-        const index = SearchIndex.build(
-          list.map((q) => ({ id: q.id, question: q.question, options: [q.option_a, q.option_b, q.option_c, q.option_d] })),
-        );
+        let version = await bankVersion(this.db);
+        let list = await this.readLive();
+        // The bank is read in several statements; one changed under the read is read again (twice at most,
+        // after that the next version check catches up).
+        for (let attempt = 0; attempt < 2; attempt++) {
+          const after = await bankVersion(this.db);
+          if (after === version) break;
+          version = after;
+          list = await this.readLive();
+        }
+        const docs = list.map(toDoc);
+        const index = docs.length <= this.inlineMaxDocs ? SearchIndex.build(docs) : await buildIndexOffThread(inChunks(docs));
         this.checkedAt = performance.now();
         return { index, rows: new Map(list.map((q) => [q.id, q])), version };
       } finally {
@@ -68,5 +97,25 @@ export class BankSearch {
       }
     })();
     return this.building;
+  }
+
+  /** Live questions in id order, read in short keyed chunks rather than one long statement. */
+  private async readLive(): Promise<QuestionRow[]> {
+    const out: QuestionRow[] = [];
+    let after = 0;
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('questions')
+        .selectAll()
+        .where('is_deleted', '=', 0)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(READ_CHUNK)
+        .execute();
+      for (const r of rows) out.push(r);
+      if (rows.length < READ_CHUNK) return out;
+      after = rows[rows.length - 1].id;
+      await nextTurn();
+    }
   }
 }

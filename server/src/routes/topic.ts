@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ClassCountsCache } from '../bank/class_counts.js';
 import { FIGURE_NAME, CHAPTER_ID } from '../bank/validate.js';
 import { isVip, spendSearch } from '../repos/accounts.js';
 import {
@@ -10,7 +11,6 @@ import {
   chaptersOfClass,
   choiceCounts,
   choicesOfClass,
-  classCounts,
   clearChoices,
   countClassQuestions,
   drawPaper,
@@ -52,9 +52,10 @@ function paging(p: Params) {
 
 export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tz = ctx.config.tzOffsetMinutes;
+  const classCounts = new ClassCountsCache(ctx.db);
 
   apiRoute(app, ctx, '/topic/type', { auth: 'optional' }, async ({ account }) => {
-    const topics = await classCounts(ctx.db);
+    const topics = await classCounts.get();
     const answered = account ? await choiceCounts(ctx.db, account.id) : new Map<string, number>();
     return {
       list: CAR_TYPES.map((c) => ({

@@ -138,6 +138,56 @@ interface Scored {
   coverage: number;
 }
 
+/** Bigram key to posting slot: sorted keys with their slots, found by binary search (plain arrays move between threads for free). */
+class KeySlots {
+  constructor(
+    readonly keys: Uint32Array,
+    readonly slots: Uint32Array,
+  ) {}
+
+  static fromMap(map: Map<number, number>): KeySlots {
+    const pairs = [...map].sort((a, b) => a[0] - b[0]);
+    return new KeySlots(
+      Uint32Array.from(pairs, (p) => p[0]),
+      Uint32Array.from(pairs, (p) => p[1]),
+    );
+  }
+
+  get size(): number {
+    return this.keys.length;
+  }
+
+  get(key: number): number | undefined {
+    const keys = this.keys;
+    let lo = 0;
+    let hi = keys.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const k = keys[mid];
+      if (k === key) return this.slots[mid];
+      if (k < key) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return undefined;
+  }
+}
+
+/** Separates docs in SearchIndexData's texts; never survives normalisation, and differs from OPTION_SEPARATOR. */
+const DOC_SEPARATOR = '\u0002';
+
+/** A built index as plain data: typed arrays (transferable) and two long strings, for moving it between threads. */
+export interface SearchIndexData {
+  ids: Float64Array;
+  stems: string;
+  options: string;
+  keys: Uint32Array;
+  slots: Uint32Array;
+  offsets: Uint32Array;
+  postings: Uint32Array;
+  weight: Float32Array;
+  docWeight: Float32Array;
+}
+
 export class SearchIndex {
   private readonly acc: Float64Array;
   private readonly touched: Uint32Array;
@@ -150,7 +200,7 @@ export class SearchIndex {
     private readonly stems: string[],
     /** Normalised non-empty options of each doc, joined by OPTION_SEPARATOR. */
     private readonly options: string[],
-    private readonly slotOf: Map<number, number>,
+    private readonly slotOf: KeySlots,
     private readonly offsets: Uint32Array,
     private readonly postings: Uint32Array,
     /** Squared inverse document frequency of each bigram slot. */
@@ -227,7 +277,45 @@ export class SearchIndex {
       }
       docWeight[d] = w;
     }
-    return new SearchIndex(ids, stems, options, slotOf, offsets, postings, weight, docWeight);
+    return new SearchIndex(ids, stems, options, KeySlots.fromMap(slotOf), offsets, postings, weight, docWeight);
+  }
+
+  toData(): SearchIndexData {
+    return {
+      ids: this.ids,
+      stems: this.stems.join(DOC_SEPARATOR),
+      options: this.options.join(DOC_SEPARATOR),
+      keys: this.slotOf.keys,
+      slots: this.slotOf.slots,
+      offsets: this.offsets,
+      postings: this.postings,
+      weight: this.weight,
+      docWeight: this.docWeight,
+    };
+  }
+
+  /** The buffers of a transferred index, in a transfer list's form. */
+  static transferList(data: SearchIndexData): ArrayBuffer[] {
+    const arrays = [data.ids, data.keys, data.slots, data.offsets, data.postings, data.weight, data.docWeight];
+    return [...new Set(arrays.map((a) => a.buffer as ArrayBuffer))];
+  }
+
+  static fromData(data: SearchIndexData): SearchIndex {
+    const n = data.ids.length;
+    const split = (text: string) => (n === 0 ? [] : text.split(DOC_SEPARATOR));
+    const stems = split(data.stems);
+    const options = split(data.options);
+    if (stems.length !== n || options.length !== n) throw new Error('search index data does not fit together');
+    return new SearchIndex(
+      data.ids,
+      stems,
+      options,
+      new KeySlots(data.keys, data.slots),
+      data.offsets,
+      data.postings,
+      data.weight,
+      data.docWeight,
+    );
   }
 
   get size(): number {

@@ -8,6 +8,7 @@ import { LazyIndexedStack } from '../../controls/lazy_indexed_stack';
 import { ClickUtils } from '../../utils/click_utils';
 import { ToastUtil } from '../../framework/toast';
 import { warmUpHttp } from '../../network/http_extension';
+import { registerServiceWorker } from '../../framework/service_worker';
 import { takeDeepLink } from '../../routes/deep_link';
 import { MainLogic } from './main_logic';
 import { TAB_SLOTS } from './tab_slots';
@@ -74,11 +75,12 @@ export const MainPage = observer(function MainPage() {
   useBackHandler(onBack);
   useEffect(() => {
     // Start-up left these out of the entry; once the shell's first frame is out they load before anyone
-    // needs them (a toast may be needed when the network is already gone).
+    // needs them (a toast may be needed when the network is already gone), and offline caching begins.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         ToastUtil.warmUp();
         warmUpHttp();
+        registerServiceWorker();
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -67,7 +67,7 @@ export class SplashLogic extends AdBaseController {
       interactionADMap: c.interactionADMap,
       feedADMap: c.feedADMap,
       isMember: isVip ? '1' : '0',
-      splashBackground: 'assets/images/splash/bg_splash.png',
+      splashBackground: 'assets/images/splash/bg_splash.webp',
       progressColor: '#0256FF',
       progressText: `${c.appName}正在加载中…`,
       progressTextColor: '#0256FF',

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { importBank } from '../src/bank/importer.js';
+import { BankSearch } from '../src/bank/search_service.js';
+import { SearchIndex } from '../src/search/index.js';
+import { buildTestApp, type TestApp } from './support/app.js';
+
+const BANK_SIZE = 8000;
+// Stems as long and as varied as real ones (about eighty characters from a wide pool), from a fixed seed.
+const POOL = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i * 23));
+const stemOf = (i: number) => {
+  let x = (i + 1) * 2654435761;
+  let text = `第${i}题`;
+  for (let k = 0; k < 80; k++) {
+    x = (Math.imul(x ^ (x >>> 15), 2246822519) + k) >>> 0;
+    text += POOL[x % POOL.length];
+  }
+  return text;
+};
+
+/** The longest gap between turns of the event loop while `work` runs. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  try {
+    await work();
+    // The turn after the work: a stall at its very end is only seen here.
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    running = false;
+  }
+  return longest;
+}
+
+describe('rebuilding the search index of a large bank', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+    const questions = Array.from({ length: BANK_SIZE }, (_, i) => ({
+      row: i + 1,
+      value: {
+        question: stemOf(i),
+        option_a: '立即返航',
+        option_b: '继续作业',
+        answer: 'A',
+        type: 2,
+        car_types: '1',
+        special: '|1|',
+      },
+    }));
+    const res = await importBank(
+      t.app.ctx.db,
+      { kind: 'json', chapters: [{ special: '1', title: '法规' }], fileErrors: [], questions },
+      { replace: false, figuresDir: null, now: Date.now() },
+    );
+    expect(res.errors).toEqual([]);
+  }, 120_000);
+  afterAll(async () => t.close());
+
+  it('builds in a worker thread and answers exactly as an index built in place', async () => {
+    const inPlace = new BankSearch(t.app.ctx.db, 0, Number.POSITIVE_INFINITY);
+    await inPlace.rebuild();
+    const built = vi.spyOn(SearchIndex, 'build');
+    const offThread = new BankSearch(t.app.ctx.db, 0);
+    try {
+      await offThread.rebuild();
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
+    expect(offThread.size).toBe(BANK_SIZE);
+    for (const query of [stemOf(4321), stemOf(5838).slice(20, 60), stemOf(7999).slice(5, 25)]) {
+      const a = await offThread.search(query, 5);
+      expect(a.length).toBeGreaterThan(0);
+      expect(a.map((h) => [h.row.id, h.rate])).toEqual((await inPlace.search(query, 5)).map((h) => [h.row.id, h.rate]));
+    }
+  }, 60_000);
+
+  it('keeps the event loop turning while it builds', async () => {
+    const db = t.app.ctx.db;
+    // Both measured warm: the stall left off the thread against the one an in-place build causes.
+    await new BankSearch(db, 0, Number.POSITIVE_INFINITY).rebuild();
+    const inPlace = await longestStall(() => new BankSearch(db, 0, Number.POSITIVE_INFINITY).rebuild());
+    await new BankSearch(db, 0).rebuild();
+    const offThread = await longestStall(() => new BankSearch(db, 0).rebuild());
+    expect(offThread).toBeLessThan(inPlace / 3);
+  }, 60_000);
+});
