@@ -4,6 +4,7 @@ import { Migrator } from 'kysely/migration';
 import type { Dialect } from '../index.js';
 import { coreMigrations } from './core.js';
 import { commerceMigrations } from './commerce.js';
+import { progressMigrations } from './progress.js';
 
 export type DialectMigration = {
   name: string;
@@ -12,7 +13,7 @@ export type DialectMigration = {
 
 /** Order matters: names sort in the order they must run. */
 export function allMigrations(): DialectMigration[] {
-  return [...coreMigrations, ...commerceMigrations];
+  return [...coreMigrations, ...commerceMigrations, ...progressMigrations];
 }
 
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
