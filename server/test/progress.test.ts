@@ -27,7 +27,7 @@ describe('exam history and favourites', () => {
     expect((await t.call('/exam/history/add', { record: JSON.stringify(paper(1)) }, u.token)).data).toEqual({ added: 1 });
     // A retry of the same paper adds nothing.
     expect((await t.call('/exam/history/add', { record: JSON.stringify(paper(1)) }, u.token)).data).toEqual({ added: 0 });
-    const device = [paper(1), paper(2), paper(3, { car_type: '3', passed: 0, score: 50 })];
+    const device = [paper(1), paper(2), paper(3, { car_type: '3', passed: 0, score: 77.5 })];
     expect((await t.call('/exam/history/merge', { records: JSON.stringify(device) }, u.token)).data).toEqual({ added: 2 });
     expect((await t.call('/exam/history/merge', { records: JSON.stringify(device) }, u.token)).data).toEqual({ added: 0 });
 
@@ -47,7 +47,8 @@ describe('exam history and favourites', () => {
     ['not JSON', '{paper'],
     ['a list where one paper is due', JSON.stringify([paper(9)])],
     ['an unknown class', JSON.stringify(paper(9, { car_type: '9' }))],
-    ['a fractional score', JSON.stringify(paper(9, { score: 80.5 }))],
+    ['a score above 100', JSON.stringify(paper(9, { score: 100.5 }))],
+    ['a score finer than a hundredth', JSON.stringify(paper(9, { score: 80.001 }))],
     ['a short client id', JSON.stringify(paper(9, { client_id: 'x' }))],
     ['a finish time in the future', JSON.stringify(paper(9, { finished_at: Date.now() + 10 * 86_400_000 }))],
     ['passed other than 0/1', JSON.stringify(paper(9, { passed: 2 }))],

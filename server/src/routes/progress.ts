@@ -30,7 +30,14 @@ function examRecord(raw: unknown, now: number): NewExamRecord {
   const r = raw as Record<string, unknown>;
   if (typeof r.client_id !== 'string' || !CLIENT_ID.test(r.client_id)) throw bad();
   if (typeof r.car_type !== 'string' || !(CAR_TYPES as readonly string[]).includes(r.car_type)) throw bad();
-  if (!intIn(r.right_count, 0, 1000) || !intIn(r.wrong_count, 0, 1000) || !intIn(r.score, 0, 1000)) throw bad();
+  if (!intIn(r.right_count, 0, 1000) || !intIn(r.wrong_count, 0, 1000)) throw bad();
+  // A paper is worth 100 points; a class of 40 questions scores in halves and quarters, never finer than 0.01.
+  if (
+    typeof r.score !== 'number' ||
+    !(r.score >= 0 && r.score <= 100) ||
+    Math.abs(Math.round(r.score * 100) - r.score * 100) > 1e-6
+  )
+    throw bad();
   if (!intIn(r.used_seconds, 0, 86_400) || !intIn(r.passed, 0, 1)) throw bad();
   if (!intIn(r.finished_at, EARLIEST_FINISH, now + DAY_MS)) throw bad();
   return {
