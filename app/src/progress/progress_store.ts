@@ -162,3 +162,27 @@ export const ReviewSchedule = {
     return dueIds(ReviewSchedule.states(carType), now);
   },
 };
+
+/** The history entry of a paper that has just ended (handed in or timed out). */
+export function finishedPaper(p: {
+  paperId: string;
+  carType: string;
+  rightCount: number;
+  wrongCount: number;
+  pointsPerQuestion: number;
+  usedSeconds: number;
+  passed: boolean;
+  now?: number;
+}): ExamRecord {
+  const score = Math.round(p.rightCount * p.pointsPerQuestion * 100) / 100;
+  return new ExamRecord(
+    p.paperId,
+    p.carType,
+    score,
+    p.rightCount,
+    p.wrongCount,
+    Math.max(0, Math.round(p.usedSeconds)),
+    p.passed,
+    p.now ?? Date.now(),
+  );
+}

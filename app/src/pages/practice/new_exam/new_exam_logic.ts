@@ -12,6 +12,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { LogicKeys } from '../../../common/logic_keys';
+import { ExamHistory, finishedPaper } from '../../../progress/progress_store';
 import { PageController } from '../study/page_controller';
 import {
   afterAnswer,
@@ -49,6 +50,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
   _pageController: PageController | undefined = undefined;
   _totalTimerSeconds = 0;
   examTimer: ExamCountdown | undefined = undefined;
+  /** The history's id of the paper on screen; a retake is a new paper. */
+  private _paperId = uuidV4();
 
   timeText: string | undefined = undefined;
   currentPage = 0;
@@ -268,6 +271,18 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const type = this._practiceType;
     if (!type || this.isClosed) return;
     const passed = isPassed(type, this.correctCount);
+    const total = ExamFigures.durationSeconds(type);
+    void ExamHistory.record(
+      finishedPaper({
+        paperId: this._paperId,
+        carType: PracticeTypeExt.carType(type),
+        rightCount: this.correctCount,
+        wrongCount: this.errorCount,
+        pointsPerQuestion: this.pointsPerQuestion,
+        usedSeconds: this.timeUp ? total : total - (this.examTimer?.secondsLeft() ?? total),
+        passed,
+      }),
+    ).catch((err) => LogUtil.e(`keeping the paper in the history failed: ${String(err)}`));
     void this.dialogs.end(passed, this.correctCount, this.pointsPerQuestion, (retake) => {
       if (!retake) {
         Nav.back();
@@ -287,6 +302,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     // The new paper starts on its own page, not under the old paper's answer card.
     if (this._answerCardKey) Nav.removeEntry(this._answerCardKey, undefined);
     this._newPageController();
+    this._paperId = uuidV4();
     this._reset();
     this.loaded = this._onLoadData();
   }
