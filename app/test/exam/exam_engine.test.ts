@@ -15,7 +15,7 @@ import {
   parseExamArgument,
   scoreText,
   withChoice,
-} from '../../src/pages/practice/new_exam/exam_engine';
+} from '../../src/domain/exam/exam_engine';
 import { examChoice, examRowMark } from '../../src/pages/practice/new_exam/question_item_widget';
 import { examQuestionsFromJson, timedResult, timedStep } from '../../src/pages/practice/exam/exam_rules';
 import { FakeClock } from './fake_clock';

@@ -1,4 +1,4 @@
-import type { ExamClock } from '../../src/pages/practice/new_exam/exam_engine';
+import type { ExamClock } from '../../src/domain/exam/exam_engine';
 
 /** A clock whose time moves only when told; timers fire as it passes them. */
 export class FakeClock implements ExamClock {

@@ -1,7 +1,7 @@
 import type { DialogCallback } from '../../src/controls/dialog';
 import { Nav } from '../../src/framework/navigator';
 import type { PracticeType } from '../../src/model/practice_type';
-import type { ExamDialogs } from '../../src/pages/practice/new_exam/exam_dialogs';
+import type { ExamDialogs } from '../../src/controls/exam/exam_dialogs';
 
 export interface OpenedDialog {
   kind: 'tips' | 'notPass' | 'end' | 'confirmSubmit';

@@ -3,7 +3,7 @@ import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { PracticeType } from '../../src/model/practice_type';
 import { UserAssetResult } from '../../src/model/user_asset_result';
-import { scoreText } from '../../src/pages/practice/new_exam/exam_engine';
+import { scoreText } from '../../src/domain/exam/exam_engine';
 import { ExamLogic } from '../../src/pages/practice/exam/exam_logic';
 import { Result } from '../../src/pages/practice/exam/exam_rules';
 import { AdSdkSandbox } from '../../src/platform/ad_sdk/ad_sdk_sandbox';

@@ -13,7 +13,7 @@ import { SpecialPracticeBinding } from '../../src/pages/practice/special_practic
 import { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
 import { StudyLogic } from '../../src/pages/practice/study/study_logic';
-import { StudyType } from '../../src/pages/practice/study/study_type';
+import { StudyType } from '../../src/controls/question_card/study_type';
 import { DBUtils } from '../../src/utils/db_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';

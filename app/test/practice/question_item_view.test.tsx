@@ -4,9 +4,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { QuestionItem } from '../../src/model/question_item';
-import { CardMarks } from '../../src/pages/practice/study/question_card_rules';
+import { CardMarks } from '../../src/controls/question_card/question_card_rules';
 import { type QuestionCardHost, QuestionItemView } from '../../src/pages/practice/study/question_item_view';
-import { StudyType } from '../../src/pages/practice/study/study_type';
+import { StudyType } from '../../src/controls/question_card/study_type';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -3,7 +3,7 @@ import { CarItem } from '../../src/model/car_type_list';
 import { ChoiceInfo } from '../../src/model/choice_info';
 import { QuestionItem } from '../../src/model/question_item';
 import { DEFAULT_CAR_ITEM, offeredClasses, progressValue, withSelectedCount } from '../../src/pages/practice/practice_rules';
-import { CardMarks, buildMultiChoice, multiRowMark, singleRowMark } from '../../src/pages/practice/study/question_card_rules';
+import { CardMarks, buildMultiChoice, multiRowMark, singleRowMark } from '../../src/controls/question_card/question_card_rules';
 import {
   type LocalQuestionRow,
   headerTotal,
@@ -14,7 +14,7 @@ import {
   serverEarlierChoice,
   wrongQuestionsFromRows,
 } from '../../src/pages/practice/study/study_rules';
-import { StudyType } from '../../src/pages/practice/study/study_type';
+import { StudyType } from '../../src/controls/question_card/study_type';
 
 const { practice, recite } = StudyType;
 

@@ -10,7 +10,6 @@ import { wechat, type WechatResponse } from '../../platform/wechat/wechat';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
-import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
 /** The login screen: WeChat authorisation, then the code exchanged for our account. */
@@ -84,7 +83,8 @@ export class LoginLogic extends BaseController {
     const user = LoginResult.fromJson((res.data ?? {}) as Record<string, unknown>);
     await UserUtil.saveToken(user.tokenText);
     await UserUtil.saveUserInfo(user);
-    if (Get.isRegistered(MainLogic)) {
+    // The shell is alive (and its tab logics with it) exactly while "/main" is on the stack.
+    if (Nav.stack.some((e) => e.kind === 'page' && e.name === '/main')) {
       for (const key of TAB_LOGICS) Get.maybeFind(key)?.setLogin(true);
       const practice = Get.maybeFind(LogicKeys.practice);
       try {

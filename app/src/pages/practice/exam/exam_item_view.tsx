@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { cardOptions, MULTI_CHOICE_TYPE, QuestionItem } from '../../../model/question_item';
-import { buildMultiChoice, multiRowMark, singleRowMark } from '../study/question_card_rules';
-import { StudyType } from '../study/study_type';
+import { buildMultiChoice, multiRowMark, singleRowMark } from '../../../controls/question_card/question_card_rules';
+import { StudyType } from '../../../controls/question_card/study_type';
 import type { ExamLogic } from './exam_logic';
 import type { ExamItem } from './exam_rules';
-import { CardHead, OptionRow, QuestionFigure } from '../study/card_parts';
+import { CardHead, OptionRow, QuestionFigure } from '../../../controls/question_card/card_parts';
 
 /** The timed exam's card: options and marks as on the study card while practising; no answer block. */
 export const ExamItemView = observer(function ExamItemView({

@@ -5,9 +5,9 @@ import { PracticeType } from '../../../model/practice_type';
 import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { uuidV4 } from '../../../utils/uuid';
-import { ExamCountdown, realClock, type ExamClock } from '../new_exam/exam_engine';
-import { navExamDialogs, type ExamDialogs } from '../new_exam/exam_dialogs';
-import { PageController } from '../study/page_controller';
+import { ExamCountdown, realClock, type ExamClock } from '../../../domain/exam/exam_engine';
+import { navExamDialogs, type ExamDialogs } from '../../../controls/exam/exam_dialogs';
+import { PageController } from '../../../controls/pager/page_controller';
 import {
   ERROR_LIMIT_MESSAGE,
   Result,

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '../../../framework/navigator_view';
-import { PracticeAppBar } from '../practice_app_bar';
+import { AppBar } from '../../../controls/app_bar';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic } from './exam_logic';
 import { Result } from './exam_rules';
-import '../practice.css';
-import '../study/study.css';
 import './exam.css';
 
 const Grid = observer(function Grid({ logic }: { logic: ExamLogic }) {
@@ -45,7 +43,7 @@ export const ExamPage = observer(function ExamPage() {
   const logic = useLogic(ExamLogic);
   return (
     <div className="timed" data-testid="timed-exam-page">
-      <PracticeAppBar
+      <AppBar
         title={`模拟考试（${logic.carName}）`}
         action={
           <span className="timed__clock" data-testid="timed-clock">

@@ -5,7 +5,7 @@ import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
 import type { ExamRecord } from '../../../model/exam_record';
 import { PRACTICE_TYPES, PracticeTypeExt } from '../../../model/practice_type';
-import { ExamHistory } from '../../../progress/progress_store';
+import { ExamHistory } from '../../../domain/progress/progress_store';
 
 /** Papers the trend chart draws, the newest last. */
 export const TREND_PAPERS = 20;

@@ -11,9 +11,10 @@ import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { LogicKeys } from '../../../common/logic_keys';
-import { ExamHistory, finishedPaper } from '../../../progress/progress_store';
-import { PageController } from '../study/page_controller';
+import { ExamHistory, finishedPaper } from '../../../domain/progress/progress_store';
+import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
   BusinessType,
@@ -28,8 +29,14 @@ import {
   withChoice,
   type ExamClock,
   type StatusEntry,
-} from './exam_engine';
-import { navExamDialogs, showExamPageDialog, showSettingsDialog, type AnswerCardHost, type ExamDialogs } from './exam_dialogs';
+} from '../../../domain/exam/exam_engine';
+import {
+  navExamDialogs,
+  showExamPageDialog,
+  showSettingsDialog,
+  type AnswerCardHost,
+  type ExamDialogs,
+} from '../../../controls/exam/exam_dialogs';
 
 /** Automatic move to the next question after an answer, and after accepting the fail tip. */
 export const NEXT_PAGE_MS = 300;
@@ -115,13 +122,12 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     this._businessType = setup.businessType;
     this._specialType = setup.special;
     this._newPageController();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') this.examTimer?.check();
-    };
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', onVisible);
-      this.addDisposer(() => document.removeEventListener('visibilitychange', onVisible));
-    }
+    // Timers are throttled in the background; catch up on the time that passed there.
+    this.addDisposer(
+      appLifecycle.listen((state) => {
+        if (state === 'resumed') this.examTimer?.check();
+      }),
+    );
   }
 
   override onReady(): void {

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { LoadAssetImage } from '../../../controls/images';
 import { useLogic } from '../../../framework/navigator_view';
-import { PracticeAppBar } from '../practice_app_bar';
-import { StudyPager } from '../study/study_pager';
-import { ExamPageDialogHeader } from './exam_dialogs';
+import { AppBar } from '../../../controls/app_bar';
+import { StudyPager } from '../../../controls/pager/study_pager';
+import { ExamPageDialogHeader } from '../../../controls/exam/exam_dialogs';
 import { NewExamLogic } from './new_exam_logic';
 import { QuestionItemWidget } from './question_item_widget';
-import '../practice.css';
-import '../study/study.css';
 import './new_exam.css';
 
 const Title = observer(function Title({ logic }: { logic: NewExamLogic }) {
@@ -60,7 +58,7 @@ const Bar = observer(function Bar({ logic }: { logic: NewExamLogic }) {
 function Unusable() {
   return (
     <div className="new-exam" data-testid="new-exam-page">
-      <PracticeAppBar title="模拟考试" />
+      <AppBar title="模拟考试" />
       <div className="new-exam__unusable" role="alert">
         <LoadAssetImage name="home/bg_empty" width={180} height={145} />
         <span>未找到考试类型，请返回后重新进入模拟考试</span>
@@ -75,7 +73,7 @@ export const NewExamPage = observer(function NewExamPage() {
   if (logic.isUnusable) return <Unusable />;
   return (
     <div className="new-exam" data-testid="new-exam-page">
-      <PracticeAppBar
+      <AppBar
         title={<Title logic={logic} />}
         action={
           <button type="button" aria-label="设置" onClick={() => logic.openSettings()}>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { QuestionItemExt, type QuestionItem } from '../../../model/question_item';
 import { QuestionStatus, questionStatusOf } from '../../../model/question_status';
-import { CardMarks } from '../study/question_card_rules';
-import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from '../study/card_parts';
+import { CardMarks } from '../../../controls/question_card/question_card_rules';
+import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from '../../../controls/question_card/card_parts';
 
 /** The mark of one option row of the exam card. */
 export function examRowMark(p: { multi: boolean; ticked: boolean; status: QuestionStatus; isAnswer: boolean }): string {

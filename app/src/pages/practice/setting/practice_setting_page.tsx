@@ -2,7 +2,7 @@ import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { Get } from '../../../framework/registry';
-import { PracticeAppBar } from '../practice_app_bar';
+import { AppBar } from '../../../controls/app_bar';
 import { showCleanAllDialog } from './clean_all_dialog';
 import { SettingPracticeLogic } from './practice_setting_logic';
 import '../practice.css';
@@ -14,7 +14,7 @@ const SettingPracticePage = observer(function SettingPracticePage() {
   const [logic] = useState(() => Get.find(SettingPracticeLogic));
   return (
     <div className="psetting" data-testid="practice-setting-page">
-      <PracticeAppBar title="设置" />
+      <AppBar title="设置" />
       <div className="psetting__rows">
         <label className="psetting__row">
           <span>答对自动跳转下一题</span>

@@ -2,7 +2,7 @@ import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../framework/registry';
-import { PracticeAppBar } from '../practice_app_bar';
+import { AppBar } from '../../../controls/app_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 import '../practice.css';
 
@@ -11,7 +11,7 @@ const SpecialPracticePage = observer(function SpecialPracticePage() {
   const [logic] = useState(() => Get.find(SpecialPracticeLogic));
   return (
     <div className="special" data-testid="special-page">
-      <PracticeAppBar title="章节练习" />
+      <AppBar title="章节练习" />
       <div className="special__describe">
         <LoadAssetImage name={'assets/images/practice/icon_tips_prefix.png'} />
         <span data-testid="special-describe">{logic.describe}</span>

@@ -1,9 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { type QuestionItem, cardOptions } from '../../../model/question_item';
-import { buildMultiChoice, canAnswer, multiRowMark, showsAnswerBlock, singleRowMark } from './question_card_rules';
-import type { StudyType } from './study_type';
-import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from './card_parts';
+import {
+  buildMultiChoice,
+  canAnswer,
+  multiRowMark,
+  showsAnswerBlock,
+  singleRowMark,
+} from '../../../controls/question_card/question_card_rules';
+import type { StudyType } from '../../../controls/question_card/study_type';
+import { AnswerBlock, CardHead, OptionRow, QuestionFigure } from '../../../controls/question_card/card_parts';
 
 /**
  * What a question card needs from the screen that pages through it. The card keeps no state:

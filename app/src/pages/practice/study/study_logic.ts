@@ -11,7 +11,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { LogicKeys } from '../../../common/logic_keys';
-import { PageController } from './page_controller';
+import { PageController } from '../../../controls/pager/page_controller';
 import type { QuestionCardHost } from './question_item_view';
 import {
   type RestoredHistory,
@@ -23,7 +23,7 @@ import {
   serverEarlierChoice,
   wrongQuestionsFromRows,
 } from './study_rules';
-import { StudyType } from './study_type';
+import { StudyType } from '../../../controls/question_card/study_type';
 
 /** Marks on the performance timeline, read by the study benchmark. */
 export const StudyMarks = {

@@ -6,12 +6,12 @@ import { Nav } from '../../../framework/navigator';
 import { useBackHandler } from '../../../framework/navigator_view';
 import { Get } from '../../../framework/registry';
 import { px } from '../../../framework/units';
-import { PracticeAppBar } from '../practice_app_bar';
+import { AppBar } from '../../../controls/app_bar';
 import { AnswerCardGrid } from './answer_card_grid';
 import { QuestionItemView } from './question_item_view';
 import { StudyLogic } from './study_logic';
-import { StudyPager } from './study_pager';
-import { StudyType } from './study_type';
+import { StudyPager } from '../../../controls/pager/study_pager';
+import { StudyType } from '../../../controls/question_card/study_type';
 import '../practice.css';
 import './study.css';
 
@@ -19,14 +19,14 @@ import './study.css';
 const CARD_ROW_UNITS = 56;
 const CARD_HEIGHT_UNITS = 400;
 
-const AppBar = observer(function AppBar({ logic }: { logic: StudyLogic }) {
+const StudyAppBar = observer(function StudyAppBar({ logic }: { logic: StudyLogic }) {
   const listShown = !logic.showEmpty;
   const modes = [
     [StudyType.practice, '练习'],
     [StudyType.recite, '背题'],
   ] as const;
   return (
-    <PracticeAppBar
+    <AppBar
       title={
         listShown && (
           <div className="study-appbar__modes" role="tablist">
@@ -132,7 +132,7 @@ export default function StudyPage() {
   useBackHandler(onBack);
   return (
     <div className="study" data-testid="study-page">
-      <AppBar logic={logic} />
+      <StudyAppBar logic={logic} />
       <main className="study__body">
         <Body logic={logic} />
       </main>

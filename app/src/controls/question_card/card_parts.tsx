@@ -1,4 +1,5 @@
-import { LoadAssetImage } from '../../../controls/images';
+import { LoadAssetImage } from '../images';
+import './question_card.css';
 
 /**
  * The pieces the three question cards (study, mock exam, timed exam) draw alike. Each card keeps its own

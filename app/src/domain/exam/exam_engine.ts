@@ -1,7 +1,7 @@
-import { ChoiceInfo } from '../../../model/choice_info';
-import { PracticeType, PracticeTypeExt } from '../../../model/practice_type';
-import type { QuestionItem } from '../../../model/question_item';
-import { QuestionStatus, questionStatusOf } from '../../../model/question_status';
+import { ChoiceInfo } from '../../model/choice_info';
+import { PracticeType, PracticeTypeExt } from '../../model/practice_type';
+import type { QuestionItem } from '../../model/question_item';
+import { QuestionStatus, questionStatusOf } from '../../model/question_status';
 
 /**
  * The pure rules of the mock exam: class figures, the paper's statuses and counts, scoring,

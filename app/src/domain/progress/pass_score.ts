@@ -1,4 +1,4 @@
-import { PracticeType } from '../model/practice_type';
+import { PracticeType } from '../../model/practice_type';
 
 /** The points of 100 a paper of the class needs to pass. */
 const PASS_SCORE: Record<PracticeType, number> = {

@@ -1,4 +1,4 @@
-import type { OptionLetter } from '../../../model/question_item';
+import type { OptionLetter } from '../../model/question_item';
 import { StudyType } from './study_type';
 
 /**

@@ -1,21 +1,21 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CommonDialogBox } from '../../../common/common_dialog_box';
-import { MyButton } from '../../../controls/buttons';
-import { useCloseThenReport, WrapTouchOut, type DialogCallback } from '../../../controls/dialog';
-import { LoadAssetImage } from '../../../controls/images';
-import { Nav } from '../../../framework/navigator';
-import { useEntry } from '../../../framework/navigator_view';
-import { px, u } from '../../../framework/units';
-import { PracticeTypeExt, type PracticeType } from '../../../model/practice_type';
-import { QuestionStatus } from '../../../model/question_status';
-import { blueGradient } from '../../../style/gradients';
-import { mColorBlack9, mColorBlue, mColorGreen, mColorGreyBg2, mColorRed } from '../../../style/colors';
-import { tLevel2Black3 } from '../../../style/text_styles';
-import { UserUtil } from '../../../utils/user_util';
-import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from './exam_engine';
-import './new_exam.css';
+import { CommonDialogBox } from '../../common/common_dialog_box';
+import { MyButton } from '../buttons';
+import { useCloseThenReport, WrapTouchOut, type DialogCallback } from '../dialog';
+import { LoadAssetImage } from '../images';
+import { Nav } from '../../framework/navigator';
+import { useEntry } from '../../framework/navigator_view';
+import { px, u } from '../../framework/units';
+import { PracticeTypeExt, type PracticeType } from '../../model/practice_type';
+import { QuestionStatus } from '../../model/question_status';
+import { blueGradient } from '../../style/gradients';
+import { mColorBlack9, mColorBlue, mColorGreen, mColorGreyBg2, mColorRed } from '../../style/colors';
+import { tLevel2Black3 } from '../../style/text_styles';
+import { UserUtil } from '../../utils/user_util';
+import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from '../../domain/exam/exam_engine';
+import './exam_dialogs.css';
 
 /** What the exam logic needs from its dialogs; tests put a scripted set in its place. */
 export interface ExamDialogs {

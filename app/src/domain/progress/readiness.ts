@@ -1,4 +1,4 @@
-import type { ExamRecord } from '../model/exam_record';
+import type { ExamRecord } from '../../model/exam_record';
 
 /** How many of the newest papers the forecast looks at. */
 export const READINESS_PAPERS = 5;

@@ -1,8 +1,8 @@
-import { ExamRecord } from '../model/exam_record';
-import { post } from '../network/http_extension';
-import { LogUtil } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
-import { UserUtil } from '../utils/user_util';
+import { ExamRecord } from '../../model/exam_record';
+import { post } from '../../network/http_extension';
+import { LogUtil } from '../../utils/log_util';
+import { SpUtil } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
 import { afterAnswer, dueIds, type ReviewState } from './spaced_review';
 
 /** Preference keys of what the device keeps of the user's progress. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageController } from './page_controller';
+import './study_pager.css';
 
 /** Material's "decelerate" curve: fast start, soft landing. */
 const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
