@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 30000,
     // Each file gets its own server and preferences; files run in separate workers.
     pool: 'forks',
+    // Request logs and expected error lines only matter when a test fails.
+    silent: 'passed-only',
   },
 });

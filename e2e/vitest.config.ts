@@ -9,5 +9,6 @@ export default defineConfig({
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 3,
     env: { AVIQO_E2E_RUN: String(process.pid) },
+    globalSetup: ['support/global_setup.ts'],
   },
 });

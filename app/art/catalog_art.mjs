@@ -474,15 +474,14 @@ const ART = [
     'practice/icon_exam_fail',
     120,
     100,
-    'Exam not passed: pale blue exam sheet with a low score, a red cross badge and a small cloud.',
+    'Exam not passed: pale blue exam sheet marked with a red falling stroke (no score figure: the pass marks differ by class), a red cross badge and a small cloud.',
     () =>
       svg(
         120,
         100,
         `<ellipse cx="60" cy="92" rx="34" ry="5" fill="${C.blueBg}"/>` +
           `<rect x="36" y="12" width="46" height="62" rx="6" fill="#FFFFFF" stroke="${C.blueMid}" stroke-width="2.5"/><path d="M44 26h30M44 36h30M44 46h18" ${st(C.blueMid, 3)}/>` +
-          text(46, 66, '60', { size: 13, weight: 700, fill: C.red }) +
-          `<path d="M44 68q10 5 20 0" ${st(C.red, 1.6)}/>` +
+          `<path d="M44 56l6 4 6-3 6 6" ${st(C.red, 2.4)}/>` +
           `<circle cx="82" cy="68" r="11" fill="${C.red}" stroke="#FFFFFF" stroke-width="2.5"/><path d="${crossPath(71, 57, 22)}" ${st('#FFFFFF', 2.6)}/>` +
           cloud(24, 40, 24, C.blueBg, 1) +
           `<path d="M20 46v5M26 46v7M32 46v4" ${st(C.blueMid, 1.6)}/>`,

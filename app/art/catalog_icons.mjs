@@ -1,16 +1,12 @@
 // Small icons: marks, tab icons, row icons, buttons. Every entry is
 // [name, width, height (design units), what it shows, draw()] and draw returns
 // a whole SVG whose viewBox is the design size.
-import { C, GRAD, svg, st, lin, nid, text, quad, coin, star, checkPath, crossPath, sparkle } from './lib.mjs';
+import { C, GRAD, svg, st, lin, nid, text, coin, star, checkPath, crossPath, sparkle } from './lib.mjs';
 
 // Duotone line icon on a transparent ground: light fill, strong round outline.
 const duo = (main, light, w) => ({ S: st(main, w), F: `fill="${light}"`, main, light });
 
-const BLUE = (w) => duo(C.blue, C.blueBg, w);
-const BLUE2 = (w) => duo(C.blue, C.blueMid, w);
-const GREY = (w) => duo(C.black9, C.greyBg2, w);
 const WHITE = (w) => duo('#FFFFFF', 'rgba(255,255,255,0.38)', w);
-const ORANGE = (w) => duo(C.yellowPoint, C.yellowBg, w);
 
 // Round badges: a disc in a gradient with a white mark.
 function markDisc(s, g, path, ring = false) {

@@ -18,7 +18,7 @@ import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import ICONS from '../art/catalog_icons.mjs';
 import ART, { appMark } from '../art/catalog_art.mjs';
-import { C, svg, text, nid, lin } from '../art/lib.mjs';
+import { C, svg, text } from '../art/lib.mjs';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SVG_DIR = join(APP, 'art/svg');

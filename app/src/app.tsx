@@ -36,7 +36,7 @@ export function MyApp() {
   const [exited, setExited] = useState(false);
   useEffect(() => {
     Nav.setRoutes(AppPages.pages);
-    rememberDeepLink(location.pathname, Nav);
+    rememberDeepLink(location.pathname, Nav, location.search);
     const detach = attachHistory(Nav, () => {
       Nav.reset();
       setExited(true);

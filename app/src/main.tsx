@@ -8,7 +8,9 @@ function main() {
   // The native services' web implementations exist before anything can ask for them.
   installPlatform();
   void Config.init(() => {
-    createRoot(document.getElementById('root')!).render(<MyApp />);
+    const root = document.getElementById('root');
+    if (!root) throw new Error('index.html has no #root element');
+    createRoot(root).render(<MyApp />);
   }).catch((err) => {
     // No screen without the stores: the error stays in the console.
     console.error('start-up failed', err);

@@ -283,7 +283,9 @@ const isContent = (c: string) => /[\p{L}\p{N}]/u.test(c);
 
 function contentPositions(chars: string[]): number[] {
   const at: number[] = [];
-  chars.forEach((c, i) => isContent(c) && at.push(i));
+  chars.forEach((c, i) => {
+    if (isContent(c)) at.push(i);
+  });
   return at;
 }
 

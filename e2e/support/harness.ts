@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const outDir = path.join(repoRoot, 'e2e', 'out');
@@ -54,6 +54,18 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/** Where this run's client build goes: one folder per test run, named after the run. */
+export function runDistDir(run = process.env.AVIQO_E2E_RUN ?? String(process.pid)): string {
+  return path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
+}
+
+/** Removes this run's client build (a test run must not leave megabytes in the temporary folder). */
+export function removeRunDist(run: string): void {
+  const dist = runDistDir(run);
+  fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(dist + '.lock', { force: true });
+}
+
 let builtDist: string | undefined;
 /**
  * Builds the client once per test run into a directory of its own (other developers' runs and `npm start`
@@ -61,9 +73,11 @@ let builtDist: string | undefined;
  */
 export function buildClient(): string {
   if (builtDist) return builtDist;
-  if (process.env.AVIQO_E2E_DIST) return (builtDist = process.env.AVIQO_E2E_DIST);
-  const run = process.env.AVIQO_E2E_RUN ?? String(process.pid);
-  const dist = path.join(os.tmpdir(), `aviqo-e2e-dist-${run}`);
+  if (process.env.AVIQO_E2E_DIST) {
+    builtDist = process.env.AVIQO_E2E_DIST;
+    return builtDist;
+  }
+  const dist = runDistDir();
   const marker = path.join(dist, '.built');
   const lock = dist + '.lock';
   if (!fs.existsSync(marker)) {
@@ -92,7 +106,8 @@ export function buildClient(): string {
       if (!fs.existsSync(marker)) throw new Error('client build by another test file did not finish');
     }
   }
-  return (builtDist = dist);
+  builtDist = dist;
+  return dist;
 }
 
 export function freePort(): Promise<number> {
@@ -193,6 +208,37 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Resolves once nothing moves: no finite CSS or Web animation runs (a transition that a style change starts
+ * shows within the frames waited), and `target`, when given, kept its box and its opacities over two frames
+ * (antd-mobile animates its dialogs from script, which no animation list shows).
+ */
+export async function whenStill(page: Page, target?: Locator, timeout = 5000): Promise<void> {
+  const el = target ? await target.elementHandle({ timeout }) : null;
+  await page.waitForFunction(
+    async (node) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const look = () => {
+        if (!node) return '';
+        const r = node.getBoundingClientRect();
+        const parts: unknown[] = [r.x, r.y, r.width, r.height];
+        for (let n: Element | null = node; n; n = n.parentElement) parts.push(getComputedStyle(n).opacity);
+        for (const c of Array.from(node.querySelectorAll('*'))) parts.push(getComputedStyle(c).opacity);
+        return parts.join();
+      };
+      const before = look();
+      await frame();
+      await frame();
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      return !moving && look() === before;
+    },
+    el,
+    { timeout },
+  );
 }
 
 /** A phone-sized screenshot into e2e/out/<name>.png. */

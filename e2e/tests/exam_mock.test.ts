@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import { shot, startSystem, throughSplash, whenStill, type System } from '../support/harness';
 
 let sys: System;
 beforeAll(async () => {
@@ -35,7 +35,12 @@ const isExamResponse = (r: Response) => r.url().endsWith('/api/topic/exam');
 /** Closes the sandbox interstitial if one is up (the page's handler may have closed it already). */
 async function closeInterstitial(page: Page) {
   const ad = page.getByTestId('sdk-interstitial');
-  if (await ad.isVisible()) await ad.getByRole('button', { name: '关闭广告' }).click();
+  // The locator handler may close it between the look and the tap: then there is nothing left to tap.
+  if (await ad.isVisible())
+    await ad
+      .getByRole('button', { name: '关闭广告' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
   await ad.waitFor({ state: 'detached' });
 }
 
@@ -128,7 +133,7 @@ describe('mock exam in the browser', () => {
         await shot(page, 'exam_answer_card_jy');
         await page.getByTestId('exam-answer-card').getByRole('button', { name: '第10题', exact: true }).click();
         await pagerAt(page, 9);
-        await page.waitForTimeout(100);
+        await whenStill(page);
         await shot(page, 'exam_screen_answered');
         await page.getByRole('button', { name: '答题卡' }).click();
         await page.getByTestId('exam-answer-card').getByRole('button', { name: '第11题', exact: true }).click();
@@ -151,18 +156,25 @@ describe('mock exam in the browser', () => {
 
   it('hand-in from the answer card, then "取消", leaves the paper on screen; settings and answer card as drawn', async () => {
     const { context, page } = await sys.newPhone();
-    // The paper is held back a moment (the real server still answers) so the loading dialog can be seen.
+    // The paper is held back (the real server still answers) until the loading dialog has been seen.
     let held = false;
+    let release = () => {};
+    const seen = new Promise<void>((r) => {
+      release = r;
+    });
     await page.route('**/api/topic/exam', async (route) => {
       held = true;
-      await new Promise((r) => setTimeout(r, 1500));
+      await seen;
       await route.continue();
     });
     const loading = page.getByTestId('exam-loading');
-    const shotLoading = loading.waitFor({ timeout: 60_000 }).then(async () => {
-      await closeInterstitial(page);
-      await shot(page, 'exam_loading_dialog');
-    });
+    const shotLoading = loading
+      .waitFor({ timeout: 60_000 })
+      .then(async () => {
+        await closeInterstitial(page);
+        await shot(page, 'exam_loading_dialog');
+      })
+      .finally(release);
     const paper = await openExam(page);
     await shotLoading;
     expect(held).toBe(true);
@@ -183,8 +195,9 @@ describe('mock exam in the browser', () => {
     await page.mouse.click(180, 100);
     await settings.waitFor({ state: 'detached' });
     // Automatic jumping is off now: an answer stays on its page.
+    // A jump starts with the answer, so once the answer shows and nothing moves, none is coming.
     await answerCard(page, 0, paper[0], true);
-    await page.waitForTimeout(600);
+    await whenStill(page);
     await expect(page.locator('.study-pager').getAttribute('data-page')).resolves.toBe('0');
 
     // Pick question 20 on the card: it opens there; the card of a later page opens scrolled.

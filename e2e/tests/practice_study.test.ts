@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, PHONE, chromiumPath, startSystem, type System } from '../support/harness';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, startSystem, whenStill, type System } from '../support/harness';
 import {
   answerCurrent,
   bar,
@@ -122,7 +122,10 @@ describe('practice as a tourist', () => {
       await expect(currentStem(page)).resolves.toBe(bank[1].question);
       await stillShot(page, 'practice_review');
       await answerCurrent(page, bank[1], true);
-      await page.waitForTimeout(200);
+      // The local write follows the count within a round trip to the database worker, long before the next
+      // screen reads the table.
+      await page.getByTestId('correct-count').filter({ hasText: /^1$/ }).waitFor();
+      await whenStill(page);
       await page.getByRole('button', { name: '返回' }).click();
       await startStudy(page, '错题复习');
       await page.getByText('空空如也~~').waitFor();
@@ -233,8 +236,10 @@ describe('practice as a tourist', () => {
     await stillShot(page, 'practice_settings');
     await page.getByRole('button', { name: '返回' }).click();
 
+    // A jump starts with the answer, so once the answer counts and nothing moves, none is coming.
     await answerCurrent(page, bank[0], false);
-    await page.waitForTimeout(600);
+    await page.getByTestId('error-count').filter({ hasText: /^1$/ }).waitFor();
+    await whenStill(page);
     expect((await bar(page)).current).toBe(1);
     await swipeNext(page);
     await answerCurrent(page, bank[1], true);

@@ -2,7 +2,7 @@
 // reading the bank straight from the server.
 import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { shot, throughSplash } from '../support/harness';
+import { shot, throughSplash, whenStill } from '../support/harness';
 
 /** Closes a sandbox interstitial if one is up (first visit of a tab, every tenth page change). */
 export async function closeAd(page: Page): Promise<void> {
@@ -72,7 +72,7 @@ export async function swipeNext(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.1 * i), y);
   await page.mouse.up();
-  await page.waitForTimeout(350);
+  await whenStill(page);
 }
 
 export interface BankQuestion {
@@ -136,7 +136,7 @@ export async function jumpTo(page: Page, index: number): Promise<void> {
   );
   await page.getByRole('button', { name: new RegExp(`^第${index + 1}题`) }).click();
   await page.waitForFunction((n) => document.querySelector('[data-testid="current-no"]')?.textContent === String(n), index + 1);
-  await page.waitForTimeout(100);
+  await whenStill(page);
 }
 
 /** Answers the card on screen right or wrong, tapping rows (and "确认" for multiple choice) like a user. */
@@ -152,9 +152,6 @@ export async function answerCurrent(page: Page, q: BankQuestion, right: boolean)
 
 /** A screenshot once page slides, sheets and fades have finished. */
 export async function stillShot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(50);
+  await whenStill(page);
   await shot(page, name);
 }

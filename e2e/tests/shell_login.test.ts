@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import { shot, startSystem, throughSplash, whenStill, type System } from '../support/harness';
 
 let sys: System;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ async function loginThroughSandbox(page: Page, nickname: string) {
   // Agreement not ticked yet: the tips dialog first.
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
-  await page.waitForTimeout(300); // past the entry animation
+  await whenStill(page, tips);
   await shot(page, 'shell_login_tips');
   await tips.getByRole('button', { name: '同意', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
@@ -71,7 +71,7 @@ describe('login', () => {
     await context.close();
   });
 
-  it('a tourist opening a guarded route lands on /login and, after login, on that route', async (ctx) => {
+  it('a tourist opening a guarded route lands on /login and, after login, on that route', async () => {
     const { context, page } = await sys.newPhone();
     let target: string | undefined;
     for (const path of GUARDED) {
@@ -87,11 +87,8 @@ describe('login', () => {
         break;
       }
     }
-    if (!target) {
-      await context.close();
-      ctx.skip('no guarded screen is in this build yet');
-      return;
-    }
+    // A guard that lets tourists through must fail here, not pass for a missing screen.
+    expect(target, `none of ${GUARDED.join(', ')} sent a tourist to /login`).toBeDefined();
     expect(new URL(page.url()).pathname).toBe('/login');
     await loginThroughSandbox(page, '飞手小张');
     await page.waitForURL((u) => u.pathname === target, { timeout: 5000 });

@@ -76,6 +76,7 @@ describe('start-up', () => {
     await ad.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '练习' }).click();
+    // An absence has no event to wait for; the sandbox shows an interstitial a frame after it is asked for.
     await page.waitForTimeout(500);
     await expect(ad.count()).resolves.toBe(0);
     await shot(page, 'shell_main_practice');
@@ -93,17 +94,18 @@ describe('start-up', () => {
 
   it('back twice within a second leaves the app; once shows the toast', async () => {
     const { context, page } = await sys.newPhone();
+    // Time flows as usual, but the second that separates two presses can be skipped instead of waited out.
+    await page.clock.install();
     await page.goto(sys.url('/'));
     await throughSplash(page);
     await page.goBack();
     await page.getByText('再按一次退出程序').waitFor();
     await expect(page.getByTestId('main-page').isVisible()).resolves.toBe(true);
-    await page.waitForTimeout(1200);
+    await page.clock.fastForward(1200);
     await page.goBack();
     await page.getByText('再按一次退出程序').first().waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url().startsWith(sys.origin + '/main')).toBe(false);
+    await page.waitForURL((u) => !u.href.startsWith(sys.origin + '/main'));
     await context.close();
   });
 });

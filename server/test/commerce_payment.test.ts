@@ -16,7 +16,7 @@ async function productOf(t: TestApp, type: 2 | 4, title: string) {
 
 describe('products', () => {
   let t: TestApp;
-  let now = Date.UTC(2026, 11, 30, 4, 0, 0);
+  const now = Date.UTC(2026, 11, 30, 4, 0, 0);
   beforeAll(async () => {
     t = await buildTestApp({ now: () => now });
   });

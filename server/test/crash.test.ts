@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Cipher } from '../src/wire/cipher.js';
-import { FIXTURE_BANK_DIR, FIXTURE_FIGURES_DIR, TEST_AES_KEY, decodeAnswer, encodeParams } from './support/app.js';
+import { FIXTURE_BANK_DIR, FIXTURE_FIGURES_DIR, TEST_AES_KEY, decodeAnswer, encodeParams, until } from './support/app.js';
 import { SERVER_DIR, childEnv } from './support/spawn.js';
 
 const cipher = new Cipher(TEST_AES_KEY);
@@ -114,7 +114,8 @@ describe('a hard kill in the middle of a stream of answers', () => {
         }
       }
     });
-    await new Promise((r) => setTimeout(r, 1500));
+    // Killed in mid-traffic, once enough answers are acknowledged to make the check below worth something.
+    await until(() => ackCount > 20, 15_000, 'acknowledged answers');
     killGroup(first, 'SIGKILL');
     await Promise.all(streams);
     stop = true;

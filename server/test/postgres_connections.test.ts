@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, insertAccount, usePg, type TestApp } from './support/app.js';
+import { buildTestApp, insertAccount, usePg, type TestApp, until } from './support/app.js';
 
 /** Ends every connection the app holds, as a PostgreSQL restart or failover does. */
 async function terminateAppConnections(databaseUrl: string): Promise<number> {
@@ -31,7 +31,8 @@ describe.skipIf(!usePg)('PostgreSQL connections', () => {
     // Several requests at once, so the pool holds more than one idle connection afterwards.
     await Promise.all([1, 2, 3].map(() => t.call('/customer/asset', {}, u.token)));
     expect(await terminateAppConnections(t.app.ctx.config.databaseUrl)).toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, 200));
+    // The pool drops a connection when it hears of its end; the next request must not get a dead one.
+    await until(() => warnings.join('').includes('PostgreSQL closed an idle connection'), 5000, 'the pool to notice');
 
     expect(await t.call('/customer/asset', {}, u.token)).toMatchObject({ code: '200', data: { usable_count: 4 } });
     expect(warnings.join('')).toContain('PostgreSQL closed an idle connection');

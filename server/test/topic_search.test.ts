@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importBank } from '../src/bank/importer.js';
-import { grantSearches, grantVipDays } from '../src/repos/accounts.js';
-import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
+import { grantVipDays } from '../src/repos/accounts.js';
+import { buildTestApp, insertAccount, type TestApp, until } from './support/app.js';
 
 const SEARCH_KEYS = [
   'id',
@@ -96,7 +96,8 @@ describe('search and its charge', () => {
   });
 
   it('finds questions that another process imported, once it notices the bank version', async () => {
-    const u = await insertAccount(t.app, { usable_count: 5 });
+    // A member, so that the searches made while waiting for the import spend nothing.
+    const u = await insertAccount(t.app, { vip_expire_at: Date.now() + 86_400_000 });
     const stem = '植保无人机作业结束后，药箱残液的正确处理方式是';
     expect(
       (await t.call('/topic/search', { search: stem }, u.token)).data.list.find((i: any) => i.question === stem),
@@ -126,8 +127,16 @@ describe('search and its charge', () => {
       { replace: false, figuresDir: null, now: Date.now() },
     );
     expect(res.imported).toBe(1);
-    await new Promise((r) => setTimeout(r, 80));
-    const found = (await t.call('/topic/search', { search: stem }, u.token)).data.list[0];
+    // The app looks at the bank's version at most every searchRefreshMs, so the new question shows up soon after.
+    let found: any;
+    await until(
+      async () => {
+        found = (await t.call('/topic/search', { search: stem }, u.token)).data.list[0];
+        return found?.question === stem;
+      },
+      3000,
+      'the imported question in the search',
+    );
     expect(found).toMatchObject({ question: stem, answer: 'A' });
   });
 });

@@ -11,8 +11,10 @@ export class FeedViewManage {
     return FeedViewManage._instance;
   }
   viewId(adUUID: string): number {
-    let id = this.ids.get(adUUID);
-    if (id === undefined) this.ids.set(adUUID, (id = this.next++));
+    const known = this.ids.get(adUUID);
+    if (known !== undefined) return known;
+    const id = this.next++;
+    this.ids.set(adUUID, id);
     return id;
   }
 }

@@ -24,9 +24,8 @@ export interface AdEvent {
 export const NATIVE_NOTICE_TYPE = 'nativeNoticeType';
 
 export function toWorkFlowEvent(raw: unknown): WorkFlowEvent | undefined {
-  const name = typeof raw === 'string' ? raw : undefined;
-  const type = (Object.values(FlowType) as string[]).includes(name ?? '') ? (name as FlowType) : undefined;
-  return type ? { type, name: name! } : undefined;
+  if (typeof raw !== 'string' || !(Object.values(FlowType) as string[]).includes(raw)) return undefined;
+  return { type: raw as FlowType, name: raw };
 }
 
 export function toAdEvent(raw: unknown): AdEvent | undefined {

@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../framework/controller';
-import { Get } from '../framework/registry';
-import { LoginResult } from '../model/login_result';
+import type { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
-import { post } from '../network/http_extension';
 import { UserUtil } from '../utils/user_util';
 import { ToastUtil } from '../framework/toast';
-import { ASSET_VIEWERS } from './logic_keys';
+import { refreshUserAsset } from './user_asset_refresh';
 
 /** Opens the purchase dialog; installed by the purchase screens when they exist. */
 export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void;
@@ -60,18 +58,17 @@ export class BaseController extends Controller {
     this.userAsset = asset;
   }
 
-  /** Refreshes the assets of every screen that shows them, then stores them. Logged out: the empty asset. */
+  /**
+   * Refreshes the assets of every screen that shows them and stores them, so the ad decision sees a membership
+   * at once (the purchase flow calls this after a payment). Logged out: the empty asset.
+   */
   async getCustomerAsset(): Promise<void> {
     if (!this.isLogin) {
       this.setUserAsset(UserAssetResult.empty());
       return;
     }
-    const res = await post('/customer/asset');
-    if (!res.isSuccess) return;
-    const asset = UserAssetResult.fromJson((res.data ?? {}) as Record<string, unknown>);
-    for (const key of ASSET_VIEWERS) Get.maybeFind(key)?.setUserAsset(asset);
-    this.setUserAsset(asset);
-    await UserUtil.saveUserAsset(asset);
+    const asset = await refreshUserAsset();
+    if (asset) this.setUserAsset(asset);
   }
 
   /** The purchase dialog. */

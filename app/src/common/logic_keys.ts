@@ -1,5 +1,7 @@
 import { LogicKey } from '../framework/registry';
 // Type-only imports: naming another screen's logic must not load that screen's code.
+import type { MineLogic } from '../pages/mine/mine_logic';
+import type { PointLogic } from '../pages/point/point_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -11,8 +13,8 @@ import type { BaseController } from './base_controller';
 export const LogicKeys = {
   home: new LogicKey<BaseController>('HomeLogic'),
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
-  point: new LogicKey<BaseController>('PointLogic'),
-  mine: new LogicKey<BaseController>('MineLogic'),
+  point: new LogicKey<PointLogic>('PointLogic'),
+  mine: new LogicKey<MineLogic>('MineLogic'),
   textSearch: new LogicKey<BaseController>('TextSearchLogic'),
   photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
   charge: new LogicKey<BaseController & { pay(): unknown }>('ChargeLogic'),
@@ -21,5 +23,8 @@ export const LogicKeys = {
 /** Screens that show the user's assets, refreshed together (in this order) by any asset refresh. */
 export const ASSET_VIEWERS = [LogicKeys.textSearch, LogicKeys.photoSearch, LogicKeys.home, LogicKeys.point] as const;
 
-/** The tab logics told of a login change, in this order. */
+/** The tab logics told of a login, in this order. */
 export const TAB_LOGICS = [LogicKeys.home, LogicKeys.mine, LogicKeys.practice, LogicKeys.point] as const;
+
+/** The tab logics told of a logout, in this order (the points tab drops its figures before practice reloads). */
+export const TAB_LOGICS_AT_LOGOUT = [LogicKeys.home, LogicKeys.mine, LogicKeys.point, LogicKeys.practice] as const;

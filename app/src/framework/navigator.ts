@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { Get } from './registry';
+import { ToastUtil } from './toast';
 
 /** Registers a route's logic objects; run when the route is entered, after its guards. */
 export interface Bindings {
@@ -317,17 +318,67 @@ export function attachHistory(nav: Navigator, onExit: () => void): () => void {
   };
   nav.onPageChange((name) => {
     if (exiting) return;
-    const url = name + location.search;
-    history.replaceState(history.state, '', url);
+    history.replaceState(history.state, '', addressOf(name, nav.arguments, location.search));
   });
   window.addEventListener('popstate', onPop);
   const exit = () => {
     exiting = true;
     window.removeEventListener('popstate', onPop);
+    ToastUtil.clearAll();
     onExit();
   };
   exitHandler = exit;
   return () => window.removeEventListener('popstate', onPop);
+}
+
+/** The query key that carries a page's route arguments, so a reload or a shared address reopens the same screen. */
+export const ARGS_PARAM = 'args';
+/** Longer arguments stay out of the address (it is not a data store). */
+const MAX_ARGS_TEXT = 1500;
+
+/** The address of a page: its route, the start-up query kept, and its arguments as JSON when it has any. */
+export function addressOf(name: string, args: unknown, search: string): string {
+  const query = new URLSearchParams(search);
+  query.delete(ARGS_PARAM);
+  const text = argumentsText(args);
+  if (text !== undefined) query.set(ARGS_PARAM, text);
+  const q = query.toString();
+  return q ? `${name}?${q}` : name;
+}
+
+function argumentsText(args: unknown): string | undefined {
+  if (args === undefined || args === null) return undefined;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(args);
+  } catch {
+    return undefined;
+  }
+  return text !== undefined && text.length <= MAX_ARGS_TEXT ? text : undefined;
+}
+
+/**
+ * Route arguments read back from an address. Only what a route argument may be: a text, number or truth value,
+ * or a map of those by text keys; anything else (a damaged or hand-made address) counts as no arguments.
+ */
+export function argumentsFromSearch(search: string): unknown {
+  const text = new URLSearchParams(search).get(ARGS_PARAM);
+  if (text === null || text.length > MAX_ARGS_TEXT) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const plain = (v: unknown) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  if (plain(value)) return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (!plain(v)) return undefined;
+    out[k] = v;
+  }
+  return out;
 }
 
 let exitHandler: (() => void) | undefined;

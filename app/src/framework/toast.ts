@@ -75,6 +75,12 @@ export class ToastUtil {
     ToastUtil.loading.set(false);
   }
 
+  /** Takes every toast off the screen (leaving the app must not leave its last toast over the exit notice). */
+  static clearAll(): void {
+    if (typeof document === 'undefined') return;
+    void import('./antd_toast').then(({ Toast }) => Toast.clear()).catch(() => undefined);
+  }
+
   /** Loads the toast code ahead of the first toast (a toast may be needed when the network is gone). */
   static warmUp(): void {
     if (typeof document === 'undefined') return;

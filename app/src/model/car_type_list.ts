@@ -1,5 +1,5 @@
 import { PRACTICE_TYPES, PracticeType, PracticeTypeExt } from './practice_type';
-import { RecordFormatError, asObject, hashFields, readInt, readText, requireKey } from './json_reader';
+import { asObject, hashFields, readInt, readList, readText, requireKey } from './json_reader';
 
 const R = 'CarItem';
 
@@ -94,8 +94,8 @@ export class CarTypeList {
 
   static fromJson(value: unknown): CarTypeList {
     const json = asObject('CarTypeList', value);
-    if (!Array.isArray(json.list)) throw new RecordFormatError('CarTypeList', 'list', 'an array');
-    return new CarTypeList(json.list.map((c) => CarItem.fromJson(c)));
+    requireKey('CarTypeList', json, 'list');
+    return new CarTypeList(readList('CarTypeList', json, 'list', CarItem.fromJson, []));
   }
 
   toJson() {

@@ -48,8 +48,18 @@ export function readBool(record: string, json: JsonObject, key: string): boolean
   throw new RecordFormatError(record, key, 'a truth value');
 }
 
-export function requireKey(record: string, json: JsonObject, key: string): void {
-  if (absent(json[key])) throw new RecordFormatError(record, key, 'present');
+export function requireKey(record: string, json: JsonObject, ...keys: string[]): void {
+  for (const key of keys) if (absent(json[key])) throw new RecordFormatError(record, key, 'present');
+}
+
+/** A list of records, each read by `item`; one unreadable entry makes the whole list unreadable. */
+export function readList<T>(record: string, json: JsonObject, key: string, item: (v: unknown) => T): T[] | undefined;
+export function readList<T>(record: string, json: JsonObject, key: string, item: (v: unknown) => T, dflt: T[]): T[];
+export function readList<T>(record: string, json: JsonObject, key: string, item: (v: unknown) => T, dflt?: T[]): T[] | undefined {
+  const v = json[key];
+  if (absent(v)) return dflt;
+  if (!Array.isArray(v)) throw new RecordFormatError(record, key, 'an array');
+  return v.map(item);
 }
 
 /** A 32-bit string hash, combined field by field, so equal records hash alike. */

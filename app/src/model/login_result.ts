@@ -1,6 +1,10 @@
-type Json = Record<string, unknown>;
+import { asObject, type JsonObject } from './json_reader';
 
-/** The account record of login, tourist registration and account cancellation; values kept exactly as sent. */
+/**
+ * The account record of login, tourist registration and account cancellation. Its values are kept exactly
+ * as sent and written back unchanged, so the stored record is the server's; only a record that is not an
+ * object is unreadable.
+ */
 export class LoginResult {
   constructor(
     readonly id: unknown,
@@ -17,7 +21,8 @@ export class LoginResult {
     readonly isPay: unknown,
   ) {}
 
-  static fromJson(j: Json): LoginResult {
+  static fromJson(value: unknown): LoginResult {
+    const j = asObject('LoginResult', value);
     return new LoginResult(
       j.id,
       j.head_img_url,
@@ -47,7 +52,7 @@ export class LoginResult {
         : String(this.token);
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return {
       id: this.id,
       head_img_url: this.headImgUrl,

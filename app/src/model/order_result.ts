@@ -1,11 +1,7 @@
-import { RecordFormatError, asObject, readInt, readText, requireKey, type JsonObject } from './json_reader';
+import { asObject, readInt, readList, readText, requireKey } from './json_reader';
 
 /** `ProductInfo.type` of an unlimited-search order; every other value is a package of searches. */
 export const ORDER_TYPE_UNLIMITED = 2;
-
-function required(record: string, json: JsonObject, keys: readonly string[]): void {
-  for (const k of keys) requireKey(record, json, k);
-}
 
 /** The copy of the product an order keeps (all keys required). */
 export class ProductInfo {
@@ -26,7 +22,7 @@ export class ProductInfo {
   static fromJson(value: unknown): ProductInfo {
     const R = 'ProductInfo';
     const json = asObject(R, value);
-    required(R, json, ['type', 'count', 'time_way']);
+    requireKey(R, json, 'type', 'count', 'time_way');
     return new ProductInfo(readInt(R, json, 'type', 0), readInt(R, json, 'count', 0), readText(R, json, 'time_way', ''));
   }
 
@@ -52,7 +48,7 @@ export class OrderItem {
   static fromJson(value: unknown): OrderItem {
     const R = 'OrderItem';
     const json = asObject(R, value);
-    required(R, json, ['id', 'product_info', 'product_id', 'product_name', 'amount', 'pay_amount', 'pay_time']);
+    requireKey(R, json, 'id', 'product_info', 'product_id', 'product_name', 'amount', 'pay_amount', 'pay_time');
     return new OrderItem(
       readInt(R, json, 'id', 0),
       ProductInfo.fromJson(json.product_info),
@@ -102,12 +98,8 @@ export class OrderResult {
   static fromJson(value: unknown): OrderResult {
     const R = 'OrderResult';
     const json = asObject(R, value);
-    required(R, json, ['total', 'list']);
-    if (!Array.isArray(json.list)) throw new RecordFormatError(R, 'list', 'an array');
-    return new OrderResult(
-      readInt(R, json, 'total', 0),
-      json.list.map((o) => OrderItem.fromJson(o)),
-    );
+    requireKey(R, json, 'total', 'list');
+    return new OrderResult(readInt(R, json, 'total', 0), readList(R, json, 'list', OrderItem.fromJson, []));
   }
 
   toJson() {

@@ -225,7 +225,7 @@ export const QuestionItemExt = {
         letter,
         isAnswer: item.answer.includes(letter),
         text: `${letter}、${content}`,
-        isChosen: item.choiceInfo !== undefined && item.choiceInfo.choice.includes(letter),
+        isChosen: item.choiceInfo?.choice.includes(letter) ?? false,
       };
     });
   },

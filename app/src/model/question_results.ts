@@ -1,5 +1,5 @@
 import { QuestionItem, type QuestionItemJson } from './question_item';
-import { RecordFormatError, asObject, hashFields, readInt } from './json_reader';
+import { asObject, hashFields, readInt, readList } from './json_reader';
 
 const R = 'QuestionResults';
 
@@ -19,12 +19,7 @@ export class QuestionResults {
 
   static fromJson(value: unknown): QuestionResults {
     const json = asObject(R, value);
-    const raw = json.list;
-    let list: QuestionItem[] = [];
-    if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw)) throw new RecordFormatError(R, 'list', 'an array');
-      list = raw.map((q) => QuestionItem.fromJson(q));
-    }
+    const list = readList(R, json, 'list', QuestionItem.fromJson, []);
     return new QuestionResults({ list, total: readInt(R, json, 'total', -1), atTopicId: readInt(R, json, 'atTopicId') });
   }
 

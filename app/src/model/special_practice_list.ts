@@ -1,4 +1,4 @@
-import { RecordFormatError, asObject, readInt, readText, requireKey } from './json_reader';
+import { asObject, readInt, readList, readText, requireKey } from './json_reader';
 
 const R = 'SpecialItem';
 
@@ -18,7 +18,7 @@ export class SpecialItem {
 
   static fromJson(value: unknown): SpecialItem {
     const json = asObject(R, value);
-    for (const k of ['special', 'title', 'total']) requireKey(R, json, k);
+    requireKey(R, json, 'special', 'title', 'total');
     return new SpecialItem(readText(R, json, 'special', ''), readText(R, json, 'title', ''), readInt(R, json, 'total', 0));
   }
 
@@ -43,7 +43,7 @@ export class SpecialPracticeList {
 
   static fromJson(value: unknown): SpecialPracticeList {
     const json = asObject('SpecialPracticeList', value);
-    if (!Array.isArray(json.list)) throw new RecordFormatError('SpecialPracticeList', 'list', 'an array');
-    return new SpecialPracticeList(json.list.map((s) => SpecialItem.fromJson(s)));
+    requireKey('SpecialPracticeList', json, 'list');
+    return new SpecialPracticeList(readList('SpecialPracticeList', json, 'list', SpecialItem.fromJson, []));
   }
 }

@@ -1,8 +1,6 @@
-type Json = Record<string, unknown>;
+import { asObject, readBool, readInt, readText, type JsonObject } from './json_reader';
 
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const bool = (v: unknown): boolean => v === true || v === 1;
+const R = 'UserAssetResult';
 
 /** The user's current assets (searches, points, membership). */
 export class UserAssetResult {
@@ -22,21 +20,23 @@ export class UserAssetResult {
     return new UserAssetResult();
   }
 
-  static fromJson(j: Json): UserAssetResult {
+  static fromJson(value: unknown): UserAssetResult {
+    const j = asObject(R, value);
     return new UserAssetResult(
-      int(j.id),
-      int(j.usable_count),
-      int(j.score_count),
-      int(j.is_give),
-      text(j.created_time),
-      text(j.updated_time),
+      readInt(R, j, 'id', 0),
+      readInt(R, j, 'usable_count', 0),
+      readInt(R, j, 'score_count', 0),
+      readInt(R, j, 'is_give', 0),
+      readText(R, j, 'created_time', ''),
+      readText(R, j, 'updated_time', ''),
+      // The expiry is shown as sent, whatever its form; only a missing one takes the default.
       j.expire_time === undefined ? '' : j.expire_time,
-      bool(j.is_vip),
-      bool(j.is_pay),
+      readBool(R, j, 'is_vip') ?? false,
+      readBool(R, j, 'is_pay') ?? false,
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return {
       id: this.id,
       usable_count: this.usableCount,

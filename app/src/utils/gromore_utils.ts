@@ -42,35 +42,41 @@ export class GroMoreUtils extends TypeListener {
 
   eventListener(e: AdEvent): void {
     LogUtil.d(`ad event: type=${e.adType} action=${e.action}`);
-    const key = `${e.adType}/${e.action}`;
+    const subject = this.subjectFor(`${e.adType}/${e.action}`);
+    if (!subject) return;
+    const withArgs = subject === this.feedLoadedSubject && Object.keys(e.argument).length > 0;
+    subject.add(withArgs ? JSON.stringify({ ...e.argument, adUUID: e.adUUID }) : e.adUUID);
+  }
+
+  private subjectFor(key: string): Subject<string> | undefined {
     switch (key) {
       case 'rewardType/onShow':
-        return this.rewardShowSubject.add(e.adUUID);
+        return this.rewardShowSubject;
       case 'rewardType/onInValid':
-        return this.rewardInvalidSubject.add(e.adUUID);
+        return this.rewardInvalidSubject;
       case 'rewardType/onReward':
-        return this.rewardSubject.add(e.adUUID);
+        return this.rewardSubject;
       case 'interstitialType/onLoaded':
-        return this.interstitialLoadedSubject.add(e.adUUID);
+        return this.interstitialLoadedSubject;
       case 'interstitialType/onShow':
-        return this.interstitialShowSubject.add(e.adUUID);
+        return this.interstitialShowSubject;
       case 'interstitialType/onClose':
-        return this.interstitialCloseSubject.add(e.adUUID);
+        return this.interstitialCloseSubject;
       case 'feedType/onLoaded':
-        if (Object.keys(e.argument).length > 0)
-          return this.feedLoadedSubject.add(JSON.stringify({ ...e.argument, adUUID: e.adUUID }));
-        return this.feedLoadedSubject.add(e.adUUID);
+        return this.feedLoadedSubject;
       case 'feedType/onFinished':
-        return this.feedFinishedSubject.add(e.adUUID);
+        return this.feedFinishedSubject;
       case `${NATIVE_NOTICE_TYPE}/startHotSplashAd`:
-        return this.hotSplashSubject.add(e.adUUID);
+        return this.hotSplashSubject;
+      default:
+        return undefined;
     }
   }
 
   /** Non-members always see ads; for members the SDK decides. */
   async isShowAd(): Promise<boolean> {
     const asset = safeAsset();
-    if (!asset || asset.isVip !== true) {
+    if (asset?.isVip !== true) {
       void this.notifyAdIsMember(false).catch(() => undefined);
       return true;
     }

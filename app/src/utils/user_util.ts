@@ -20,7 +20,7 @@ export const Keys = {
   devicesIdUuid: 'devices_id_uuid',
 } as const;
 
-const answer = async (p: Promise<boolean> | undefined): Promise<boolean> => (p ? await p : false);
+const answer = async (p: Promise<boolean> | undefined): Promise<boolean> => (p === undefined ? false : await p);
 
 export class UserUtil {
   static getUserInfo(): LoginResult | undefined {

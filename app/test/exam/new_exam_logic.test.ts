@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
@@ -201,8 +201,12 @@ describe('opening and leaving', () => {
   });
 
   it('an argument of no accepted form sets nothing up and fetches nothing', async () => {
+    const ready = vi.spyOn(NewExamLogic.prototype, 'onReady');
     const { logic, dialogs } = await openExam({ carType: '3' });
-    await new Promise((r) => setTimeout(r, 300));
+    // Past onReady, where a usable paper starts its fetch, and past that fetch had it started.
+    await until(() => ready.mock.calls.length > 0, 3000, 'onReady');
+    ready.mockRestore();
+    await logic.loaded;
     expect(logic.isUnusable).toBe(true);
     expect(dialogs.opened).toHaveLength(0);
     expect(dialogs.loadingKeys).toHaveLength(0);

@@ -4,7 +4,7 @@ import type { PracticeType } from '../../src/model/practice_type';
 import type { ExamDialogs } from '../../src/controls/exam/exam_dialogs';
 
 export interface OpenedDialog {
-  kind: 'tips' | 'notPass' | 'end' | 'confirmSubmit';
+  kind: 'tips' | 'notPass' | 'end' | 'confirmSubmit' | 'confirmLeave';
   args: unknown[];
   key: string;
   /** A button: closes the dialog, then reports. */
@@ -39,6 +39,9 @@ export class ScriptedDialogs implements ExamDialogs {
   }
   confirmSubmit(onResult: DialogCallback) {
     return this.open('confirmSubmit', [], onResult);
+  }
+  confirmLeave(onResult: DialogCallback) {
+    return this.open('confirmLeave', [], onResult);
   }
 
   of(kind: OpenedDialog['kind']): OpenedDialog[] {

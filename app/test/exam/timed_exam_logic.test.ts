@@ -50,7 +50,6 @@ async function openTimed(args: unknown) {
 }
 
 const wrong = (answer: string) => (answer.includes('A') ? 'B' : 'A');
-const settle = () => new Promise((r) => setTimeout(r, 150));
 
 describe('timed exam', () => {
   it('three wrong or timed-out answers open the fail tip once; the paper runs to the last question', async () => {
@@ -80,7 +79,8 @@ describe('timed exam', () => {
     expect(logic.currentIndex).toBe(3);
 
     logic.answerAt(3, wrong(logic.examItems[3].answer));
-    await settle();
+    // The tip would open before the paper moves on, so the move settles whether it came again.
+    await until(() => logic.currentIndex === 4, 2000, 'question 5');
     expect(dialogs.of('notPass')).toHaveLength(1);
     for (let i = 4; i < 40; i++) {
       await until(() => logic.currentIndex === i, 2000, `question ${i + 1}`);

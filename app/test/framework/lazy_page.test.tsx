@@ -15,12 +15,23 @@ const html = (Page: ComponentType) =>
 describe('preloaded route views', () => {
   it('a preloaded view mounts without suspending, and its code is fetched once', async () => {
     let loads = 0;
-    const lp = lazyPage(async () => (loads++, Shell));
+    const lp = lazyPage(async () => {
+      loads++;
+      return Shell;
+    });
     expect(html(lp.page)).toContain('loading');
     const nav = new Navigator();
     let bindings = 0;
     nav.setRoutes([
-      { name: '/main', page: lp.page, preload: lp.preload, binding: async () => (bindings++, { dependencies() {} }) },
+      {
+        name: '/main',
+        page: lp.page,
+        preload: lp.preload,
+        binding: async () => {
+          bindings++;
+          return { dependencies() {} };
+        },
+      },
     ]);
     await nav.preload('/main');
     expect(html(lp.page)).toContain('shell');

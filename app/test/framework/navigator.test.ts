@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from '../../src/framework/controller';
 import { Get, NotRegisteredError } from '../../src/framework/registry';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { ARGS_PARAM, Nav, addressOf, argumentsFromSearch, type GetPage } from '../../src/framework/navigator';
 import { loginGuard } from '../../src/pages/login_middle_ware';
 import { UserUtil } from '../../src/utils/user_util';
 import { LoginResult } from '../../src/model/login_result';
-import { resetClient } from '../support/server';
+import { resetClient, until } from '../support/server';
 
 const log: string[] = [];
 class ALogic extends Controller {
@@ -48,7 +48,7 @@ describe('registry', () => {
     const a = Get.find(ALogic);
     expect(Get.find(ALogic)).toBe(a);
     expect(log).toEqual(['A init']);
-    await new Promise((r) => setTimeout(r, 5));
+    await until(() => log.length > 1, 1000, 'onReady');
     expect(log).toEqual(['A init', 'A ready']);
     expect(() => Get.find(BLogic)).toThrow(new NotRegisteredError('BLogic'));
     expect(() => Get.find(BLogic)).toThrow('No logic registered for BLogic');
@@ -144,5 +144,32 @@ describe('login guard', () => {
     await Nav.idle();
     expect(Nav.currentRoute).toBe('/guarded');
     expect(Get.isRegistered(ALogic)).toBe(true);
+  });
+});
+
+describe('route arguments in the address', () => {
+  it.each([
+    ['a map', '/practice/study', { carType: '2', carName: '超视距', isError: true }, ''],
+    ['a plain value', '/practice/new_exam', 'csj', ''],
+    ['a start-up query kept', '/practice/special_practice', 'snj', '?channel=004'],
+  ])('%s survives the round trip', (_, name, args, search) => {
+    const address = addressOf(name, args, search);
+    const url = new URL(address, 'http://127.0.0.1');
+    expect(url.pathname).toBe(name);
+    if (search) expect(url.searchParams.get('channel')).toBe('004');
+    expect(argumentsFromSearch(url.search)).toEqual(args);
+  });
+
+  it('a page without arguments leaves none behind from the page before', () => {
+    expect(addressOf('/main', undefined, `?${ARGS_PARAM}=%22csj%22&channel=004`)).toBe('/main?channel=004');
+  });
+
+  it.each([
+    ['not JSON', '{carType'],
+    ['a nested map', JSON.stringify({ a: { b: 1 } })],
+    ['a list', JSON.stringify(['1'])],
+    ['null', 'null'],
+  ])('%s in the address counts as no arguments', (_, text) => {
+    expect(argumentsFromSearch(`?${ARGS_PARAM}=${encodeURIComponent(text)}`)).toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import { UserAssetResult } from '../../src/model/user_asset_result';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { DBUtils } from '../../src/utils/db_utils';
 import { UserUtil } from '../../src/utils/user_util';
+import { refreshUserAssetOnResume } from '../../src/common/user_asset_refresh';
 import { ScriptedAdChannel, flush } from '../support/ad_channel';
 import { openTestDatabase, recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
 
@@ -178,12 +179,14 @@ describe('login', () => {
     await until(() => Nav.top?.kind === 'sheet', 2000, 'authorisation sheet');
     Nav.back({ nickname: '飞手小王' });
     await until(() => UserUtil.getUserInfo()?.loginType === 2, 5000, 'stored WeChat login');
+    await until(() => Nav.currentRoute === '/mine/myOrder', 2000, 'back route');
     rec.stop();
     expect(UserUtil.getUserInfo()?.nickname).toBe('飞手小王');
     expect(UserUtil.getToken()).toBe(UserUtil.getUserInfo()?.tokenText);
     expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
     expect(rec.toasts).toContainEqual({ kind: 'success', text: '登录成功' });
-    await until(() => Nav.currentRoute === '/mine/myOrder', 2000, 'back route');
+    // The login fetched the new account's assets: the ad decision reads them from the store.
+    expect(UserUtil.getUserAsset()).toBeDefined();
     expect(Nav.stack.map((e) => e.name)).toEqual(['/main', '/mine/myOrder']);
   });
 
@@ -253,5 +256,27 @@ describe('user state', () => {
     expect(stored).toBeDefined();
     expect(stored!.toJson()).toEqual(s.userAsset.toJson());
     expect(stored!.id).toBe(Number(UserUtil.getUserInfo()?.id));
+  });
+
+  it('a return to the app fetches the assets again: a membership bought meanwhile is stored for the ad decision', async () => {
+    const login = await axios.post(`${srv.baseUrl}sandbox/wechat/authorize`, {
+      openid: 'o_resume',
+      nickname: '回来',
+      head_img_url: '',
+    });
+    void Nav.offAllNamed('/login');
+    await Nav.idle();
+    await Get.find(LoginLogic).doRealLogin(login.data.code);
+    expect(UserUtil.getUserAsset()?.isVip).toBe(false);
+    // Paid on another device while this one was in the background.
+    await srv.app.ctx.db
+      .updateTable('accounts')
+      .set({ vip_expire_at: Date.now() + 86_400_000 })
+      .where('openid', '=', 'o_resume')
+      .execute();
+    refreshUserAssetOnResume();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await until(() => UserUtil.getUserAsset()?.isVip === true, 3000, 'asset refreshed on resume');
   });
 });

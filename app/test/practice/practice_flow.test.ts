@@ -90,8 +90,20 @@ function closeTop() {
   Nav.back();
 }
 
-/** Waits for the answer's local write (it runs after the card's state change). */
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** Waits until the local table holds these answers: the write runs after the card's state change. */
+function recorded(carType: string, answers: [{ id: number }, string][]): Promise<void> {
+  const dao = DBUtils.instance.carQuestionsDao;
+  return until(
+    async () => {
+      for (const [q, choice] of answers) {
+        if ((await dao.findSingleQuestions(carType, String(q.id)))?.choiceOptions !== choice) return false;
+      }
+      return true;
+    },
+    3000,
+    'local answers',
+  );
+}
 
 const wrongLetter = (answer: string) => (answer === 'A' ? 'B' : 'A');
 
@@ -113,7 +125,12 @@ describe('study as a tourist', () => {
     s.answerAt(1, wrongLetter(q1.answer));
     s.answerAt(1, q1.answer); // a position is answered once per visit
     s.answerAt(2, q2.answer);
-    await settle();
+    await recorded('1', [
+      [q0, q0.answer],
+      [q1, wrongLetter(q1.answer)],
+      [q2, q2.answer],
+    ]);
+    await until(() => p.selectedCarItem.choiceCount === 3, 3000, 'progress count');
     expect([s.correctCount, s.errorCount]).toEqual([2, 1]);
     expect(p.selectedCarItem.choiceCount).toBe(3);
     closeTop();
@@ -132,7 +149,11 @@ describe('study as a tourist', () => {
     s.answerAt(0, wrongLetter(q[0].answer));
     s.answerAt(1, q[1].answer);
     s.answerAt(2, wrongLetter(q[2].answer));
-    await settle();
+    await recorded('1', [
+      [q[0], wrongLetter(q[0].answer)],
+      [q[1], q[1].answer],
+      [q[2], wrongLetter(q[2].answer)],
+    ]);
     closeTop();
 
     const review = await openStudy({ carType: '1', carName: '视距内', isError: true });
@@ -142,7 +163,7 @@ describe('study as a tourist', () => {
     const before = Get.find(LogicKeys.practice).selectedCarItem.choiceCount;
     review.answerAt(0, review.questionList[0].answer);
     review.answerAt(1, wrongLetter(review.questionList[1].answer));
-    await settle();
+    await recorded('1', [[review.questionList[0], review.questionList[0].answer]]);
     expect(Get.find(LogicKeys.practice).selectedCarItem.choiceCount).toBe(before);
     closeTop();
 
@@ -172,18 +193,21 @@ describe('study as a tourist', () => {
   it('moves on after a right answer only when automatic jumping is on', async () => {
     const s = await openStudy({ carType: '1' });
     const q = s.questionList;
+    // Without a view the page controller lands at once, so a jump would already show here.
     s.answerAt(0, q[0].answer);
-    await settle();
     expect(s.pageController!.page).toBe(0);
 
     await UserUtil.saveAutoJump(true);
     s.answerAt(1, wrongLetter(q[1].answer));
-    await settle();
     expect(s.pageController!.page).toBe(0);
     s.answerAt(2, q[2].answer);
-    await settle();
     expect(s.pageController!.page).toBe(1);
     expect(s.currentNo).toBe(2);
+    await recorded('1', [
+      [q[0], q[0].answer],
+      [q[1], wrongLetter(q[1].answer)],
+      [q[2], q[2].answer],
+    ]);
   });
 
   it('ignores taps in recite mode', async () => {
@@ -198,7 +222,10 @@ describe('study as a tourist', () => {
     const s = await openStudy({ carType: '2', carName: '超视距' });
     s.answerAt(0, s.questionList[0].answer);
     s.answerAt(1, s.questionList[1].answer);
-    await settle();
+    await recorded('2', [
+      [s.questionList[0], s.questionList[0].answer],
+      [s.questionList[1], s.questionList[1].answer],
+    ]);
     closeTop();
     const p = await practice();
     expect(p.carItems.map((c) => [c.carType, c.icon])).toEqual([
@@ -217,7 +244,6 @@ describe('study after the WeChat login', () => {
     const q = s.questionList;
     s.answerAt(0, q[0].answer);
     s.answerAt(1, wrongLetter(q[1].answer));
-    await settle();
     await until(
       async () => (await post<{ list: { choice_count: number }[] }>('/topic/type')).data.list[0].choice_count === 2,
       3000,
@@ -260,13 +286,13 @@ describe('chapter practice', () => {
     expect(s.questionList.length).toBeGreaterThan(0);
   });
 
-  it('without a class shows no describe line and no chapters', async () => {
+  it('without a class asks the server nothing (the screen says the class is missing) and shows no chapters', async () => {
     const { toasts, stop } = recordToasts();
     const l = await openSpecial(undefined);
     stop();
     expect(l.describe).toBe('');
     expect(l.specialList).toEqual([]);
-    expect(toasts.length).toBeGreaterThan(0);
+    expect(toasts).toEqual([]);
   });
 
   it('describes the instructor class apart', async () => {
@@ -291,7 +317,7 @@ describe('clearing the answer card', () => {
     for (const carType of ['1', '2']) {
       const s = await openStudy({ carType });
       s.answerAt(0, s.questionList[0].answer);
-      await settle();
+      await recorded(carType, [[s.questionList[0], s.questionList[0].answer]]);
       closeTop();
     }
     const shell = Get.find(LogicKeys.practice);
@@ -318,7 +344,7 @@ describe('clearing the answer card', () => {
     await loginWechat('wx-clear');
     const s = await openStudy({ carType: '1' });
     s.answerAt(0, s.questionList[0].answer);
-    await settle();
+    await recorded('1', [[s.questionList[0], s.questionList[0].answer]]);
     closeTop();
 
     // A token the server no longer knows: the clear is refused and nothing local changes.

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { action, makeObservable, observable } from 'mobx';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { QuestionItem } from '../../src/model/question_item';
 import { CardMarks } from '../../src/controls/question_card/question_card_rules';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CarItem, CarItemExt, CarTypeList } from '../../src/model/car_type_list';
 import { ChoiceInfo } from '../../src/model/choice_info';
+import { LoginResult } from '../../src/model/login_result';
+import { UserAssetResult } from '../../src/model/user_asset_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { QuestionItem, QuestionItemExt, cardOptions } from '../../src/model/question_item';
 import { RecordFormatError } from '../../src/model/json_reader';
@@ -101,6 +103,51 @@ describe('question records read as their tables say', () => {
       ['9', PracticeType.jy],
     ];
     for (const [code, t] of cases) expect(CarItemExt.practiceType(new CarItem({ carType: code }))).toBe(t);
+  });
+});
+
+describe('account records', () => {
+  const asset = {
+    id: 7,
+    usable_count: 3.0,
+    score_count: 120.9,
+    is_give: 1,
+    created_time: '2026-01-01 08:00:00',
+    updated_time: '2026-01-02 08:00:00',
+    expire_time: null,
+    is_vip: 1,
+    is_pay: false,
+  };
+
+  it('reads the asset record with truncated numbers and 0/1 truth values, and writes all nine keys back', () => {
+    const a = UserAssetResult.fromJson(asset);
+    expect(a).toMatchObject({ usableCount: 3, scoreCount: 120, isGive: 1, expireTime: null, isVip: true, isPay: false });
+    expect(Object.keys(a.toJson())).toEqual(Object.keys(asset));
+    expect(UserAssetResult.fromJson(a.toJson())).toEqual(a);
+    expect(UserAssetResult.fromJson({})).toEqual(UserAssetResult.empty());
+    expect(UserAssetResult.fromJson({ usable_count: null, is_vip: null }).usableCount).toBe(0);
+  });
+
+  it('refuses an asset record with a value of the wrong kind instead of showing a default', () => {
+    for (const bad of [{ usable_count: '3' }, { is_vip: 'yes' }, { created_time: 5 }, [], 'x']) {
+      expect(() => UserAssetResult.fromJson(bad)).toThrow(RecordFormatError);
+    }
+  });
+
+  it('keeps the login record exactly as sent and refuses one that is not an object', () => {
+    const sent = { id: '9', login_type: 2.0, token: 12, is_vip: 'maybe', expire_time: null };
+    const user = LoginResult.fromJson(sent);
+    expect(user).toMatchObject({ id: '9', loginType: 2, token: 12, isVip: 'maybe', expireTime: null });
+    expect(user.isWechatLogin).toBe(true);
+    expect(user.tokenText).toBe('12');
+    expect(user.toJson()).toMatchObject(sent);
+    expect(Object.keys(user.toJson())).toHaveLength(12);
+    expect(() => LoginResult.fromJson('token')).toThrow(RecordFormatError);
+  });
+
+  it('makes a whole list unreadable when one entry is', () => {
+    expect(() => QuestionResults.fromJson({ list: [full, { id: 'x' }] })).toThrow(/id/);
+    expect(() => CarTypeList.fromJson({ list: [{ car_type: '1' }, 5] })).toThrow(RecordFormatError);
   });
 });
 

@@ -6,6 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import axios from 'axios';
 import { buildApp } from '../../../server/src/app';
+
+export { until } from '../../../server/test/support/until';
 import { Api } from '../../src/config/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { Get } from '../../src/framework/registry';
@@ -67,14 +69,4 @@ export function recordToasts(): { toasts: ToastRecord[]; stop: () => void } {
   const toasts: ToastRecord[] = [];
   const stop = ToastUtil.subscribe((t) => toasts.push(t));
   return { toasts, stop };
-}
-
-/** Waits until `check` holds (polling), failing after `ms`. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }

@@ -8,6 +8,8 @@ import type { Config } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
 import { hashToken, newToken } from '../../src/wire/route.js';
 
+export { until } from './until.js';
+
 export const TEST_AES_KEY = 'AviqoDevKey2026!';
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** A small bank (8 questions, 3 chapters) and its one figure, for tests that need questions. */

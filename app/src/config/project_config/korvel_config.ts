@@ -11,7 +11,7 @@ function origin(): string {
 
 /** A build setting (VITE_…) or, by default, this page's own origin: one process serves app, API and pages. */
 function host(setting: string | undefined): string {
-  return (setting && setting.trim() ? setting.trim() : origin()).replace(/\/+$/, '');
+  return (setting?.trim() ? setting.trim() : origin()).replace(/\/+$/, '');
 }
 
 const env = import.meta.env;

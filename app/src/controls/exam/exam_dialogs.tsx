@@ -16,6 +16,7 @@ import { tLevel2Black3 } from '../../style/text_styles';
 import { UserUtil } from '../../utils/user_util';
 import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from '../../domain/exam/exam_engine';
 import './exam_dialogs.css';
+import '../hit_area.css';
 
 /** What the exam logic needs from its dialogs; tests put a scripted set in its place. */
 export interface ExamDialogs {
@@ -25,6 +26,8 @@ export interface ExamDialogs {
   notPass(message: string, onResult: DialogCallback): Promise<unknown>;
   end(passed: boolean, correctCount: number, pointsPerQuestion: number, onResult: DialogCallback): Promise<unknown>;
   confirmSubmit(onResult: DialogCallback): Promise<unknown>;
+  /** Asked when the system back (or a stray history gesture) would leave a running paper. */
+  confirmLeave(onResult: DialogCallback): Promise<unknown>;
 }
 
 // ---- shared pieces ----
@@ -174,6 +177,17 @@ export function SubmitConfirmDialog({ onResult }: { onResult: DialogCallback }) 
   );
 }
 
+/** Leaving a running paper loses it: the system back asks first, so a stray gesture cannot drop it. */
+export function LeaveConfirmDialog({ onResult }: { onResult: DialogCallback }) {
+  const report = useCloseThenReport(onResult);
+  return (
+    <DialogCard title="提示" testId="exam-leave-confirm">
+      <div className="exam-dialog__text">考试尚未完成，退出后本次答题不会保存，确定退出吗？</div>
+      <DialogButtons report={report} okText="退出" />
+    </DialogCard>
+  );
+}
+
 export const navExamDialogs: ExamDialogs = {
   loading() {
     void Nav.dialog(() => <LoadingDialogBox />, { barrierDismissible: false });
@@ -186,6 +200,7 @@ export const navExamDialogs: ExamDialogs = {
       <ExamEndDialog passed={passed} correctCount={correctCount} pointsPerQuestion={pointsPerQuestion} onResult={onResult} />
     )),
   confirmSubmit: (onResult) => Nav.dialog(() => <SubmitConfirmDialog onResult={onResult} />),
+  confirmLeave: (onResult) => Nav.dialog(() => <LeaveConfirmDialog onResult={onResult} />),
 };
 
 // ---- settings sheet ----
@@ -242,7 +257,7 @@ export function ExamPageDialogHeader({ currentPage, total, correctCount, errorCo
           <span data-testid="exam-error">{errorCount}</span>
         </span>
       </div>
-      <button type="button" className="exam-bar__submit" onClick={onSubmit}>
+      <button type="button" className="exam-bar__submit hit44" onClick={onSubmit}>
         交卷
       </button>
     </div>

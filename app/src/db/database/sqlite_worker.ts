@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite database of the browser: sqlite-wasm in this Worker on the opfs-sahpool VFS (persistent, and no
 // cross-origin isolation needed). Without OPFS (old browsers, insecure origins) it falls back to memory.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, Statement } from './sql_driver';
 
 type Request =
@@ -10,8 +10,7 @@ type Request =
   | { id: number; op: 'batch'; statements: Statement[] }
   | { id: number; op: 'close' };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let db: any;
+let db: Database | undefined;
 let persistent = false;
 
 async function open(file: string) {
@@ -26,8 +25,13 @@ async function open(file: string) {
   }
 }
 
+function opened(): Database {
+  if (!db) throw new Error('database not open');
+  return db;
+}
+
 function exec(sql: string, params: SqlValue[]) {
-  return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  return opened().exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' });
 }
 
 self.onmessage = async (ev: MessageEvent<Request>) => {
@@ -46,7 +50,7 @@ self.onmessage = async (ev: MessageEvent<Request>) => {
         exec(req.sql, req.params);
         break;
       case 'batch':
-        db.transaction(() => {
+        opened().transaction(() => {
           for (const s of req.statements) exec(s.sql, s.params);
         });
         break;

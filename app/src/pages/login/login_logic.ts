@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../common/base_controller';
+import { refreshUserAsset } from '../../common/user_asset_refresh';
 import { LogicKeys, TAB_LOGICS } from '../../common/logic_keys';
 import { Nav } from '../../framework/navigator';
 import { Get } from '../../framework/registry';
@@ -83,6 +84,8 @@ export class LoginLogic extends BaseController {
     const user = LoginResult.fromJson((res.data ?? {}) as Record<string, unknown>);
     await UserUtil.saveToken(user.tokenText);
     await UserUtil.saveUserInfo(user);
+    // A member who logs in sees no more ads from now on, not from the next start.
+    await refreshUserAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
     // The shell is alive (and its tab logics with it) exactly while "/main" is on the stack.
     if (Nav.stack.some((e) => e.kind === 'page' && e.name === '/main')) {
       for (const key of TAB_LOGICS) Get.maybeFind(key)?.setLogin(true);

@@ -8,6 +8,7 @@ import { MyButton } from '../../controls/buttons';
 import { blueGradient } from '../../style/gradients';
 import { LoginLogic } from './login_logic';
 import { PolicyLink, ServiceLink } from './agreement_links';
+import '../../controls/hit_area.css';
 
 export const LoginPage = observer(function LoginPage() {
   const logic = useLogic(LoginLogic);
@@ -24,6 +25,7 @@ export const LoginPage = observer(function LoginPage() {
         <button
           type="button"
           aria-label="关闭"
+          className="hit44"
           onClick={leave}
           style={{
             alignSelf: 'flex-start',
@@ -54,16 +56,27 @@ export const LoginPage = observer(function LoginPage() {
             role="checkbox"
             aria-checked={logic.isAgreed}
             aria-label="同意协议"
+            className="hit44"
             onClick={() => logic.setAgreed(!logic.isAgreed)}
-            style={{ border: 'none', background: 'transparent', padding: 0, marginRight: u(6) }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(6),
+              color: 'inherit',
+              font: 'inherit',
+            }}
           >
             <LoadAssetImage
               name={logic.isAgreed ? 'login/icon_check_active' : 'login/icon_check_default'}
               width={18}
               height={18}
             />
+            {/* The label is part of the box's button: tapping the words ticks it, as a form label would. */}
+            我已阅读并同意
           </button>
-          我已阅读并同意
           <ServiceLink />和<PolicyLink />
         </div>
       </div>

@@ -85,7 +85,7 @@ export const MainPage = observer(function MainPage() {
   }, []);
   useEffect(() => {
     const link = takeDeepLink();
-    if (link) void Nav.toNamed(link).catch(() => undefined);
+    if (link) void Nav.toNamed(link.name, { arguments: link.arguments }).catch(() => undefined);
   }, []);
   return (
     <div

@@ -3,7 +3,6 @@ import type { LogicKey, Type } from '../../framework/registry';
 import type { BaseController } from '../../common/base_controller';
 import { LogicKeys } from '../../common/logic_keys';
 import { ComingSoon } from '../../controls/coming_soon';
-import { MinePlaceholder } from './mine_placeholder';
 
 /**
  * The four tabs. Each tab's owner provides its page and logic in its own folder; the shell finds them by file
@@ -25,9 +24,6 @@ const logics = import.meta.glob<Record<string, Type<BaseController>>>(
   ['../home/home_logic.ts', '../practice/practice_logic.ts', '../point/point_logic.ts', '../mine/mine_logic.ts'],
   { eager: true },
 );
-
-/** Until the mine screen exists, its stand-in still leads to the login screen, so login is reachable. */
-const placeholders: Record<string, ComponentType> = { mine: MinePlaceholder };
 
 export interface TabSlot {
   label: string;
@@ -61,7 +57,7 @@ function slot(
           return { default: C };
         }),
       )
-    : (placeholders[folder] ?? (() => <ComingSoon title={label} />));
+    : () => <ComingSoon title={label} />;
   return { label, icon, page, logic, key, logicName };
 }
 

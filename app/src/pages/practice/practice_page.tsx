@@ -6,6 +6,7 @@ import { Get } from '../../framework/registry';
 import { px } from '../../framework/units';
 import { LogicKeys } from '../../common/logic_keys';
 import './practice.css';
+import '../../controls/hit_area.css';
 
 /** The practice tab: the selected class, its progress, and the ways into its bank. */
 export const PracticePage = observer(function PracticePage() {
@@ -21,7 +22,7 @@ export const PracticePage = observer(function PracticePage() {
           <div className="practice__class-sub" data-testid="selected-class">
             {item.subTitles}
           </div>
-          <button type="button" className="practice__switch" onClick={() => logic.onSwitchType()}>
+          <button type="button" className="practice__switch hit44" onClick={() => logic.onSwitchType()}>
             切换类型
           </button>
         </div>

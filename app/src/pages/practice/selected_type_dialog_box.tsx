@@ -4,6 +4,7 @@ import { useEntry } from '../../framework/navigator_view';
 import { u } from '../../framework/units';
 import type { CarItem } from '../../model/car_type_list';
 import { chooserCardWidth } from './practice_rules';
+import '../../controls/hit_area.css';
 
 interface Props {
   carItems: readonly CarItem[];
@@ -17,7 +18,7 @@ export function SelectedTypeDialogBox({ carItems, selected, onSelected }: Props)
   const width = chooserCardWidth(375, carItems.length);
   return (
     <div className="type-sheet" data-testid="type-sheet">
-      <button type="button" className="type-sheet__close" aria-label="关闭" onClick={() => close(undefined)}>
+      <button type="button" className="type-sheet__close hit44" aria-label="关闭" onClick={() => close(undefined)}>
         <LoadAssetImage name={'assets/images/practice/icon_close.png'} />
       </button>
       <div className="type-sheet__cards">

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
+import { refreshUserAsset, refreshUserAssetOnResume } from '../../common/user_asset_refresh';
 import { GroMoreBridge, FlowType, type WorkFlowEvent } from '../../ad_bridge/gromore_bridge';
 import { GlobalConfig } from '../../config/global_config';
 import { Nav } from '../../framework/navigator';
@@ -11,6 +12,9 @@ import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
+
+/** How long the start-up waits for the logged-in user's assets before it goes on with the stored ones. */
+const ASSET_WAIT_MS = 3000;
 
 /** The first screen of every run: ad SDK start-up, consent, tourist account, splash ad, then the main shell. */
 export class SplashLogic extends AdBaseController {
@@ -75,6 +79,13 @@ export class SplashLogic extends AdBaseController {
 
   async onInitProject(): Promise<void> {
     await GlobalConfig.initAdConfig();
+    // The SDK is told of a membership when it starts (no splash ad for members): the stored assets must be
+    // today's, not those of the last login. A slow network does not hold the start-up for long.
+    await Promise.race([
+      refreshUserAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`)),
+      new Promise((r) => setTimeout(r, ASSET_WAIT_MS)),
+    ]);
+    refreshUserAssetOnResume();
     const config = await this.adConfig();
     const ok = await this.bridge.initAd(config, () => undefined);
     if (ok !== true) return;

@@ -67,7 +67,9 @@ export class AdSdkSandbox implements AdSdkChannel {
         afterNextFrame(() => this.sendWorkFlow(this.agreed ? 'startover' : 'privacy'));
         return true;
       case 'showSplashAd':
-        this.startSplashAd();
+        // Members are shown no splash ad: the flow goes straight on to the app.
+        if (this.member) afterNextFrame(() => this.endSplashAd());
+        else this.startSplashAd();
         return true;
       case 'isShowAd':
         return !this.member;
@@ -128,13 +130,15 @@ export class AdSdkSandbox implements AdSdkChannel {
     this.next();
   }
 
-  /** Closing before the countdown ends forfeits the reward. */
+  /** Closing before the countdown ends forfeits the reward; closing after it earns it. */
   closeReward(): void {
     const ad = this.reward;
     if (!ad) return;
     clearInterval(this.rewardTimer);
     this.reward = null;
-    if (!ad.granted) this.emitAdEvent('rewardType', 'onInValid', ad.adUUID);
+    // The reward is reported once the video is off the screen, so whatever the app opens for it (a new paper's
+    // tips) comes up on top, not under the video.
+    this.emitAdEvent('rewardType', ad.granted ? 'onReward' : 'onInValid', ad.adUUID);
     this.next();
   }
 
@@ -196,10 +200,7 @@ export class AdSdkSandbox implements AdSdkChannel {
         const remainingMs = Math.max(0, r.remainingMs - 1000);
         const done = remainingMs === 0;
         this.set(() => (this.reward = { ...r, remainingMs, granted: done }));
-        if (done) {
-          clearInterval(this.rewardTimer);
-          this.emitAdEvent('rewardType', 'onReward', r.adUUID);
-        }
+        if (done) clearInterval(this.rewardTimer);
       }, 1000);
     }
   }

@@ -6,12 +6,26 @@ export interface AppLifecycle {
 }
 
 export class WebAppLifecycle implements AppLifecycle {
+  private readonly stood = new Set<(s: LifecycleState) => void>();
+
   listen(fn: (s: LifecycleState) => void): () => void {
-    if (typeof document === 'undefined') return () => undefined;
+    this.stood.add(fn);
+    if (typeof document === 'undefined') return () => this.stood.delete(fn);
     const on = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', on);
-    return () => document.removeEventListener('visibilitychange', on);
+    return () => {
+      this.stood.delete(fn);
+      document.removeEventListener('visibilitychange', on);
+    };
+  }
+
+  /**
+   * For in-page stand-ins of other apps (the WeChat sandbox's sheets): the page never hides while they are up,
+   * so they say themselves when the user "left" and "came back".
+   */
+  standIn(state: LifecycleState): void {
+    for (const fn of [...this.stood]) fn(state);
   }
 }
 
-export const appLifecycle: AppLifecycle = new WebAppLifecycle();
+export const appLifecycle = new WebAppLifecycle();

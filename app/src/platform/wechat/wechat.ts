@@ -12,6 +12,8 @@ export interface WechatShare {
   description?: string;
   /** Chat or moments. */
   scene?: 'session' | 'timeline';
+  /** Let the SDK shrink the thumbnail to its size limit. */
+  compressThumbnail?: boolean;
 }
 
 export interface WechatSdk {
@@ -19,6 +21,7 @@ export interface WechatSdk {
   isWeChatInstalled(): Promise<boolean>;
   /** Asks for an authorisation; the answer arrives later as a response. */
   sendAuth(opts: { scope: string; state: string }): Promise<boolean>;
+  /** Hands the share to WeChat; resolves once handed over (the user finishes it in WeChat). */
   shareWebPage(share: WechatShare): Promise<boolean>;
   /** Subscribes the SDK's responses; returns the unsubscribe. */
   listen(fn: (r: WechatResponse) => void): () => void;
@@ -28,6 +31,11 @@ let current: WechatSdk | undefined;
 
 export function setWechat(sdk: WechatSdk): void {
   current = sdk;
+}
+
+/** The installed SDK, or undefined in a build without one. */
+export function maybeWechat(): WechatSdk | undefined {
+  return current;
 }
 
 export function wechat(): WechatSdk {

@@ -1,4 +1,5 @@
 import { Nav } from '../../framework/navigator';
+import { appLifecycle } from '../app_lifecycle/app_lifecycle';
 import { uuidV4 } from '../../utils/uuid';
 import type { WechatResponse, WechatSdk, WechatShare } from './wechat';
 import { WechatAuthSheet, WechatShareSheet } from './wechat_sheets';
@@ -45,9 +46,16 @@ export class WechatSandbox implements WechatSdk {
     return this.registered || true;
   }
 
+  /**
+   * Like the real SDK, returns once WeChat has the share; the sheet stands in for WeChat, so opening it is the
+   * app going to the background and closing it the user coming back.
+   */
   async shareWebPage(share: WechatShare): Promise<boolean> {
-    const sent = await Nav.bottomSheet<boolean>(() => <WechatShareSheet share={share} />);
-    this.emit({ type: 'share', errCode: sent ? 0 : -2 });
+    appLifecycle.standIn('paused');
+    void Nav.bottomSheet<boolean>(() => <WechatShareSheet share={share} />).then((sent) => {
+      this.emit({ type: 'share', errCode: sent ? 0 : -2 });
+      appLifecycle.standIn('resumed');
+    });
     return true;
   }
 

@@ -23,7 +23,7 @@ export const SETTLE_MS = 100;
 /** Every fifth page asks for an interstitial. */
 const AD_EVERY_PAGES = 5;
 
-type TimedDialogs = Pick<ExamDialogs, 'tips' | 'notPass' | 'end'>;
+type TimedDialogs = Pick<ExamDialogs, 'tips' | 'notPass' | 'end' | 'confirmLeave'>;
 
 interface ExamArguments {
   carName?: unknown;
@@ -266,5 +266,16 @@ export class ExamLogic extends AdBaseController {
     if (!key || !Nav.stack.some((e) => e.key === key)) return;
     Nav.until((e) => e.key === key);
     Nav.removeEntry(key, undefined);
+  }
+
+  /** The system back: a question on the clock is only left after a confirmation (a history gesture may be stray). */
+  async onSystemBack(): Promise<void> {
+    if (!this.isTimerRunning) {
+      this._closeScreen();
+      return;
+    }
+    await this.dialogs.confirmLeave((ok) => {
+      if (ok) this._closeScreen();
+    });
   }
 }

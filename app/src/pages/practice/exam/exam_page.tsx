@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useLogic } from '../../../framework/navigator_view';
+import { useCallback } from 'react';
+import { useBackHandler, useLogic } from '../../../framework/navigator_view';
 import { AppBar } from '../../../controls/app_bar';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic } from './exam_logic';
@@ -41,6 +42,8 @@ const Body = observer(function Body({ logic }: { logic: ExamLogic }) {
 /** "/practice/exam": the older exam, 60 seconds per question. */
 export const ExamPage = observer(function ExamPage() {
   const logic = useLogic(ExamLogic);
+  const onBack = useCallback(() => logic.onSystemBack(), [logic]);
+  useBackHandler(onBack);
   return (
     <div className="timed" data-testid="timed-exam-page">
       <AppBar

@@ -64,6 +64,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
   currentPage = 0;
   questionList: readonly QuestionItem[] = [];
   isLoading = false;
+  /** The last fetch of a paper failed (no network, server error): the screen offers a retry instead of an empty paper. */
+  loadFailed = false;
   statusList: readonly StatusEntry[] = [];
   correctCount = 0;
   errorCount = 0;
@@ -87,6 +89,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       currentPage: observable,
       questionList: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       statusList: observableRef,
       correctCount: observable,
       errorCount: observable,
@@ -154,7 +157,10 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       return;
     }
     const type = this._practiceType!;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     const loadingKey = this.dialogs.loading();
     try {
       const res = await post('/topic/exam', { carType: PracticeTypeExt.carType(type) }, { withLoading: false });
@@ -168,6 +174,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       });
     } catch (err) {
       LogUtil.e(`message onError:${String(err)}`);
+      if (!this.isClosed && this.questionList.length === 0) runInAction(() => (this.loadFailed = true));
     } finally {
       // The loading dialog by its own key: a back press may already have closed it, and then the
       // screen under it must stay.
@@ -374,6 +381,31 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
 
   leave(): void {
     this._closeScreen();
+  }
+
+  /** The paper could not be fetched: ask for it again. */
+  retryLoad(): void {
+    if (this.isLoading || this.isClosed) return;
+    this.loaded = this._onLoadData();
+  }
+
+  /** The clock runs and the paper takes answers: leaving now would lose it. */
+  get isRunning(): boolean {
+    return this.examTimer !== undefined && !this.timeUp && this.questionList.length > 0;
+  }
+
+  /**
+   * The system back on the exam page. A history navigation can come from a gesture the user did not mean (the
+   * browser's edge swipe), so a running paper is only left after a confirmation.
+   */
+  async onSystemBack(): Promise<void> {
+    if (!this.isRunning) {
+      this._closeScreen();
+      return;
+    }
+    await this.dialogs.confirmLeave((ok) => {
+      if (ok) this._closeScreen();
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { LoadAssetImage } from '../../../controls/images';
-import { useLogic } from '../../../framework/navigator_view';
+import { useBackHandler, useLogic } from '../../../framework/navigator_view';
 import { AppBar } from '../../../controls/app_bar';
 import { StudyPager } from '../../../controls/pager/study_pager';
 import { ExamPageDialogHeader } from '../../../controls/exam/exam_dialogs';
@@ -40,6 +41,8 @@ const Body = observer(function Body({ logic }: { logic: NewExamLogic }) {
 });
 
 const Bar = observer(function Bar({ logic }: { logic: NewExamLogic }) {
+  // No paper, nothing to hand in.
+  if (logic.questionList.length === 0) return null;
   return (
     <div className="new-exam__bar">
       <ExamPageDialogHeader
@@ -50,6 +53,20 @@ const Bar = observer(function Bar({ logic }: { logic: NewExamLogic }) {
         onCard={() => logic.openAnswerCard()}
         onSubmit={() => logic.onSubmitTap()}
       />
+    </div>
+  );
+});
+
+/** The paper could not be fetched: say so and offer to ask again (the local table is no source of a fresh paper). */
+const LoadFailed = observer(function LoadFailed({ logic }: { logic: NewExamLogic }) {
+  if (!logic.loadFailed || logic.questionList.length > 0) return null;
+  return (
+    <div className="new-exam__unusable" role="alert" data-testid="exam-load-failed">
+      <LoadAssetImage name="home/bg_empty" width={180} height={145} />
+      <span>试卷未能加载，请检查网络后重试</span>
+      <button type="button" className="new-exam__retry" disabled={logic.isLoading} onClick={() => logic.retryLoad()}>
+        重新加载
+      </button>
     </div>
   );
 });
@@ -70,6 +87,8 @@ function Unusable() {
 /** "/practice/new_exam": the paper one question per page, the countdown in the app bar. */
 export const NewExamPage = observer(function NewExamPage() {
   const logic = useLogic(NewExamLogic);
+  const onBack = useCallback(() => logic.onSystemBack(), [logic]);
+  useBackHandler(logic.isUnusable ? undefined : onBack);
   if (logic.isUnusable) return <Unusable />;
   return (
     <div className="new-exam" data-testid="new-exam-page">
@@ -83,6 +102,7 @@ export const NewExamPage = observer(function NewExamPage() {
       />
       <main className="new-exam__body">
         <Body logic={logic} />
+        <LoadFailed logic={logic} />
       </main>
       <Bar logic={logic} />
     </div>

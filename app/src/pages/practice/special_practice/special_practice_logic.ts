@@ -22,7 +22,9 @@ export class SpecialPracticeLogic extends BaseController {
     super.onInit();
     const arg = Nav.arguments;
     if (PracticeTypeExt.isPracticeType(arg)) this.practiceType = arg;
-    this.loaded = this.getListWithType();
+    // Without a class the server can only refuse: the screen says what is missing instead.
+    if (this.practiceType === undefined) LogUtil.e('chapter practice opened without a class');
+    else this.loaded = this.getListWithType();
   }
 
   get describe(): string {

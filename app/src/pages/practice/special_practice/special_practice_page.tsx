@@ -3,12 +3,23 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../framework/registry';
 import { AppBar } from '../../../controls/app_bar';
+import { EmptyLayout } from '../../../controls/empty_layout';
 import { SpecialPracticeLogic } from './special_practice_logic';
 import '../practice.css';
 
 /** "/practice/special_practice": the chapters of a class in two columns. */
 const SpecialPracticePage = observer(function SpecialPracticePage() {
   const [logic] = useState(() => Get.find(SpecialPracticeLogic));
+  if (logic.practiceType === undefined) {
+    return (
+      <div className="special" data-testid="special-page">
+        <AppBar title="章节练习" />
+        <div className="special__unusable" role="alert">
+          <EmptyLayout hint="未找到考试类型，请返回后重新进入章节练习" />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="special" data-testid="special-page">
       <AppBar title="章节练习" />

@@ -74,6 +74,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   showEmpty = true;
   /** The first load is running: the empty layout waits for it instead of flashing. */
   isLoading = true;
+  /** Opened without a class (an address without its arguments): nothing can be shown. */
+  isUnusable = false;
   sheetOpen = false;
   pageController: PageController | undefined = undefined;
   pageChangeCount = 1;
@@ -115,11 +117,19 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   override onInit(): void {
     super.onInit();
     mark(StudyMarks.init);
-    const args = (Nav.arguments ?? {}) as StudyArguments;
+    const raw = Nav.arguments;
+    const args = (typeof raw === 'object' && raw !== null ? raw : {}) as StudyArguments;
     this.special = text(args.special, '');
-    this.carType = text(args.carType, 'A');
+    this.carType = text(args.carType, '');
     this.carName = text(args.carName, '小车');
     this.isError = args.isError === true;
+    if (this.carType === '') {
+      // Without a class there is nothing to ask the server for: say so instead of showing its refusal.
+      LogUtil.e('study opened without a class');
+      this.isUnusable = true;
+      this.isLoading = false;
+      return;
+    }
     const load = this.isError ? this.getErrorQuestions() : this.getQuestions();
     this.loaded = load
       .catch((err) => LogUtil.e(`study load failed: ${String(err)}`))

@@ -14,6 +14,7 @@ import { StudyPager } from '../../../controls/pager/study_pager';
 import { StudyType } from '../../../controls/question_card/study_type';
 import '../practice.css';
 import './study.css';
+import '../../../controls/hit_area.css';
 
 /** Row pitch of the answer card: a 42-unit cell and its gap. */
 const CARD_ROW_UNITS = 56;
@@ -28,7 +29,11 @@ const StudyAppBar = observer(function StudyAppBar({ logic }: { logic: StudyLogic
   return (
     <AppBar
       title={
-        listShown && (
+        !listShown ? (
+          logic.isLoading ? null : (
+            <span className="study-appbar__title">{emptyTitle(logic)}</span>
+          )
+        ) : (
           <div className="study-appbar__modes" role="tablist">
             {modes.map(([type, label]) => (
               <button
@@ -36,7 +41,7 @@ const StudyAppBar = observer(function StudyAppBar({ logic }: { logic: StudyLogic
                 type="button"
                 role="tab"
                 aria-selected={logic.studyType === type}
-                className={`study-appbar__mode${logic.studyType === type ? ' study-appbar__mode--on' : ''}`}
+                className={`study-appbar__mode hit44${logic.studyType === type ? ' study-appbar__mode--on' : ''}`}
                 onClick={() => logic.setStudyType(type)}
               >
                 {label}
@@ -104,10 +109,23 @@ const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic
   );
 });
 
+function emptyHint(logic: StudyLogic): string | undefined {
+  if (logic.isUnusable) return '未找到考试类型，请返回后重新进入';
+  if (logic.isError) return '还没有错题，答错的题目会收录在这里';
+  return undefined;
+}
+
+/** Title of the screen while it shows no list. */
+function emptyTitle(logic: StudyLogic): string {
+  if (logic.isError) return '错题复习';
+  if (logic.special) return '章节练习';
+  return '顺序练习';
+}
+
 const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
   const controller = logic.pageController;
   if (logic.showEmpty || !controller) {
-    return <div className="study__empty">{logic.isLoading ? null : <EmptyLayout />}</div>;
+    return <div className="study__empty">{logic.isLoading ? null : <EmptyLayout hint={emptyHint(logic)} />}</div>;
   }
   return (
     <StudyPager

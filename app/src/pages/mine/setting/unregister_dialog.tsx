@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { MyButton } from '../../../controls/buttons';
+import { showDialog, useCloseThenReport } from '../../../controls/dialog';
+import { u } from '../../../framework/units';
+import { tLevel2Black3, tLevel3Black6 } from '../../../style/text_styles';
+
+export const UNREGISTER_COUNTDOWN = 10;
+
+/** The confirm button's look for `n` seconds left: inert and grey until the count reaches 0. */
+export function confirmButtonState(n: number): { text: string; enabled: boolean; textColor: string; bgColor: string } {
+  return n > 0
+    ? { text: `注销（${n}s）`, enabled: false, textColor: '#999999', bgColor: '#ECECEC' }
+    : { text: '注销', enabled: true, textColor: '#FFFFFF', bgColor: '#FF5148' };
+}
+
+/** Account deletion cannot be undone, so the confirm button only wakes after ten seconds of reading. */
+export function UnregisterDialog({ onConfirm }: { onConfirm: () => void }) {
+  const report = useCloseThenReport((ok) => {
+    if (ok) onConfirm();
+  });
+  const [left, setLeft] = useState(UNREGISTER_COUNTDOWN);
+  useEffect(() => {
+    const id = setInterval(() => {
+      setLeft((n) => {
+        if (n <= 1) clearInterval(id);
+        return Math.max(0, n - 1);
+      });
+    }, 1000);
+    return () => clearInterval(id);
+  }, []);
+  const btn = confirmButtonState(left);
+  return (
+    <div
+      role="dialog"
+      aria-label="温馨提示"
+      data-testid="unregister-dialog"
+      style={{
+        position: 'absolute',
+        left: u(32),
+        right: u(32),
+        top: '50%',
+        transform: 'translateY(-50%)',
+        background: '#fff',
+        borderRadius: u(12),
+        padding: `${u(24)} ${u(20)} ${u(20)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={tLevel2Black3}>温馨提示</div>
+      <div style={{ ...tLevel3Black6, lineHeight: 1.6, margin: `${u(14)} 0 ${u(22)}` }}>
+        账号注销后用户的个人身份、账户信息以及会员权益都会被清空且无法恢复，请确认是否注销？
+      </div>
+      <div style={{ display: 'flex', gap: u(15), width: '100%' }}>
+        <MyButton
+          text="不同意"
+          width="50%"
+          height={44}
+          radius={22}
+          textColor="#666666"
+          bgColor="#F2F2F2"
+          onTap={() => report(false)}
+          style={{ flex: 1 }}
+        />
+        <MyButton
+          text={btn.text}
+          width="50%"
+          height={44}
+          radius={22}
+          textColor={btn.textColor}
+          bgColor={btn.bgColor}
+          onTap={btn.enabled ? () => report(true) : undefined}
+          style={{ flex: 1 }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function showUnregisterDialog(onConfirm: () => void): Promise<unknown> {
+  return showDialog(() => <UnregisterDialog onConfirm={onConfirm} />);
+}

@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BaseController, setChargeOpener } from '../../src/common/base_controller';
+import { LogicKeys } from '../../src/common/logic_keys';
+import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
+import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Get } from '../../src/framework/registry';
+import { LoginResult } from '../../src/model/login_result';
+import { UserAssetResult } from '../../src/model/user_asset_result';
+import { post } from '../../src/network/http_extension';
+import { MainLogic } from '../../src/pages/main/main_logic';
+import { FeedbackLogic } from '../../src/pages/mine/feedback/feedback_logic';
+import { MineLogic } from '../../src/pages/mine/mine_logic';
+import { SettingLogic } from '../../src/pages/mine/setting/setting_logic';
+import { routes as mineRoutes } from '../../src/routes/mine_routes';
+import { DBUtils } from '../../src/utils/db_utils';
+import { LogUtil } from '../../src/utils/log_util';
+import { SpUtil } from '../../src/utils/sp_util';
+import { UserUtil } from '../../src/utils/user_util';
+import { openTestDatabase, recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
+
+let srv: TestServer;
+beforeAll(async () => {
+  LogUtil.sink = () => {};
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+
+const blank = () => null;
+const routes: GetPage[] = [{ name: '/main', page: blank }, { name: '/login', page: blank }, ...mineRoutes];
+
+beforeEach(async () => {
+  await resetClient();
+  await openTestDatabase();
+  Nav.setRoutes(routes);
+  void Nav.offAllNamed('/main');
+  await Nav.idle();
+});
+
+async function registerTourist(): Promise<LoginResult> {
+  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: `dev-${Math.random()}` });
+  const user = LoginResult.fromJson(res.data);
+  await UserUtil.saveToken(user.tokenText);
+  await UserUtil.saveTouristInfo(user);
+  await UserUtil.saveUserInfo(user);
+  return user;
+}
+
+async function loginWechat(nickname = '学员'): Promise<LoginResult> {
+  const openid = `o_mine_${Math.random().toString(36).slice(2)}`;
+  const minted = await srv.app.inject({
+    method: 'POST',
+    url: '/api/sandbox/wechat/authorize',
+    payload: { openid, nickname, head_img_url: '' },
+  });
+  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
+  expect(res.isSuccess).toBe(true);
+  const user = LoginResult.fromJson(res.data);
+  await UserUtil.saveToken(user.tokenText);
+  await UserUtil.saveUserInfo(user);
+  return user;
+}
+
+const row = (id: number) =>
+  new CarQuestionBean(null, id, '1', `题${id}`, 'A', 'B', 'C', 'D', '', 'A', '', 1, '单选', true, '', 'A');
+
+/** A tab logic that records when it is told of a login change. */
+class Recorder extends BaseController {
+  constructor(
+    private readonly name: string,
+    private readonly log: string[],
+  ) {
+    super();
+  }
+  override setLogin(login: boolean): void {
+    this.log.push(`${this.name}:${login}`);
+    super.setLogin(login);
+  }
+}
+
+/** The main shell's registrations, with recorders in the place of the tab logics. */
+function registerShell(log: string[]): void {
+  Get.lazyPut(MainLogic, () => new MainLogic());
+  Get.find(MainLogic);
+  for (const [key, name] of [
+    [LogicKeys.home, 'home'],
+    [LogicKeys.mine, 'mine'],
+    [LogicKeys.point, 'point'],
+  ] as const) {
+    Get.put(key as typeof LogicKeys.home, new Recorder(name, log));
+  }
+  const practice = Object.assign(new Recorder('practice', log), {
+    getCarType: async () => void log.push('practice:getCarType'),
+  });
+  Get.put(LogicKeys.practice, practice as never);
+}
+
+describe('logging out', () => {
+  it('empties the local table, falls back to the tourist, stores the empty asset and tells the tabs in order', async () => {
+    const tourist = await registerTourist();
+    const wechat = await loginWechat();
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson({ usable_count: 9, is_vip: true }));
+    await DBUtils.instance.carQuestionsDao.insert([row(1), row(2)]);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(2);
+    const log: string[] = [];
+    registerShell(log);
+    void Nav.toNamed('/mine/setting');
+    await Nav.idle();
+    const setting = Get.find(SettingLogic);
+    expect(setting.isLogin).toBe(true);
+
+    await setting.loginOut();
+
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
+    expect(UserUtil.getUserInfo()?.toJson()).toEqual(tourist.toJson());
+    expect(UserUtil.getToken()).toBe(tourist.tokenText);
+    expect(UserUtil.getToken()).not.toBe(wechat.tokenText);
+    expect(UserUtil.getUserAsset()?.toJson()).toEqual(UserAssetResult.empty().toJson());
+    expect(log).toEqual(['home:false', 'mine:false', 'point:false', 'practice:false', 'practice:getCarType']);
+    expect(Nav.currentRoute).toBe('/main');
+    expect(setting.isLogin).toBe(false);
+    // A screen made afterwards starts logged out.
+    const mine = new MineLogic();
+    mine.onInit();
+    expect(mine.isLogin).toBe(false);
+  });
+
+  it('without a tourist record keeps the stored account and token, and still runs every other step', async () => {
+    const wechat = await loginWechat();
+    await DBUtils.instance.carQuestionsDao.insert([row(3)]);
+    const setting = new SettingLogic();
+    await setting.loginOut();
+    expect(UserUtil.getUserInfo()?.toJson()).toEqual(wechat.toJson());
+    expect(UserUtil.getToken()).toBe(wechat.tokenText);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
+    expect(UserUtil.getUserAsset()?.toJson()).toEqual(UserAssetResult.empty().toJson());
+  });
+});
+
+describe('deleting the account', () => {
+  it('deletes it on the server, stores the new tourist and logs out 200 ms later', async () => {
+    await registerTourist();
+    const wechat = await loginWechat();
+    const toasts = recordToasts();
+    const setting = new SettingLogic();
+    setting.onInit();
+    await setting.unregister();
+    expect(toasts.toasts.map((t) => t.text)).toContain('注销成功');
+    const tourist = UserUtil.getTouristInfo();
+    expect(tourist?.loginType).toBe(1);
+    expect(tourist?.tokenText).not.toBe(wechat.tokenText);
+    // Logout comes after the short delay: the stored account switches to the new tourist then.
+    expect(UserUtil.getUserInfo()?.loginType).toBe(2);
+    await until(() => UserUtil.getUserInfo()?.loginType === 1, 2000, 'logout after deletion');
+    expect(UserUtil.getToken()).toBe(tourist?.tokenText);
+    // The old token no longer names an account.
+    await UserUtil.saveToken(wechat.tokenText);
+    const asset = await post('/customer/asset');
+    expect(asset.isSuccess).toBe(false);
+    toasts.stop();
+  });
+
+  it('a refused deletion says why and changes nothing', async () => {
+    const wechat = await loginWechat();
+    await UserUtil.saveToken('not-a-token');
+    const toasts = recordToasts();
+    await new SettingLogic().unregister();
+    expect(toasts.toasts.at(-1)?.text).toBe('注销失败，原因：登录已失效，请重新登录');
+    expect(UserUtil.getUserInfo()?.toJson()).toEqual(wechat.toJson());
+    expect(UserUtil.getTouristInfo()).toBeUndefined();
+    toasts.stop();
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    [{ intro: '题目有误' }, { intro: '题目有误' }],
+    [
+      { intro: '题目有误', mobile: '13800138000' },
+      { intro: '题目有误', mobile: '13800138000' },
+    ],
+    [
+      { intro: '题目有误', email: 'a@b.cn' },
+      { intro: '题目有误', email: 'a@b.cn' },
+    ],
+  ])('sends only the filled fields: %o', (fields, sent) => {
+    const f = new FeedbackLogic();
+    for (const [k, v] of Object.entries(fields)) f.setField(k as 'intro', v);
+    expect(f.params).toEqual(sent);
+  });
+
+  it('is stored on the server and closes the screen; an empty description is refused before sending', async () => {
+    await registerTourist();
+    void Nav.toNamed('/mine/feedback');
+    await Nav.idle();
+    const f = Get.find(FeedbackLogic);
+    const toasts = recordToasts();
+    await f.feedback();
+    expect(toasts.toasts.at(-1)?.text).toBe('问题描述不能为空');
+    f.setField('intro', '第12题答案不对');
+    f.setField('mobile', '13800138000');
+    await f.feedback();
+    expect(toasts.toasts.at(-1)?.text).toBe('提交成功');
+    const rows = await srv.app.ctx.db.selectFrom('feedback').selectAll().execute();
+    expect(rows.map((r) => [r.intro, r.mobile, r.email])).toEqual([['第12题答案不对', '13800138000', '']]);
+    await until(() => Nav.currentRoute === '/main', 2000, 'feedback screen closed');
+    toasts.stop();
+  });
+
+  it('a refused feedback keeps the screen and the texts', async () => {
+    await registerTourist();
+    void Nav.toNamed('/mine/feedback');
+    await Nav.idle();
+    const f = Get.find(FeedbackLogic);
+    f.setField('intro', '建议');
+    f.setField('mobile', '12345');
+    const toasts = recordToasts();
+    await f.feedback();
+    expect(toasts.toasts.at(-1)?.text).toBe('手机号码格式不正确');
+    expect(Nav.currentRoute).toBe('/mine/feedback');
+    expect([f.intro, f.mobile]).toEqual(['建议', '12345']);
+    toasts.stop();
+  });
+});
+
+describe('the settings screen', () => {
+  it('refreshes the assets of a logged-in account on start', async () => {
+    await loginWechat();
+    await SpUtil.getInstance();
+    const s = new SettingLogic();
+    s.onInit();
+    await until(() => s.userAsset.usableCount === 1, 3000, 'asset refresh');
+  });
+});
+
+describe('the purchase dialog entries', () => {
+  it.each([
+    ['the mine promotion card, no dialog open before', () => new MineLogic().onPromotionTap(), { idx: 0 }],
+    ['the settings membership row', () => new SettingLogic().onOpenMembership(), { idx: 1 }],
+  ])('%s opens it from "mine"', (_n, tap, opts) => {
+    const opened: [string, unknown][] = [];
+    setChargeOpener((origin, o) => opened.push([origin.chargeOrigin, o]));
+    try {
+      tap();
+    } finally {
+      setChargeOpener(undefined);
+    }
+    expect(opened).toEqual([['mine', opts]]);
+  });
+});

@@ -1,0 +1,116 @@
+// The mock exam against what a phone user does by accident or in bad conditions: finger swipes on the paper,
+// a history navigation, no network, a reward video.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import { hitArea, touchSwipe } from './exam_support';
+
+let sys: System;
+beforeAll(async () => {
+  sys = await startSystem();
+});
+afterAll(() => sys?.stop());
+
+/** From a fresh phone to the mock exam of the default class; answers when the tips dialog is up. */
+async function openExam(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Interstitials come and go on their own schedule; the user closes each one.
+  await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: '关闭广告' }).click();
+  });
+  await page.goto(sys.url('/'));
+  await throughSplash(page);
+  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByTestId('practice-page').waitFor();
+  await page.getByTestId('topic-count').filter({ hasNotText: /^0$/ }).waitFor();
+  await page.getByRole('button', { name: '模拟考试' }).click();
+  await page.getByTestId('new-exam-page').waitFor();
+}
+
+async function startPaper(page: Page): Promise<void> {
+  await openExam(page);
+  await page.getByTestId('exam-tips').getByRole('button', { name: '确认' }).click();
+  await page.getByTestId('exam-clock').waitFor();
+}
+
+const pagerAt = (page: Page, n: number) => page.locator(`.study-pager[data-page="${n}"]`).waitFor({ timeout: 5000 });
+
+describe('mock exam: gestures, history, network and ads', () => {
+  it('finger swipes turn the pages both ways and leave the paper on screen', async () => {
+    const { context, page } = await sys.newPhone();
+    await startPaper(page);
+    // "交卷" is drawn 72×32 but answers a whole fingertip.
+    await expect(hitArea(page, '.new-exam__bar .exam-bar__submit')).resolves.toEqual({ drawn: { w: 72, h: 32 }, square44: true });
+    await touchSwipe(page, '.study-pager', 'left');
+    await pagerAt(page, 1);
+    await touchSwipe(page, '.study-pager', 'left');
+    await pagerAt(page, 2);
+    await touchSwipe(page, '.study-pager', 'right');
+    await pagerAt(page, 1);
+    await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it("a history back (the browser's edge swipe) asks before it drops the running paper", async () => {
+    const { context, page } = await sys.newPhone();
+    await startPaper(page);
+    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡' }).click();
+    await page.getByTestId('exam-answer-card').getByRole('button', { name: '第2题', exact: true }).click();
+    await pagerAt(page, 1);
+    await page.evaluate(() => history.back());
+    const ask = page.getByTestId('exam-leave-confirm');
+    await ask.waitFor();
+    await shot(page, 'exam_leave_confirm');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
+    await expect(page.locator('.study-pager').getAttribute('data-page')).resolves.toBe('1');
+
+    await page.evaluate(() => history.back());
+    await ask.waitFor();
+    await ask.getByRole('button', { name: '退出' }).click();
+    await page.getByTestId('new-exam-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('without the network the paper is said to be missing, with no hand-in; the retry loads it', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.route('**/api/topic/exam', (route) => route.abort('internetdisconnected'));
+    await openExam(page);
+    const failed = page.getByTestId('exam-load-failed');
+    await failed.waitFor();
+    await expect(failed.textContent()).resolves.toContain('试卷未能加载');
+    await expect(page.getByRole('button', { name: '交卷' }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('exam-tips').count()).resolves.toBe(0);
+    // The request's own failure toast goes by first; the screen is what stays.
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 10_000 });
+    await shot(page, 'exam_load_failed');
+
+    await page.unroute('**/api/topic/exam');
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await page.getByTestId('exam-tips').waitFor();
+    await expect(failed.count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('"再考一次": the new paper\'s tips come once the reward video is closed, on top', async () => {
+    const { context, page } = await sys.newPhone();
+    await startPaper(page);
+    await page.locator('.new-exam__bar').getByRole('button', { name: '交卷' }).click();
+    await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认' }).click();
+    const end = page.getByTestId('exam-end');
+    await end.waitFor();
+    await shot(page, 'exam_end_dialog_fail_picture');
+    await end.getByRole('button', { name: '再考一次' }).click();
+    const video = page.getByTestId('sdk-reward-video');
+    await video.waitFor();
+    await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
+    // The reward is earned, but the video is still up: nothing may open underneath it.
+    await expect(page.getByTestId('exam-tips').count()).resolves.toBe(0);
+    await video.getByRole('button', { name: '关闭视频' }).click();
+    await video.waitFor({ state: 'detached' });
+    await page.getByTestId('exam-tips').waitFor();
+    await context.close();
+  });
+});
