@@ -25,7 +25,7 @@ import { allLiveQuestions } from '../../server/src/repos/questions.js';
 import { SEARCH_LIMIT } from '../../server/src/routes/topic.js';
 import { SearchIndex } from '../../server/src/search/index.js';
 import { Cipher } from '../../server/src/wire/cipher.js';
-import { hashToken, newToken } from '../../server/src/wire/route.js';
+import { hashToken, newToken } from '../../server/src/tokens.js';
 import { generateBank, KINDS, makeQuery, rng, type GenQuestion, type Kind } from './generate.js';
 
 function arg(name: string, fallback: string): string {

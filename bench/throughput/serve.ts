@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { grantVipDays } from '../../server/src/repos/accounts.js';
-import { hashToken, newToken } from '../../server/src/wire/route.js';
+import { hashToken, newToken } from '../../server/src/tokens.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-bench-'));
 const app = await buildApp({

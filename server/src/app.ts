@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
@@ -8,10 +8,12 @@ import { migrate } from './db/migrations/index.js';
 import { registerRoutes } from './routes/index.js';
 import { Cipher } from './wire/cipher.js';
 import { Codes } from './wire/errors.js';
+import { registerClientLimits } from './wire/limits.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
-import { PLAIN_PATHS, sendEnvelope, sendError, type AppContext } from './wire/route.js';
+import type { AppContext } from './context.js';
+import { PLAIN_PATHS, sendEnvelope, sendError } from './wire/route.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,10 +42,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const handle =
     opts.handle ??
     openDatabase(config, {
-      onIdleConnectionError: (err) =>
-        log
-          ? log.warn({ code: (err as { code?: string }).code }, `PostgreSQL closed an idle connection: ${err.message}`)
-          : process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`),
+      onConnectionError: (err, idle) => {
+        const what = `PostgreSQL closed ${idle ? 'an idle connection' : 'a connection in use'}: ${err.message}`;
+        if (log) log.warn({ code: (err as { code?: string }).code }, what);
+        else process.stderr.write(`${what}\n`);
+      },
     });
   await migrate(handle.db, handle.dialect);
 
@@ -61,12 +64,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // A URL the router cannot decode (e.g. "/api/topic/%c0") names no path: under /api/ it gets the envelope.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (req.url.startsWith('/api/')) {
+        return sendEnvelope(req.server.ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
+      }
+      return reply.code(400).send(err);
+    },
     logController: new LogController({ disableRequestLogging: opts.logger === false }),
   });
 
   log = app.log;
 
   const now = opts.now ?? Date.now;
+  const limit = await registerClientLimits(app, config);
   const ctx: AppContext = {
     config,
     db: handle.db,
@@ -76,6 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     now,
     search: new BankSearch(handle.db, config.searchRefreshMs),
     wechat: createWechatAuth(config, handle.db, now, app.log),
+    limit,
   };
   app.decorate('ctx', ctx);
 

@@ -34,6 +34,13 @@ export interface Config {
   /** How often (ms) a process looks whether another process changed the bank, to rebuild its search index. */
   searchRefreshMs: number;
   logLevel: string;
+  /** Bounds on free tourist accounts and new-user gifts per client address and device id (src/wire/limits.ts). */
+  limits: Record<'tourist' | 'gift', { perAddress: number; perDevice: number; windowMs: number }>;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy): false, true,
+   * or comma-separated addresses/CIDRs. Behind a load balancer the limits per address need it.
+   */
+  trustProxy: boolean | string;
   wechat: {
     mode: Mode;
     appId: string;
@@ -61,6 +68,11 @@ function num(v: string | undefined, dflt: number): number {
   return n;
 }
 
+function trustProxy(v: string | undefined): boolean | string {
+  if (v === undefined || v === '' || v === '0' || v === 'false') return false;
+  return v === 'true' ? true : v;
+}
+
 function mode(v: string | undefined): Mode {
   if (v === undefined || v === '' || v === 'sandbox') return 'sandbox';
   if (v === 'live') return 'live';
@@ -85,6 +97,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     figuresDir: env.AVIQO_FIGURES_DIR || path.join(repoRoot, 'server', 'data', 'figures'),
     searchRefreshMs: num(env.AVIQO_SEARCH_REFRESH_MS, 3000),
     logLevel: env.LOG_LEVEL || 'info',
+    limits: {
+      tourist: {
+        perAddress: num(env.AVIQO_TOURIST_LIMIT_PER_ADDRESS, 60),
+        perDevice: num(env.AVIQO_TOURIST_LIMIT_PER_DEVICE, 10),
+        windowMs: num(env.AVIQO_TOURIST_LIMIT_WINDOW_S, 3600) * 1000,
+      },
+      gift: {
+        perAddress: num(env.AVIQO_GIFT_LIMIT_PER_ADDRESS, 20),
+        perDevice: num(env.AVIQO_GIFT_LIMIT_PER_DEVICE, 2),
+        windowMs: num(env.AVIQO_GIFT_LIMIT_WINDOW_S, 86_400) * 1000,
+      },
+    },
+    trustProxy: trustProxy(env.AVIQO_TRUST_PROXY),
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',

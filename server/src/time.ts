@@ -1,5 +1,8 @@
 /** Wall-clock helpers in the configured zone (China, UTC+8, by default). */
 
+/** One day in milliseconds. */
+export const DAY_MS = 86_400_000;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone, the form the client shows. */
@@ -16,5 +19,5 @@ export function dayKey(ms: number, tzOffsetMinutes: number): string {
 /** Epoch ms of the start of the zone's day that contains ms. */
 export function startOfDay(ms: number, tzOffsetMinutes: number): number {
   const off = tzOffsetMinutes * 60_000;
-  return Math.floor((ms + off) / 86_400_000) * 86_400_000 - off;
+  return Math.floor((ms + off) / DAY_MS) * DAY_MS - off;
 }

@@ -20,10 +20,11 @@ import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
  * that is missing there; on PostgreSQL the calls made at once also race for real.
  */
 
-/** A refusal is a thrown error or an answer of false; anything else counts as done. */
+/** A refusal is a thrown error or an answer of false, null or `{refused}`; anything else counts as done. */
 async function refused(run: () => Promise<unknown>): Promise<boolean> {
   try {
-    return (await run()) === false;
+    const r = await run();
+    return r === false || r === null || (typeof r === 'object' && 'refused' in r);
   } catch {
     return true;
   }

@@ -72,7 +72,7 @@ describe('topic paths', () => {
   it('records or replaces an answer with its correctness, checked against the class', async () => {
     expect((await add('1', 3, 'CBA')).data).toEqual({ topic_id: 3, choice: 'ABC', is_success: 1 });
     expect((await add('1', 3, 'AB')).data).toEqual({ topic_id: 3, choice: 'AB', is_success: 0 });
-    expect((await add('1', 3, '')).data).toEqual({ topic_id: 3, choice: '', is_success: 0 });
+    expect(await add('1', 3, '')).toMatchObject({ code: '400', msg: '缺少参数答案' });
     expect(await add('1', 7, 'A')).toMatchObject({ code: '404', msg: '题目不存在' });
     expect(await add('1', 999, 'A')).toMatchObject({ code: '404', msg: '题目不存在' });
     expect(await add('1', 3, 'E')).toMatchObject({ code: '400', msg: '答案只能是A到D的字母' });

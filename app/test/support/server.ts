@@ -33,7 +33,13 @@ export interface TestServer {
 }
 
 export async function startServer(opts: { now?: () => number; config?: Record<string, unknown> } = {}): Promise<TestServer> {
-  const app = await buildApp({ config: { dbFile: ':memory:', clientDist: '', ...opts.config }, logger: false, now: opts.now });
+  // Tests register many tourists from one address and device: the server's client limits stay off here.
+  const noLimits = { perAddress: 0, perDevice: 0, windowMs: 1000 };
+  const app = await buildApp({
+    config: { dbFile: ':memory:', clientDist: '', limits: { tourist: noLimits, gift: noLimits }, ...opts.config },
+    logger: false,
+    now: opts.now,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server has no port');

@@ -4,12 +4,12 @@
  */
 import { findAccount, grantSearches, grantVipDays, isVip } from '../repos/accounts.js';
 import { formatTime } from '../time.js';
+import { MAX_ID } from '../repos/db_types.js';
 import { fail, openForCli } from './common.js';
 
 const USAGE = '用法：npm run account:grant -- --id 账号ID (--searches 次数 | --vip-days 天数)';
 const MAX_SEARCHES = 100_000;
 const MAX_DAYS = 3660;
-const MAX_ID = 2_147_483_647;
 
 function parseArgs(argv: string[]): Record<string, string> {
   const out: Record<string, string> = {};

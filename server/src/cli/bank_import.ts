@@ -6,9 +6,11 @@
  * --replace deletes the bank's questions (and users' answers to them) before loading the file.
  */
 import fs from 'node:fs';
-import { importBank } from '../bank/importer.js';
+import { ImportBusy, importBank } from '../bank/importer.js';
 import { kindOfFile, parseBankText } from '../bank/parse.js';
 import { fail, openForCli, operatorPath } from './common.js';
+
+const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 
 const USAGE = '用法：npm run bank:import -- 文件.json|文件.csv [--replace]';
 
@@ -29,6 +31,7 @@ try {
 }
 
 const { config, handle } = await openForCli();
+const started = performance.now();
 try {
   const res = await importBank(handle.db, parseBankText(text, kind), { replace, figuresDir: config.figuresDir, now: Date.now() });
   if (res.fileErrors.length || res.errors.length) {
@@ -39,9 +42,13 @@ try {
   } else {
     const chapters = res.chapters ? `，章节${res.chapters}个` : '';
     process.stdout.write(
-      `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}。正在运行的服务会在几秒内用上新题库。\n`,
+      `${replace ? '已替换题库：' : '已导入：'}题目${res.imported}道${chapters}（用时${seconds(started)}秒）。正在运行的服务会在几秒内用上新题库。\n`,
     );
   }
+} catch (err) {
+  if (!(err instanceof ImportBusy)) throw err;
+  process.stderr.write(`${err.message}\n`);
+  process.exitCode = 1;
 } finally {
   await handle.close();
 }

@@ -52,13 +52,15 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export interface OpenOptions {
   /**
-   * Told when PostgreSQL drops a connection the pool holds idle (a restart, a failover, an administrator).
-   * The pool replaces it on the next query; without a listener the pool's 'error' event would end the process.
+   * Told when PostgreSQL drops a connection (a restart, a failover, an administrator), idle in the pool or
+   * checked out by a query or transaction. Either way the pool replaces it on the next query; an 'error' event
+   * without a listener would end the process, and the pool listens only while a connection is idle.
    */
-  onIdleConnectionError?: (err: Error) => void;
+  onConnectionError?: (err: Error, idle: boolean) => void;
 }
 
-const reportIdleError = (err: Error) => process.stderr.write(`PostgreSQL closed an idle connection: ${err.message}\n`);
+const reportConnectionError = (err: Error, idle: boolean) =>
+  process.stderr.write(`PostgreSQL closed ${idle ? 'an idle connection' : 'a connection in use'}: ${err.message}\n`);
 
 /**
  * Transactions take the write lock when they begin. A deferred one (SQLite's default) that reads first and
@@ -83,7 +85,10 @@ export function openDatabase(
 ): DbHandle {
   if (cfg.databaseUrl) {
     const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: cfg.pgPoolMax ?? 10 });
-    pool.on('error', opts.onIdleConnectionError ?? reportIdleError);
+    const report = opts.onConnectionError ?? reportConnectionError;
+    pool.on('error', (err) => report(err, true));
+    // The query that was using it fails on its own and is answered with the internal-error envelope.
+    pool.on('connect', (client) => client.on('error', (err) => report(err, false)));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,

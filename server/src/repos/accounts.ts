@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
-import { formatTime } from '../time.js';
-import { hashToken, newToken } from '../wire/route.js';
+import { DAY_MS, formatTime } from '../time.js';
+import { hashToken, newToken } from '../tokens.js';
 import type { Executor } from './db_types.js';
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -12,8 +12,6 @@ export const LOGIN_TOURIST = 1;
 export const LOGIN_WECHAT = 2;
 /** A new WeChat account's welcome allowance ("新用户注册可得1次搜题机会"). */
 export const NEW_WECHAT_SEARCHES = 1;
-const DAY_MS = 86_400_000;
-
 export interface WechatProfile {
   openid: string;
   nickname: string;

@@ -147,6 +147,7 @@ export async function bumpBankVersion(db: Executor, now: number): Promise<void> 
 
 // ---- answers ----
 
+/** Records or replaces an answer; false when the question is no longer in the bank. */
 export async function recordChoice(
   db: Executor,
   accountId: number,
@@ -155,24 +156,36 @@ export async function recordChoice(
   choice: string,
   isSuccess: boolean,
   now: number,
-): Promise<void> {
-  await db
-    .insertInto('choices')
-    .values({
-      account_id: accountId,
-      car_type: carType,
-      question_id: questionId,
-      choice,
-      is_success: isSuccess ? 1 : 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['account_id', 'car_type', 'question_id'])
-        .doUpdateSet({ choice, is_success: isSuccess ? 1 : 0, updated_at: now }),
-    )
-    .execute();
+): Promise<boolean> {
+  try {
+    await db
+      .insertInto('choices')
+      .values({
+        account_id: accountId,
+        car_type: carType,
+        question_id: questionId,
+        choice,
+        is_success: isSuccess ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['account_id', 'car_type', 'question_id'])
+          .doUpdateSet({ choice, is_success: isSuccess ? 1 : 0, updated_at: now }),
+      )
+      .execute();
+  } catch (err) {
+    if (isForeignKeyViolation(err)) return false;
+    throw err;
+  }
+  return true;
+}
+
+/** PostgreSQL's foreign_key_violation, or SQLite's foreign key constraint. */
+function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 export async function choicesOfClass(db: Executor, accountId: number, carType: string): Promise<Map<number, ChoiceRow>> {

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { articleGroups, listArticles, readArticle } from '../repos/commerce/articles.js';
 import { formatTime } from '../time.js';
 import { ApiError, Codes } from '../wire/errors.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { MAX_ID } from '../repos/db_types.js';
+import { apiRoute } from '../wire/route.js';
 import { escapeHtml, sendPage } from './pages.js';
 
 /** The only article kind the client asks for. */
@@ -36,7 +38,7 @@ export async function registerArticleRoutes(app: FastifyInstance, ctx: AppContex
   });
 
   apiRoute(app, ctx, '/article/find', { auth: 'optional' }, async ({ params }) => {
-    const id = params.int('id', { required: true, min: 1, max: 2_147_483_647, label: '文章' });
+    const id = params.int('id', { required: true, min: 1, max: MAX_ID, label: '文章' });
     const a = await readArticle(ctx.db, id);
     if (!a) throw new ApiError(Codes.notFound, '文章不存在或已删除');
     return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createTourist, deleteAccount, issueToken, loginResult } from '../repos/accounts.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export function registerCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** Deletes the account with its answers and assets; the device carries on as a fresh tourist. */

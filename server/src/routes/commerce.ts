@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AlipayLive } from '../payments/alipay_live.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 import { registerArticleRoutes } from './article.js';
 import { registerExtraInfoRoutes } from './extra_info.js';
 import { registerFeedbackRoutes } from './feedback.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 import { registerCenterRoutes } from './center.js';
 import { registerCustomerRoutes } from './customer.js';
 import { registerLoginRoutes } from './login.js';

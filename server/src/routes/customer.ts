@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assetResult } from '../repos/accounts.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: AppContext): void {
   apiRoute(app, ctx, '/customer/asset', { auth: 'required' }, async ({ account }) =>

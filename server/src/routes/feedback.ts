@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { insertFeedback } from '../repos/commerce/feedback.js';
 import { badRequest } from '../wire/errors.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export const FEEDBACK_INTRO_MAX = 500;
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;

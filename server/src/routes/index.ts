@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
 import { registerCoreRoutes } from './core.js';
 import { registerCommerceRoutes } from './commerce.js';
 

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { createTourist, issueToken, loginResult, upsertWechatAccount } from '../repos/accounts.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tz = ctx.config.tzOffsetMinutes;
 
-  apiRoute(app, ctx, '/login/doRegisterTourist', { auth: 'none' }, async ({ params }) => {
+  apiRoute(app, ctx, '/login/doRegisterTourist', { auth: 'none' }, async ({ params, req }) => {
     const now = ctx.now();
     const deviceId = params.text('deviceId', { max: 100, label: '设备标识' });
+    await ctx.limit('tourist', req);
     return ctx.db.transaction().execute(async (trx) => {
       const account = await createTourist(trx, deviceId, now);
       const token = await issueToken(trx, account.id, now);

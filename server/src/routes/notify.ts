@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { parseYuan } from '../payments/money.js';
 import { settlePaidOrder } from '../repos/commerce/orders.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { afterBody } from '../wire/route.js';
 import { ORDER_NO_PATTERN } from './order.js';
 
 /** Trade states after which the buyer's money is with us. */
@@ -22,8 +23,11 @@ export async function registerNotifyRoutes(app: FastifyInstance, ctx: AppContext
       },
     );
     scope.setErrorHandler((err, req, reply) => {
-      req.log.warn({ code: (err as { code?: string }).code }, 'alipay notification rejected');
-      reply.type('text/plain; charset=utf-8').send('failure');
+      const code = (err as { code?: string }).code;
+      req.log.warn({ code }, 'alipay notification rejected');
+      const answer = () => reply.type('text/plain; charset=utf-8').send('failure');
+      // Read an oversized body to its end first, or the sender meets a reset instead of the answer.
+      return code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? afterBody(req.raw, answer) : answer();
     });
 
     scope.post('/api/notify/alipay', async (req, reply) => {

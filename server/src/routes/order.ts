@@ -7,7 +7,9 @@ import { findActiveProduct } from '../repos/commerce/products.js';
 import { createOrder, findOrderByNo, listPaidOrders, setSandboxToken } from '../repos/commerce/orders.js';
 import { formatTime } from '../time.js';
 import { ApiError, Codes } from '../wire/errors.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { MAX_ID } from '../repos/db_types.js';
+import { apiRoute } from '../wire/route.js';
 
 /** Alipay is the only payment method; the client sends it as 2. */
 const PAY_TYPE_ALIPAY = '2';
@@ -19,7 +21,7 @@ export const ORDER_NO_PATTERN = /^[A-Za-z0-9]{1,64}$/;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live: AlipayLive | null): void {
   apiRoute(app, ctx, '/order/create', { auth: 'required' }, async ({ params, account }) => {
-    const productId = params.int('productId', { required: true, min: 1, max: 2_147_483_647, label: '商品' });
+    const productId = params.int('productId', { required: true, min: 1, max: MAX_ID, label: '商品' });
     params.oneOf('payType', [PAY_TYPE_ALIPAY], { required: true, label: '支付方式' });
     const oaid = params.text('oaid', { max: 128, label: 'oaid' }) || null;
     const product = await findActiveProduct(ctx.db, productId);

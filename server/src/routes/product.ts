@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { PRODUCT_TYPE_UNLIMITED } from '../db/schema_commerce.js';
 import { formatYuan } from '../payments/money.js';
 import { listActiveProducts } from '../repos/commerce/products.js';
-import { formatTime } from '../time.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS, formatTime } from '../time.js';
+import type { AppContext } from '../context.js';
+import { apiRoute } from '../wire/route.js';
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Open to anyone with or without a token: the purchase dialog shows prices before login.

@@ -3,15 +3,16 @@ import { CAR_TYPES, choicesOfClass, findQuestionInClass, questionItem, type CarT
 import { addExamRecords, favoriteQuestions, listExamRecords, setFavorite, type NewExamRecord } from '../repos/progress.js';
 import { ApiError, Codes, badRequest } from '../wire/errors.js';
 import type { Params } from '../wire/params.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { MAX_ID } from '../repos/db_types.js';
+import { DAY_MS } from '../time.js';
+import { apiRoute } from '../wire/route.js';
 
 /** Most papers one merge may carry: a device holds at most this many (the client keeps the newest). */
 export const MAX_MERGE_RECORDS = 500;
-const MAX_ID = 2_147_483_647;
 const CLIENT_ID = /^[A-Za-z0-9-]{8,64}$/;
 /** No paper finished before the app existed; a clock a day fast is still believed. */
 const EARLIEST_FINISH = Date.UTC(2020, 0, 1);
-const DAY_MS = 86_400_000;
 
 const carType = (p: Params): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { parseYuan } from '../payments/money.js';
 import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
 import { findOrderByNo, settlePaidOrder } from '../repos/commerce/orders.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { afterBody } from '../wire/route.js';
 import { ORDER_NO_PATTERN } from './order.js';
 
 interface SandboxAnswer {
@@ -23,6 +24,10 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
     scope.setErrorHandler((err, req, reply) => {
       const status = (err as { statusCode?: number }).statusCode;
       // A body that is not JSON is the caller's fault; anything else (the database) is ours, and goes to the log.
+      if ((err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        // Read to its end first, or the sender meets a reset instead of the answer.
+        return afterBody(req.raw, () => reply.type('application/json; charset=utf-8').send(fail('请求内容过大')));
+      }
       if (status && status >= 400 && status < 500)
         return reply.type('application/json; charset=utf-8').send(fail('请求格式错误'));
       req.log.error({ err }, 'sandbox payment failed');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mintSandboxCode } from '../wechat/sandbox.js';
-import type { AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { afterBody } from '../wire/route.js';
 
 const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -10,6 +11,20 @@ const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
  */
 export function registerSandboxWechatRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.config.wechat.mode !== 'sandbox') return;
+  app.register((scope, _opts, done) => {
+    // Its callers speak plain JSON, not the envelope: a body the framework cannot read is bad input too.
+    scope.setErrorHandler((err, req, reply) => {
+      if ((err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return afterBody(req.raw, () => reply.code(413).type('application/json; charset=utf-8').send({ msg: '请求内容过大' }));
+      }
+      return reply.code(400).type('application/json; charset=utf-8').send({ msg: '请求格式错误' });
+    });
+    registerAuthorize(scope, ctx);
+    done();
+  });
+}
+
+function registerAuthorize(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/sandbox/wechat/authorize', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

@@ -10,10 +10,15 @@ import {
   todayTaskScores,
   type Task,
 } from '../repos/commerce/points.js';
-import { dayKey, formatTime } from '../time.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS, dayKey, formatTime } from '../time.js';
+import type { AppContext } from '../context.js';
+import { MAX_ID } from '../repos/db_types.js';
+import { ApiError, Codes } from '../wire/errors.js';
+import { apiRoute } from '../wire/route.js';
+const CAP_MESSAGE: Record<Task, string> = {
+  SHARE: '今日分享奖励已达上限，明天再来吧',
+  VIDEO: '今日看视频奖励已达上限，明天再来吧',
+};
 /** Days answered by "/customer/recently": today and the six before it. */
 const RECENT_DAYS = 7;
 
@@ -30,6 +35,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     const task = params.oneOf<Task>('type', ['SHARE', 'VIDEO'], { required: true, label: '任务类型' });
     const day = today();
     const total = await grantTask(ctx.db, account!.id, task, day, ctx.now());
+    if (total === null) throw new ApiError(Codes.limitReached, CAP_MESSAGE[task]);
     const scores = await todayTaskScores(ctx.db, account!.id, day);
     return { give_score: 10, today_score: total, showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE };
   });
@@ -37,6 +43,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   apiRoute(app, ctx, '/customer/sign', { auth: 'required' }, async ({ params, account }) => {
     const doubled = params.oneOf('isShowVideo', ['0', '1'], { dflt: '0', label: 'isShowVideo' }) === '1';
     const points = await signIn(ctx.db, account!.id, today(), doubled, ctx.now());
+    if (points === null) throw new ApiError(Codes.conflict, '今天已经签到过了，明天再来吧');
     return { give_score: points, date: today() };
   });
 
@@ -70,8 +77,14 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   apiRoute(app, ctx, '/scoreProduct/exChange', { auth: 'required' }, async ({ params, account }) => {
-    const id = params.int('id', { required: true, min: 1, max: 2_147_483_647, label: '兑换商品' });
-    const p = await exchange(ctx.db, account!.id, id, ctx.now());
+    const id = params.int('id', { required: true, min: 1, max: MAX_ID, label: '兑换商品' });
+    const res = await exchange(ctx.db, account!.id, id, ctx.now());
+    if ('refused' in res) {
+      throw res.refused === 'notFound'
+        ? new ApiError(Codes.notFound, '兑换商品不存在或已下架')
+        : new ApiError(Codes.insufficient, '积分不足');
+    }
+    const p = res.product;
     return { id: p.id, score_amount: `${p.score_price}.00`, count: p.search_count };
   });
 
@@ -91,10 +104,14 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  apiRoute(app, ctx, '/customer/giveNew', { auth: 'required' }, async ({ params, account }) => {
+  apiRoute(app, ctx, '/customer/giveNew', { auth: 'required' }, async ({ params, account, req }) => {
     // The client only asks after a rewarded video; anything else is not a claim.
     params.oneOf('videoSuccess', ['1'], { required: true, label: 'videoSuccess' });
-    await giveNewUserGift(ctx.db, account!.id, ctx.now());
+    if (account?.is_give) throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
+    await ctx.limit('gift', req);
+    if (!(await giveNewUserGift(ctx.db, account!.id, ctx.now()))) {
+      throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
+    }
     return { give_count: 3 };
   });
 }

@@ -24,12 +24,12 @@ import {
 } from '../repos/questions.js';
 import { ApiError, Codes, badRequest } from '../wire/errors.js';
 import type { Params } from '../wire/params.js';
-import { apiRoute, type AppContext } from '../wire/route.js';
+import type { AppContext } from '../context.js';
+import { MAX_ID } from '../repos/db_types.js';
+import { apiRoute } from '../wire/route.js';
 
 /** Most questions one page of "/topic/list" can carry (the client asks for 5000 at once). */
 export const MAX_PAGE_SIZE = 10_000;
-/** Largest id of a 32-bit serial column. */
-const MAX_ID = 2_147_483_647;
 /** Most items "/topic/search" answers. */
 export const SEARCH_LIMIT = 5;
 /** Longest search text: a recognised photo of a question with its four options fits comfortably. */
@@ -82,16 +82,19 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
 
   apiRoute(app, ctx, '/topic/choice/add', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
-    // Question ids are 32-bit on PostgreSQL, which refuses to compare a larger number with them.
     const topicId = params.int('topicId', { required: true, min: 1, max: MAX_ID, label: '题目' });
-    const choice = params.text('choice', { max: 8, label: '答案' }).trim().toUpperCase();
+    // An empty answer is no answer: storing it would count as a wrong one.
+    const choice = params.text('choice', { required: true, max: 8, label: '答案' }).trim().toUpperCase();
     if (!/^[A-D]*$/.test(choice)) throw badRequest('答案只能是A到D的字母');
     const normalised = [...new Set(choice)].sort().join('');
     const q = await findQuestionInClass(ctx.db, topicId, c);
     if (!q) throw new ApiError(Codes.notFound, '题目不存在');
     const isSuccess = normalised === q.answer;
     const now = ctx.now();
-    await recordChoice(ctx.db, account!.id, c, q.id, normalised, isSuccess, now);
+    // A bank replace may remove the question between the look-up and the write.
+    if (!(await recordChoice(ctx.db, account!.id, c, q.id, normalised, isSuccess, now))) {
+      throw new ApiError(Codes.notFound, '题目不存在');
+    }
     return { topic_id: q.id, choice: normalised, is_success: isSuccess ? 1 : 0 };
   });
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { randomCode, type WechatProfile } from '../repos/accounts.js';
-import { hashToken } from '../wire/route.js';
+import { hashToken } from '../tokens.js';
 import { invalidCode } from './errors.js';
 
 /** How long a sandbox authorisation code can be redeemed. */

@@ -1,31 +1,10 @@
-import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
-import type { Config } from '../config.js';
-import type { DbHandle, Dialect } from '../db/index.js';
-import type { DB } from '../db/schema.js';
-import type { AccountsTable } from '../db/schema_core.js';
+import type { Account, AppContext } from '../context.js';
+import { accountByToken } from '../tokens.js';
 import type { Cipher } from './cipher.js';
-import type { BankSearch } from '../bank/search_service.js';
-import type { WechatAuth } from '../wechat/index.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
-
-export type Account = Selectable<AccountsTable>;
-
-/** What every route and repository needs; one per app instance. */
-export interface AppContext {
-  config: Config;
-  db: Kysely<DB>;
-  dialect: Dialect;
-  handle: DbHandle;
-  cipher: Cipher;
-  /** Injectable clock (epoch ms) so tests can move time. */
-  now(): number;
-  /** This process's question search index, kept in step with the bank. */
-  search: BankSearch;
-  wechat: WechatAuth;
-}
 
 export interface RouteInput {
   params: Params;
@@ -49,24 +28,6 @@ export interface Envelope {
 
 /** Paths whose answers are plain JSON; every other answer is cipher text. */
 export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
-
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
-
-export function newToken(): string {
-  return crypto.randomBytes(24).toString('base64url');
-}
-
-export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
-  if (!token || token.length > 200) return null;
-  if (ctx.handle.accountByTokenHash) return (await ctx.handle.accountByTokenHash(hashToken(token))) ?? null;
-  const row = await ctx.db
-    .selectFrom('tokens')
-    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .selectAll('accounts')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row ?? null;
-}
 
 export function decodeBody(cipher: Cipher, body: unknown): Params {
   if (body === undefined || body === null || body === '') return new Params({});
@@ -143,7 +104,8 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
   }
   const fe = err as { code?: string; statusCode?: number };
   if (fe?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain);
+    // Answering while the client is still sending ends in a reset on its side (EPIPE) instead of this answer.
+    return afterBody(req.raw, () => sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain));
   }
   if (
     fe?.code === 'FST_ERR_CTP_INVALID_JSON' ||
@@ -155,4 +117,37 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
   }
   req.log.error({ err }, 'request failed');
   return sendEnvelope(ctx, reply, { code: Codes.internal, msg: '服务器繁忙，请稍后再试', data: {} }, plain);
+}
+
+/** Most of an oversized body read and thrown away so that its sender can take the answer. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+const DRAIN_TIMEOUT_MS = 10_000;
+
+/**
+ * Reads the rest of a refused body without keeping it, then answers. A sender of more than DRAIN_LIMIT or one
+ * slower than DRAIN_TIMEOUT_MS is answered at that point and the connection closes under it.
+ */
+export function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Promise<FastifyReply> | FastifyReply {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return answer();
+  return new Promise((resolve) => {
+    let seen = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      raw.removeListener('data', onData);
+      resolve(answer());
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_TIMEOUT_MS);
+    raw.on('data', onData);
+    raw.once('end', finish);
+    raw.once('error', finish);
+    raw.once('close', finish);
+    raw.resume();
+  });
 }

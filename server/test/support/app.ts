@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
-import { hashToken, newToken } from '../../src/wire/route.js';
+import { hashToken, newToken } from '../../src/tokens.js';
 
 export { until } from './until.js';
 
@@ -18,7 +18,7 @@ export const FIXTURE_FIGURES_DIR = path.resolve(here, '../fixtures/figures');
 export const usePg = process.env.AVIQO_TEST_PG === '1';
 
 /** A fresh PostgreSQL database per call (dropped by the returned cleanup), or '' on SQLite runs. */
-async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.AVIQO_TEST_PG_URL || 'postgres://postgres@127.0.0.1:55432/postgres';
   const name = 'aviqo_t_' + crypto.randomBytes(6).toString('hex');
   const c = new pg.Client({ connectionString: admin });
@@ -37,6 +37,12 @@ async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<voi
     },
   };
 }
+
+/** Tests register many tourists from one address and device: the client limits stay off unless a test sets them. */
+export const NO_LIMITS: Config['limits'] = {
+  tourist: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+  gift: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+};
 
 export interface TestApp {
   app: FastifyInstance;
@@ -63,6 +69,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     bankDir: FIXTURE_BANK_DIR,
     figuresDir: FIXTURE_FIGURES_DIR,
     aesKey: TEST_AES_KEY,
+    limits: NO_LIMITS,
     ...opts.config,
   };
   if (usePg && !opts.config?.dbFile) {

@@ -4,20 +4,37 @@ import { Migrator } from 'kysely/migration';
 import type { Dialect } from '../index.js';
 import { coreMigrations } from './core.js';
 import { commerceMigrations } from './commerce.js';
-import { progressMigrations } from './progress.js';
+import { questionClassesByQuestion } from './indexes.js';
+import { examHistoryAndFavorites } from './progress.js';
 
 export type DialectMigration = {
   name: string;
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
 };
 
-/** Order matters: names sort in the order they must run. */
-export function allMigrations(): DialectMigration[] {
-  return [...coreMigrations, ...commerceMigrations, ...progressMigrations];
+/**
+ * Every migration of every area, in the one order they run. A database remembers the names it has run and
+ * the migrator refuses a new name that sorts before one of them, so a new migration goes at the end of this
+ * list with the next number after the last one, whichever area it serves. Names already run never change.
+ */
+export const MIGRATIONS: readonly DialectMigration[] = [
+  ...coreMigrations,
+  ...commerceMigrations,
+  questionClassesByQuestion,
+  examHistoryAndFavorites,
+];
+
+/** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
+export function checkOrder(list: readonly DialectMigration[]): void {
+  for (let i = 1; i < list.length; i++) {
+    if (list[i].name <= list[i - 1].name) {
+      throw new Error(`migration ${list[i].name} must sort after ${list[i - 1].name}: give it the next number`);
+    }
+  }
 }
 
-export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  const list = allMigrations();
+export async function migrate(db: Kysely<any>, dialect: Dialect, list: readonly DialectMigration[] = MIGRATIONS): Promise<void> {
+  checkOrder(list);
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};

@@ -1,14 +1,12 @@
 import crypto from 'node:crypto';
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../../db/schema.js';
+import type { Executor } from '../db_types.js';
 import { PRODUCT_TYPE_UNLIMITED, type OrdersTable } from '../../db/schema_commerce.js';
-import { formatTime } from '../../time.js';
+import { DAY_MS, formatTime } from '../../time.js';
 import type { Product } from './products.js';
 
 export type Order = Selectable<OrdersTable>;
-type Db = Kysely<DB> | Transaction<DB>;
-
-const DAY_MS = 86_400_000;
 
 /** "AQ" + Beijing date and time + 10 random digits: sortable, and not guessable from a neighbour's number. */
 export function newOrderNo(now: number): string {
@@ -17,7 +15,7 @@ export function newOrderNo(now: number): string {
 }
 
 export async function createOrder(
-  db: Db,
+  db: Executor,
   accountId: number,
   product: Product,
   payType: number,
@@ -50,11 +48,11 @@ export async function createOrder(
     .executeTakeFirstOrThrow();
 }
 
-export async function findOrderByNo(db: Db, orderNo: string): Promise<Order | null> {
+export async function findOrderByNo(db: Executor, orderNo: string): Promise<Order | null> {
   return (await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()) ?? null;
 }
 
-export async function setSandboxToken(db: Db, orderId: number, tokenHash: string, now: number): Promise<void> {
+export async function setSandboxToken(db: Executor, orderId: number, tokenHash: string, now: number): Promise<void> {
   await db
     .updateTable('orders')
     .set({ sandbox_token_hash: tokenHash, updated_at: now })
@@ -64,7 +62,7 @@ export async function setSandboxToken(db: Db, orderId: number, tokenHash: string
 }
 
 export async function listPaidOrders(
-  db: Db,
+  db: Executor,
   accountId: number,
   page: number,
   pageSize: number,

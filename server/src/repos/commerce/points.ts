@@ -1,7 +1,6 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { DB } from '../../db/schema.js';
+import { sql, type Selectable } from 'kysely';
 import type { ScoreLogsTable, ScoreProductsTable } from '../../db/schema_commerce.js';
-import { ApiError, Codes } from '../../wire/errors.js';
+import type { Executor } from '../db_types.js';
 
 export type ScoreProduct = Selectable<ScoreProductsTable>;
 export type ScoreLog = Selectable<ScoreLogsTable>;
@@ -11,16 +10,12 @@ export type Task = 'SHARE' | 'VIDEO';
 /** Points per reported task and the most a task can earn in one day. */
 export const TASK_POINTS = 10;
 export const TASK_DAILY_CAP: Record<Task, number> = { SHARE: 20, VIDEO: 100 };
-const CAP_MESSAGE: Record<Task, string> = {
-  SHARE: '今日分享奖励已达上限，明天再来吧',
-  VIDEO: '今日看视频奖励已达上限，明天再来吧',
-};
 
 export const SIGN_POINTS = 10;
 export const SIGN_POINTS_DOUBLED = 20;
 export const NEW_USER_GIFT_SEARCHES = 3;
 
-export async function todayTaskScores(db: Kysely<DB>, accountId: number, day: string): Promise<Record<Task, number>> {
+export async function todayTaskScores(db: Executor, accountId: number, day: string): Promise<Record<Task, number>> {
   const rows = await db
     .selectFrom('task_days')
     .select(['task', 'score'])
@@ -33,10 +28,11 @@ export async function todayTaskScores(db: Kysely<DB>, accountId: number, day: st
 }
 
 /**
- * Grants one task's points unless today's cap is reached. The day's row is created first and then
- * raised only while it stays within the cap, so concurrent reports cannot overshoot it.
+ * Grants one task's points unless today's cap is reached, and answers the day's new score (null: the cap was
+ * reached, nothing granted). The day's row is created first and then raised only while it stays within the
+ * cap, so concurrent reports cannot overshoot it.
  */
-export async function grantTask(db: Kysely<DB>, accountId: number, task: Task, day: string, now: number): Promise<number> {
+export async function grantTask(db: Executor, accountId: number, task: Task, day: string, now: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('task_days')
@@ -51,7 +47,7 @@ export async function grantTask(db: Kysely<DB>, accountId: number, task: Task, d
       .where('task', '=', task)
       .where('score', '<=', TASK_DAILY_CAP[task] - TASK_POINTS)
       .executeTakeFirst();
-    if (Number(raised.numUpdatedRows) !== 1) throw new ApiError(Codes.limitReached, CAP_MESSAGE[task]);
+    if (Number(raised.numUpdatedRows) !== 1) return null;
     await addPoints(trx, accountId, TASK_POINTS, now);
     await trx
       .insertInto('score_logs')
@@ -76,7 +72,7 @@ export async function grantTask(db: Kysely<DB>, accountId: number, task: Task, d
   });
 }
 
-async function addPoints(db: Kysely<DB>, accountId: number, points: number, now: number): Promise<void> {
+async function addPoints(db: Executor, accountId: number, points: number, now: number): Promise<void> {
   await db
     .updateTable('accounts')
     .set({ score_count: sql<number>`score_count + ${points}`, updated_at: now })
@@ -84,8 +80,14 @@ async function addPoints(db: Kysely<DB>, accountId: number, points: number, now:
     .execute();
 }
 
-/** One sign-in per account and day: the (account, day) key refuses the second one. */
-export async function signIn(db: Kysely<DB>, accountId: number, day: string, doubled: boolean, now: number): Promise<number> {
+/** One sign-in per account and day: the (account, day) key refuses the second one (null: already signed in). */
+export async function signIn(
+  db: Executor,
+  accountId: number,
+  day: string,
+  doubled: boolean,
+  now: number,
+): Promise<number | null> {
   const points = doubled ? SIGN_POINTS_DOUBLED : SIGN_POINTS;
   return db.transaction().execute(async (trx) => {
     const ins = await trx
@@ -93,7 +95,7 @@ export async function signIn(db: Kysely<DB>, accountId: number, day: string, dou
       .values({ account_id: accountId, day, give_score: points, created_at: now })
       .onConflict((oc) => oc.columns(['account_id', 'day']).doNothing())
       .executeTakeFirst();
-    if (Number(ins.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError(Codes.conflict, '今天已经签到过了，明天再来吧');
+    if (Number(ins.numInsertedOrUpdatedRows ?? 0) !== 1) return null;
     await addPoints(trx, accountId, points, now);
     await trx
       .insertInto('score_logs')
@@ -111,7 +113,7 @@ export async function signIn(db: Kysely<DB>, accountId: number, day: string, dou
   });
 }
 
-export async function signInsOf(db: Kysely<DB>, accountId: number, days: string[]) {
+export async function signInsOf(db: Executor, accountId: number, days: string[]) {
   const rows = await db
     .selectFrom('sign_ins')
     .select(['day', 'give_score'])
@@ -126,12 +128,14 @@ export async function signInsOf(db: Kysely<DB>, accountId: number, days: string[
   return { byDay: new Map(rows.map((r) => [r.day, r.give_score])), total: Number(total?.n ?? 0) };
 }
 
-export function listScoreProducts(db: Kysely<DB>): Promise<ScoreProduct[]> {
+export function listScoreProducts(db: Executor): Promise<ScoreProduct[]> {
   return db.selectFrom('score_products').selectAll().where('is_active', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
+export type ExchangeResult = { product: ScoreProduct } | { refused: 'notFound' | 'insufficient' };
+
 /** Spends the points and grants the searches in one conditional UPDATE: the balance can never go below zero. */
-export async function exchange(db: Kysely<DB>, accountId: number, productId: number, now: number): Promise<ScoreProduct> {
+export async function exchange(db: Executor, accountId: number, productId: number, now: number): Promise<ExchangeResult> {
   return db.transaction().execute(async (trx) => {
     const p = await trx
       .selectFrom('score_products')
@@ -139,7 +143,7 @@ export async function exchange(db: Kysely<DB>, accountId: number, productId: num
       .where('id', '=', productId)
       .where('is_active', '=', 1)
       .executeTakeFirst();
-    if (!p) throw new ApiError(Codes.notFound, '兑换商品不存在或已下架');
+    if (!p) return { refused: 'notFound' as const };
     const spent = await trx
       .updateTable('accounts')
       .set({
@@ -150,7 +154,7 @@ export async function exchange(db: Kysely<DB>, accountId: number, productId: num
       .where('id', '=', accountId)
       .where('score_count', '>=', p.score_price)
       .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(Codes.insufficient, '积分不足');
+    if (Number(spent.numUpdatedRows) !== 1) return { refused: 'insufficient' as const };
     await trx
       .insertInto('score_logs')
       .values({
@@ -163,11 +167,11 @@ export async function exchange(db: Kysely<DB>, accountId: number, productId: num
         created_at: now,
       })
       .execute();
-    return p;
+    return { product: p };
   });
 }
 
-export function exchangeLog(db: Kysely<DB>, accountId: number): Promise<ScoreLog[]> {
+export function exchangeLog(db: Executor, accountId: number): Promise<ScoreLog[]> {
   return db
     .selectFrom('score_logs')
     .selectAll()
@@ -178,13 +182,16 @@ export function exchangeLog(db: Kysely<DB>, accountId: number): Promise<ScoreLog
     .execute();
 }
 
-/** The new-user gift: is_give flips 0→1 in the same UPDATE that adds the searches, so it is granted once. */
-export async function giveNewUserGift(db: Kysely<DB>, accountId: number, now: number): Promise<void> {
+/**
+ * The new-user gift: is_give flips 0→1 in the same UPDATE that adds the searches, so it is granted once;
+ * false when it was already given.
+ */
+export async function giveNewUserGift(db: Executor, accountId: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('accounts')
     .set({ usable_count: sql<number>`usable_count + ${NEW_USER_GIFT_SEARCHES}`, is_give: 1, updated_at: now })
     .where('id', '=', accountId)
     .where('is_give', '=', 0)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
+  return Number(r.numUpdatedRows) === 1;
 }

@@ -1,11 +1,10 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { DB } from '../../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Executor } from '../db_types.js';
 import type { ProductsTable } from '../../db/schema_commerce.js';
 
 export type Product = Selectable<ProductsTable>;
-type Db = Kysely<DB> | Transaction<DB>;
 
-export function listActiveProducts(db: Db, type: number): Promise<Product[]> {
+export function listActiveProducts(db: Executor, type: number): Promise<Product[]> {
   return db
     .selectFrom('products')
     .selectAll()
@@ -16,6 +15,6 @@ export function listActiveProducts(db: Db, type: number): Promise<Product[]> {
     .execute();
 }
 
-export async function findActiveProduct(db: Db, id: number): Promise<Product | null> {
+export async function findActiveProduct(db: Executor, id: number): Promise<Product | null> {
   return (await db.selectFrom('products').selectAll().where('id', '=', id).where('is_active', '=', 1).executeTakeFirst()) ?? null;
 }
