@@ -13,7 +13,7 @@ import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { LogicKeys } from '../../../common/logic_keys';
-import { ExamHistory, finishedPaper } from '../../../domain/progress/progress_store';
+import { ExamHistory, finishedPaper, ReviewSchedule } from '../../../domain/progress/progress_store';
 import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
@@ -228,6 +228,12 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const type = this._practiceType;
     if (!type) return;
     const carType = PracticeTypeExt.carType(type);
+    const item = this.questionList.find((q) => String(q.id) === topicId);
+    if (item) {
+      void ReviewSchedule.recordAnswer(carType, item.id, choice === item.answer).catch((err) =>
+        LogUtil.e(`keeping the review schedule failed: ${String(err)}`),
+      );
+    }
     try {
       const dao = DBUtils.instance.carQuestionsDao;
       const row = await dao.findSingleQuestions(carType, topicId);

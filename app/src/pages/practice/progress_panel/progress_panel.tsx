@@ -27,8 +27,7 @@ export const ProgressPanel = observer(function ProgressPanel({ carType, carName,
     );
   }, [progress, carType, bankSize]);
 
-  const open = (list: 'favorites' | 'review') =>
-    void Nav.toNamed('/practice/study', { arguments: { carType, carName, list } });
+  const open = (list: 'favorites' | 'review') => void Nav.toNamed('/practice/study', { arguments: { carType, carName, list } });
   const f = progress.forecast;
   return (
     <section className="progress-panel" data-testid="progress-panel">

@@ -3,7 +3,7 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
-import { QuestionItem } from '../../../model/question_item';
+import type { QuestionItem } from '../../../model/question_item';
 import { QuestionResults } from '../../../model/question_results';
 import { post } from '../../../network/http_extension';
 import { DBUtils } from '../../../utils/db_utils';
@@ -300,7 +300,11 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       runInAction(() => (this.showEmpty = true));
       return;
     }
-    this._applyList(list, { correctCount: 0, errorCount: 0, initialPage: 0, currentNo: 1, answered: list.map(() => false) }, list.length);
+    this._applyList(
+      list,
+      { correctCount: 0, errorCount: 0, initialPage: 0, currentNo: 1, answered: list.map(() => false) },
+      list.length,
+    );
   }
 
   async getFavoriteQuestions(): Promise<void> {
