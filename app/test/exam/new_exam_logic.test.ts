@@ -16,6 +16,7 @@ import { DBUtils } from '../../src/utils/db_utils';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
+import { ExamHistory } from '../../src/domain/progress/progress_store';
 import { type TestServer, openTestDatabase, resetClient, startServer, until } from '../support/server';
 import { FakeClock } from './fake_clock';
 import { ScriptedDialogs } from './scripted_dialogs';
@@ -313,5 +314,33 @@ describe('the local question table', () => {
     const rowWrong = await dao.findSingleQuestions('3', String(wrong.id));
     expect(rowRight).toMatchObject({ isChoice: marked.right, choiceOptions: marked.right ? right.answer : '' });
     expect(rowWrong).toMatchObject({ isChoice: marked.wrong, choiceOptions: marked.wrong ? wrongChoice(wrong.answer) : '' });
+  });
+});
+
+describe('the exam history', () => {
+  const waitPapers = async (n: number) => {
+    await until(() => ExamHistory.devicePapers().length === n, 2000, `${n} stored papers`);
+    return ExamHistory.devicePapers();
+  };
+
+  it('keeps a handed-in paper once, with its score, counts and time used; a retake is a new paper', async () => {
+    const { logic, clock } = await startPaper();
+    clock.advance(125_000);
+    for (let i = 0; i < 40; i++) await answer(logic, i, i >= 8);
+    const [paper] = await waitPapers(1);
+    expect([paper.carType, paper.score, paper.rightCount, paper.wrongCount, paper.passed]).toEqual(['3', 80, 32, 8, true]);
+    expect(paper.usedSeconds).toBe(125);
+    // The end dialog asked again (a second hand-in) keeps the one paper.
+    logic.done();
+    expect(await waitPapers(1)).toHaveLength(1);
+  });
+
+  it('keeps a timed-out paper with the whole time used', async () => {
+    const { logic, clock } = await startPaper();
+    await answer(logic, 0, true);
+    await answer(logic, 1, false);
+    clock.advance(3600_000);
+    const [paper] = await waitPapers(1);
+    expect([paper.score, paper.rightCount, paper.wrongCount, paper.passed, paper.usedSeconds]).toEqual([2.5, 1, 1, false, 3600]);
   });
 });

@@ -1,5 +1,6 @@
 import type { CoreTables } from './schema_core.js';
 import type { CommerceTables } from './schema_commerce.js';
+import type { ProgressTables } from './schema_progress.js';
 
 /** Every table of the server. Each area declares its own tables in its schema file. */
-export interface DB extends CoreTables, CommerceTables {}
+export interface DB extends CoreTables, CommerceTables, ProgressTables {}

@@ -5,6 +5,7 @@ import { registerCustomerRoutes } from './customer.js';
 import { registerLoginRoutes } from './login.js';
 import { registerSandboxWechatRoutes } from './sandbox_wechat.js';
 import { registerTopicRoutes } from './topic.js';
+import { registerProgressRoutes } from './progress.js';
 
 /** Accounts, the question bank, search and the WeChat sandbox. */
 export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -12,5 +13,6 @@ export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext):
   registerCustomerRoutes(app, ctx);
   registerCenterRoutes(app, ctx);
   registerTopicRoutes(app, ctx);
+  registerProgressRoutes(app, ctx);
   registerSandboxWechatRoutes(app, ctx);
 }

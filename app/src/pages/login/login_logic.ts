@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../common/base_controller';
+import { ExamHistory } from '../../domain/progress/progress_store';
 import { refreshUserAsset } from '../../common/user_asset_refresh';
 import { LogicKeys, TAB_LOGICS } from '../../common/logic_keys';
 import { Nav } from '../../framework/navigator';
@@ -86,6 +87,8 @@ export class LoginLogic extends BaseController {
     await UserUtil.saveUserInfo(user);
     // A member who logs in sees no more ads from now on, not from the next start.
     await refreshUserAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
+    // The papers sat as a tourist join the account's history once; they stay on the device until the server has them.
+    void ExamHistory.sendDevicePapers().catch((err) => LogUtil.e(`merging the exam history failed: ${String(err)}`));
     // The shell is alive (and its tab logics with it) exactly while "/main" is on the stack.
     if (Nav.stack.some((e) => e.kind === 'page' && e.name === '/main')) {
       for (const key of TAB_LOGICS) Get.maybeFind(key)?.setLogin(true);

@@ -5,6 +5,7 @@ import { FeedView } from '../../ad_bridge/feed_view';
 import { Get } from '../../framework/registry';
 import { px } from '../../framework/units';
 import { LogicKeys } from '../../common/logic_keys';
+import { ProgressPanel } from './progress_panel/progress_panel';
 import './practice.css';
 import '../../controls/hit_area.css';
 
@@ -68,6 +69,7 @@ export const PracticePage = observer(function PracticePage() {
           </button>
         ))}
       </nav>
+      <ProgressPanel carType={item.carType} carName={item.subTitles} bankSize={item.topicCount} />
       <div className="practice__feed" style={{ height: px(logic.feedAdHeight) }}>
         {logic.feedAdHeight > 0 && <FeedView adUUID={logic.feedAdUuid} width={px(375 - 24)} height={px(340)} />}
       </div>

@@ -5,6 +5,7 @@ import type { Dialect } from '../index.js';
 import { coreMigrations } from './core.js';
 import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
+import { examHistoryAndFavorites } from './progress.js';
 
 export type DialectMigration = {
   name: string;
@@ -16,7 +17,12 @@ export type DialectMigration = {
  * the migrator refuses a new name that sorts before one of them, so a new migration goes at the end of this
  * list with the next number after the last one, whichever area it serves. Names already run never change.
  */
-export const MIGRATIONS: readonly DialectMigration[] = [...coreMigrations, ...commerceMigrations, questionClassesByQuestion];
+export const MIGRATIONS: readonly DialectMigration[] = [
+  ...coreMigrations,
+  ...commerceMigrations,
+  questionClassesByQuestion,
+  examHistoryAndFavorites,
+];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
 export function checkOrder(list: readonly DialectMigration[]): void {

@@ -13,6 +13,7 @@ import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { LogicKeys } from '../../../common/logic_keys';
+import { ExamHistory, finishedPaper, ReviewSchedule } from '../../../domain/progress/progress_store';
 import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
@@ -56,6 +57,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
   _pageController: PageController | undefined = undefined;
   _totalTimerSeconds = 0;
   examTimer: ExamCountdown | undefined = undefined;
+  /** The history's id of the paper on screen; a retake is a new paper. */
+  private _paperId = uuidV4();
 
   timeText: string | undefined = undefined;
   currentPage = 0;
@@ -225,6 +228,12 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const type = this._practiceType;
     if (!type) return;
     const carType = PracticeTypeExt.carType(type);
+    const item = this.questionList.find((q) => String(q.id) === topicId);
+    if (item) {
+      void ReviewSchedule.recordAnswer(carType, item.id, choice === item.answer).catch((err) =>
+        LogUtil.e(`keeping the review schedule failed: ${String(err)}`),
+      );
+    }
     try {
       const dao = DBUtils.instance.carQuestionsDao;
       const row = await dao.findSingleQuestions(carType, topicId);
@@ -281,6 +290,18 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const type = this._practiceType;
     if (!type || this.isClosed) return;
     const passed = isPassed(type, this.correctCount);
+    const total = ExamFigures.durationSeconds(type);
+    void ExamHistory.record(
+      finishedPaper({
+        paperId: this._paperId,
+        carType: PracticeTypeExt.carType(type),
+        rightCount: this.correctCount,
+        wrongCount: this.errorCount,
+        pointsPerQuestion: this.pointsPerQuestion,
+        usedSeconds: this.timeUp ? total : total - (this.examTimer?.secondsLeft() ?? total),
+        passed,
+      }),
+    ).catch((err) => LogUtil.e(`keeping the paper in the history failed: ${String(err)}`));
     void this.dialogs.end(passed, this.correctCount, this.pointsPerQuestion, (retake) => {
       if (!retake) {
         Nav.back();
@@ -300,6 +321,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     // The new paper starts on its own page, not under the old paper's answer card.
     if (this._answerCardKey) Nav.removeEntry(this._answerCardKey, undefined);
     this._newPageController();
+    this._paperId = uuidV4();
     this._reset();
     this.loaded = this._onLoadData();
   }

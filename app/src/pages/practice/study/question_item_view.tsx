@@ -24,6 +24,9 @@ export interface QuestionCardHost {
   toggleMultiChoice(row: number): void;
   /** Sets the answered flag of `index`, counts the answer and records it. */
   answerAt(index: number, choice: string): void;
+  /** Hosts that keep favourites draw a star on the card. */
+  isFavorite?(id: number): boolean;
+  toggleFavorite?(id: number): Promise<void>;
 }
 
 interface Props {
@@ -50,6 +53,19 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
 
   return (
     <div className="qcard" data-testid={`question-${index}`} data-answered={answered ? '1' : '0'}>
+      {logic.toggleFavorite && (
+        <button
+          type="button"
+          className="qcard__star"
+          aria-pressed={logic.isFavorite?.(item.id) === true}
+          aria-label={logic.isFavorite?.(item.id) ? '取消收藏' : '收藏'}
+          onClick={() => void logic.toggleFavorite?.(item.id)}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6-5.4-2.9-5.4 2.9 1.1-6-4.5-4.2 6.1-.8z" />
+          </svg>
+        </button>
+      )}
       <CardHead typeName={item.typeName} index={index} question={item.question} />
       <QuestionFigure url={item.imageUrl} />
       <div className="qcard__options" role="list">

@@ -3,7 +3,7 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
-import { QuestionItem } from '../../../model/question_item';
+import type { QuestionItem } from '../../../model/question_item';
 import { QuestionResults } from '../../../model/question_results';
 import { post } from '../../../network/http_extension';
 import { DBUtils } from '../../../utils/db_utils';
@@ -24,6 +24,8 @@ import {
   wrongQuestionsFromRows,
 } from './study_rules';
 import { StudyType } from '../../../controls/question_card/study_type';
+import { Favorites, ReviewSchedule } from '../../../domain/progress/progress_store';
+import { ToastUtil } from '../../../framework/toast';
 
 /** Marks on the performance timeline, read by the study benchmark. */
 export const StudyMarks = {
@@ -48,7 +50,11 @@ interface StudyArguments {
   carType?: unknown;
   carName?: unknown;
   isError?: unknown;
+  /** "favorites": the starred questions; "review": the wrong answers due today, the longest overdue first. */
+  list?: unknown;
 }
+
+export type StudyList = 'favorites' | 'review';
 
 const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);
 
@@ -62,6 +68,9 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   special = '';
   carName = '小车';
   isError = false;
+  list: StudyList | undefined = undefined;
+  /** Starred questions of the class; the card's star reads it. */
+  favoriteIds: Set<number> = new Set();
 
   studyType: StudyType = StudyType.practice;
   questionList: readonly QuestionItem[] = [];
@@ -91,6 +100,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     super();
     makeObservable<StudyLogic, '_applyList'>(this, {
       carName: observable,
+      favoriteIds: observable,
+      toggleFavorite: action,
       studyType: observable,
       questionList: observableRef,
       answeredList: observable,
@@ -123,6 +134,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this.carType = text(args.carType, '');
     this.carName = text(args.carName, '小车');
     this.isError = args.isError === true;
+    this.list = args.list === 'favorites' || args.list === 'review' ? args.list : undefined;
     if (this.carType === '') {
       // Without a class there is nothing to ask the server for: say so instead of showing its refusal.
       LogUtil.e('study opened without a class');
@@ -130,7 +142,15 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       this.isLoading = false;
       return;
     }
-    const load = this.isError ? this.getErrorQuestions() : this.getQuestions();
+    void this._loadFavoriteIds();
+    const load =
+      this.list === 'favorites'
+        ? this.getFavoriteQuestions()
+        : this.list === 'review'
+          ? this.getDueQuestions()
+          : this.isError
+            ? this.getErrorQuestions()
+            : this.getQuestions();
     this.loaded = load
       .catch((err) => LogUtil.e(`study load failed: ${String(err)}`))
       .finally(() => runInAction(() => (this.isLoading = false)));
@@ -236,6 +256,82 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this.multiChoiceStatus[row] = !this.multiChoiceStatus[row];
   }
 
+  isFavorite(id: number): boolean {
+    return this.favoriteIds.has(id);
+  }
+
+  /** Stars or unstars a question; the star follows at once and goes back if the change could not be kept. */
+  async toggleFavorite(id: number): Promise<void> {
+    const on = !this.favoriteIds.has(id);
+    const apply = (v: boolean) => {
+      const next = new Set(this.favoriteIds);
+      if (v) next.add(id);
+      else next.delete(id);
+      this.favoriteIds = next;
+    };
+    apply(on);
+    const kept = await Favorites.set(this.carType, id, on);
+    if (!kept && !this.isClosed) runInAction(() => apply(!on));
+    else if (kept) ToastUtil.show(on ? '已收藏' : '已取消收藏');
+  }
+
+  private async _loadFavoriteIds(): Promise<void> {
+    let ids: number[];
+    if (this.isLogin) {
+      const res = await post<{ list?: unknown[] }>('/topic/favorite/list', { carType: this.carType, pageSize: STUDY_PAGE_SIZE });
+      if (!res.isSuccess || this.isClosed) return;
+      ids = QuestionResults.fromJson(res.data ?? {}).list.map((q) => q.id);
+    } else ids = Favorites.deviceIds(this.carType);
+    runInAction(() => (this.favoriteIds = new Set(ids)));
+  }
+
+  /** The class's whole bank: the local table when it holds the class, the server otherwise. */
+  private async _wholeClass(): Promise<QuestionItem[] | undefined> {
+    const rows = await DBUtils.instance.carQuestionsDao.findAllQuestions(this.carType);
+    if (rows.length > 0) return rows.map((r) => questionFromRow(r));
+    const res = await post('/topic/list', { page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
+    if (!res.isSuccess) return undefined;
+    return [...QuestionResults.fromJson(res.data ?? {}).list];
+  }
+
+  /** Shows `list` with every question asked anew, as the wrong-answer review does. */
+  private _applyFresh(list: QuestionItem[]): void {
+    if (list.length === 0) {
+      runInAction(() => (this.showEmpty = true));
+      return;
+    }
+    this._applyList(
+      list,
+      { correctCount: 0, errorCount: 0, initialPage: 0, currentNo: 1, answered: list.map(() => false) },
+      list.length,
+    );
+  }
+
+  async getFavoriteQuestions(): Promise<void> {
+    let list: QuestionItem[] | undefined;
+    if (this.isLogin) {
+      const res = await post('/topic/favorite/list', { carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
+      if (!res.isSuccess) return;
+      list = [...QuestionResults.fromJson(res.data ?? {}).list];
+    } else {
+      const ids = Favorites.deviceIds(this.carType);
+      const bank = ids.length ? await this._wholeClass() : [];
+      if (!bank) return;
+      const byId = new Map(bank.map((q) => [q.id, q]));
+      list = ids.map((id) => byId.get(id)).filter((q): q is QuestionItem => q !== undefined);
+    }
+    if (this.isClosed) return;
+    this._applyFresh(list);
+  }
+
+  async getDueQuestions(): Promise<void> {
+    const due = ReviewSchedule.dueIds(this.carType);
+    const bank = due.length ? await this._wholeClass() : [];
+    if (!bank || this.isClosed) return;
+    const byId = new Map(bank.map((q) => [q.id, q]));
+    this._applyFresh(due.map((id) => byId.get(id)).filter((q): q is QuestionItem => q !== undefined));
+  }
+
   answerAt(index: number, choice: string): void {
     const item = this.questionList[index];
     if (!item || this.answeredList[index] || this.studyType !== StudyType.practice) return;
@@ -243,6 +339,9 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     const isCorrect = choice === item.answer;
     if (isCorrect) this.correctCount++;
     else this.errorCount++;
+    void ReviewSchedule.recordAnswer(this.carType, item.id, isCorrect).catch((err) =>
+      LogUtil.e(`keeping the review schedule failed: ${String(err)}`),
+    );
     void this.questionChoice(String(item.id), choice, isCorrect);
   }
 

@@ -111,12 +111,16 @@ const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic
 
 function emptyHint(logic: StudyLogic): string | undefined {
   if (logic.isUnusable) return '未找到考试类型，请返回后重新进入';
+  if (logic.list === 'favorites') return '还没有收藏的题目，点题目右上角的星标即可收藏';
+  if (logic.list === 'review') return '今天没有要复习的错题，答错的题目会按1、2、4、7、15天安排复习';
   if (logic.isError) return '还没有错题，答错的题目会收录在这里';
   return undefined;
 }
 
 /** Title of the screen while it shows no list. */
 function emptyTitle(logic: StudyLogic): string {
+  if (logic.list === 'favorites') return '我的收藏';
+  if (logic.list === 'review') return '今日复习';
   if (logic.isError) return '错题复习';
   if (logic.special) return '章节练习';
   return '顺序练习';

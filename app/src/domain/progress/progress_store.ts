@@ -1,0 +1,188 @@
+import { ExamRecord } from '../../model/exam_record';
+import { post } from '../../network/http_extension';
+import { LogUtil } from '../../utils/log_util';
+import { SpUtil } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
+import { afterAnswer, dueIds, type ReviewState } from './spaced_review';
+
+/** Preference keys of what the device keeps of the user's progress. */
+export const ProgressKeys = {
+  /** Papers the server does not have yet: a tourist's, or a logged-in user's that could not be sent. */
+  examHistory: 'exam_history',
+  favorites: (carType: string) => `favorite_ids_${carType}`,
+  reviewSchedule: (carType: string) => `review_schedule_${carType}`,
+} as const;
+
+/** The device keeps at most this many papers (the newest); the server's merge takes as many at once. */
+export const MAX_DEVICE_PAPERS = 500;
+
+const isLoggedIn = () => {
+  try {
+    return UserUtil.getUserInfo()?.isWechatLogin ?? false;
+  } catch {
+    return false;
+  }
+};
+
+function readJsonList(key: string): unknown[] {
+  const text = SpUtil.getString(key);
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch (err) {
+    LogUtil.e(`preference ${key} is damaged: ${String(err)}`);
+    return [];
+  }
+}
+
+/** Mock-exam history: on the device for a tourist, on the server after the WeChat login, merged once. */
+export const ExamHistory = {
+  devicePapers(): ExamRecord[] {
+    const out: ExamRecord[] = [];
+    for (const raw of readJsonList(ProgressKeys.examHistory)) {
+      try {
+        out.push(ExamRecord.fromJson(raw));
+      } catch (err) {
+        LogUtil.e(`skipping an unreadable stored paper: ${String(err)}`);
+      }
+    }
+    return out;
+  },
+
+  async _saveDevice(papers: ExamRecord[]): Promise<void> {
+    const newest = [...papers].sort((a, b) => b.finishedAt - a.finishedAt).slice(0, MAX_DEVICE_PAPERS);
+    await SpUtil.putString(ProgressKeys.examHistory, JSON.stringify(newest.map((p) => p.toJson())));
+  },
+
+  /**
+   * Keeps a finished paper. It is written to the device first, so a failed request or a closed tab loses
+   * nothing; for a logged-in user it then goes to the server with whatever else the device still holds.
+   */
+  async record(paper: ExamRecord): Promise<void> {
+    const held = ExamHistory.devicePapers().filter((p) => p.clientId !== paper.clientId);
+    await ExamHistory._saveDevice([paper, ...held]);
+    if (isLoggedIn()) await ExamHistory.sendDevicePapers();
+  },
+
+  /** Hands the device's papers to the logged-in account; they leave the device only once the server has them. */
+  async sendDevicePapers(): Promise<boolean> {
+    if (!isLoggedIn()) return false;
+    const held = ExamHistory.devicePapers();
+    if (held.length === 0) return true;
+    const res = await post('/exam/history/merge', { records: JSON.stringify(held.map((p) => p.toJson())) });
+    if (!res.isSuccess) return false;
+    // Papers finished while the request was out stay for the next send.
+    const sent = new Set(held.map((p) => p.clientId));
+    await ExamHistory._saveDevice(ExamHistory.devicePapers().filter((p) => !sent.has(p.clientId)));
+    return true;
+  },
+
+  /** Every paper of the user (of one class when given), newest first. */
+  async list(carType?: string): Promise<ExamRecord[]> {
+    const local = ExamHistory.devicePapers().filter((p) => !carType || p.carType === carType);
+    if (!isLoggedIn()) return local.sort((a, b) => b.finishedAt - a.finishedAt);
+    await ExamHistory.sendDevicePapers();
+    const server: ExamRecord[] = [];
+    for (let page = 1; page <= 10; page++) {
+      const res = await post<{ list?: unknown[]; total?: number }>('/exam/history/list', {
+        ...(carType ? { carType } : {}),
+        page,
+        pageSize: 100,
+      });
+      if (!res.isSuccess) break;
+      const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+      for (const raw of rows) {
+        try {
+          server.push(ExamRecord.fromJson(raw));
+        } catch (err) {
+          LogUtil.e(`skipping an unreadable paper: ${String(err)}`);
+        }
+      }
+      if (rows.length < 100) break;
+    }
+    const byId = new Map<string, ExamRecord>();
+    for (const p of [...server, ...ExamHistory.devicePapers().filter((p) => !carType || p.carType === carType)]) {
+      byId.set(p.clientId, p);
+    }
+    return [...byId.values()].sort((a, b) => b.finishedAt - a.finishedAt);
+  },
+};
+
+/** Starred questions: ids on the device for a tourist, on the server for a logged-in user. */
+export const Favorites = {
+  deviceIds(carType: string): number[] {
+    return readJsonList(ProgressKeys.favorites(carType)).filter((v): v is number => Number.isInteger(v));
+  },
+
+  /** Sets or clears the star; answers whether the star is now set as asked. */
+  async set(carType: string, questionId: number, on: boolean): Promise<boolean> {
+    if (isLoggedIn()) {
+      const res = await post('/topic/favorite/set', { carType, topicId: questionId, favorite: on ? 1 : 0 });
+      return res.isSuccess;
+    }
+    const ids = Favorites.deviceIds(carType).filter((id) => id !== questionId);
+    if (on) ids.unshift(questionId);
+    await SpUtil.putString(ProgressKeys.favorites(carType), JSON.stringify(ids));
+    return true;
+  },
+};
+
+/** The spaced schedule of wrong answers, per class, on the device. */
+export const ReviewSchedule = {
+  states(carType: string): Map<number, ReviewState> {
+    const out = new Map<number, ReviewState>();
+    const text = SpUtil.getString(ProgressKeys.reviewSchedule(carType));
+    if (!text) return out;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (v && typeof v === 'object' && !Array.isArray(v)) {
+        for (const [id, s] of Object.entries(v as Record<string, unknown>)) {
+          if (Array.isArray(s) && Number.isInteger(s[0]) && Number.isFinite(s[1]))
+            out.set(Number(id), { step: s[0], dueDay: s[1] });
+        }
+      }
+    } catch (err) {
+      LogUtil.e(`review schedule of class ${carType} is damaged: ${String(err)}`);
+    }
+    return out;
+  },
+
+  async recordAnswer(carType: string, questionId: number, right: boolean, now = Date.now()): Promise<void> {
+    const states = ReviewSchedule.states(carType);
+    const next = afterAnswer(states.get(questionId), right, now);
+    if (next) states.set(questionId, next);
+    else if (!states.delete(questionId)) return;
+    const json: Record<string, [number, number]> = {};
+    for (const [id, s] of states) json[id] = [s.step, s.dueDay];
+    await SpUtil.putString(ProgressKeys.reviewSchedule(carType), JSON.stringify(json));
+  },
+
+  dueIds(carType: string, now = Date.now()): number[] {
+    return dueIds(ReviewSchedule.states(carType), now);
+  },
+};
+
+/** The history entry of a paper that has just ended (handed in or timed out). */
+export function finishedPaper(p: {
+  paperId: string;
+  carType: string;
+  rightCount: number;
+  wrongCount: number;
+  pointsPerQuestion: number;
+  usedSeconds: number;
+  passed: boolean;
+  now?: number;
+}): ExamRecord {
+  const score = Math.round(p.rightCount * p.pointsPerQuestion * 100) / 100;
+  return new ExamRecord(
+    p.paperId,
+    p.carType,
+    score,
+    p.rightCount,
+    p.wrongCount,
+    Math.max(0, Math.round(p.usedSeconds)),
+    p.passed,
+    p.now ?? Date.now(),
+  );
+}

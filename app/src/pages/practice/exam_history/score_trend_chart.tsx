@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import type { ExamRecord } from '../../../model/exam_record';
+import { mColorBlue, mColorRed } from '../../../style/colors';
+
+const mmdd = (t: number) => {
+  const d = new Date(t);
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+};
+
+/**
+ * The score trend of the last papers with the class's pass line. The x axis counts papers, not days: two papers
+ * on one evening are two points, a week without one is no gap.
+ */
+export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRecord[]; passScore: number }) {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const xs = papers.map((_, i) => i + 1);
+    const data: uPlot.AlignedData = [xs, papers.map((p) => p.score), papers.map(() => passScore)];
+    const width = Math.max(200, el.clientWidth);
+    const height = Math.round(width * 0.55);
+    const font = `${Math.round(width / 30)}px system-ui, sans-serif`;
+    const plot = new uPlot(
+      {
+        width,
+        height,
+        legend: { show: false },
+        cursor: { show: false },
+        scales: { x: { time: false, range: [0.5, Math.max(xs.length, 2) + 0.5] }, y: { range: [0, 100] } },
+        axes: [
+          {
+            font,
+            stroke: '#999',
+            grid: { show: false },
+            ticks: { show: false },
+            splits: () => xs,
+            values: (_u, splits) =>
+              splits.map((i) => (papers.length <= 6 || i % 4 === 1 ? mmdd(papers[i - 1]?.finishedAt ?? 0) : '')),
+          },
+          {
+            font,
+            stroke: '#999',
+            grid: { stroke: '#F0F0F0' },
+            ticks: { show: false },
+            splits: () => [0, 20, 40, 60, 80, 100],
+            size: 34,
+          },
+        ],
+        series: [
+          {},
+          { label: '得分', stroke: mColorBlue, width: 2, points: { size: 7, fill: '#fff', stroke: mColorBlue } },
+          { label: '及格线', stroke: mColorRed, width: 1.5, dash: [6, 4], points: { show: false } },
+        ],
+      },
+      data,
+      el,
+    );
+    return () => plot.destroy();
+  }, [papers, passScore]);
+
+  return <div ref={host} className="exam-history__chart" data-testid="score-trend" role="img" aria-label="成绩趋势" />;
+}
