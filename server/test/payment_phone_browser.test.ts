@@ -128,7 +128,7 @@ describe("paying in a phone browser through the provider's own cashier", () => {
     const { account, orderNo, payData } = await pendingOrder(2, '30次');
     expect(payData.applyPayStr).toContain('alipay.trade.app.pay');
     const wap = new URL(payData.wapPayUrl!);
-    expect(wap.origin + wap.pathname).toBe(new URL(t.app.ctx.config.alipay.gateway).origin + '/gateway.do');
+    expect(wap.origin + wap.pathname).toBe(`${new URL(t.app.ctx.config.alipay.gateway).origin}/gateway.do`);
     expect(wap.searchParams.get('method')).toBe('alipay.trade.wap.pay');
     expect(wap.searchParams.get('return_url')).toBe(`${origin}/pay/return`);
     expect(JSON.parse(wap.searchParams.get('biz_content')!)).toMatchObject({

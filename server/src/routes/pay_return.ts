@@ -25,7 +25,7 @@ export function registerPayReturnRoutes(app: FastifyInstance, ctx: AppContext): 
   apiRoute(app, ctx, '/order/query', { auth: 'required' }, async ({ params, account }) => {
     const orderNo = params.text('orderNo', { required: true, max: 64, label: '订单号' });
     const order = ORDER_NO_PATTERN.test(orderNo) ? await findOrderByNo(ctx.db, orderNo) : null;
-    if (!order || order.account_id !== account!.id) throw new ApiError(Codes.notFound, '订单不存在');
+    if (!order || !account || order.account_id !== account.id) throw new ApiError(Codes.notFound, '订单不存在');
     return { order_no: order.order_no, status: order.status, is_paid: order.status === 'paid' ? 1 : 0 };
   });
 
