@@ -1,5 +1,7 @@
 import { LogicKey } from '../framework/registry';
 // Type-only imports: naming another screen's logic must not load that screen's code.
+import type { ChargeLogic } from '../pages/home/charge/charge_logic';
+import type { HomeLogic } from '../pages/home/home_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -9,13 +11,13 @@ import type { BaseController } from './base_controller';
  * class, and its screen narrows it when it is built.
  */
 export const LogicKeys = {
-  home: new LogicKey<BaseController>('HomeLogic'),
+  home: new LogicKey<HomeLogic>('HomeLogic'),
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
   point: new LogicKey<BaseController>('PointLogic'),
   mine: new LogicKey<BaseController>('MineLogic'),
   textSearch: new LogicKey<BaseController>('TextSearchLogic'),
   photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
-  charge: new LogicKey<BaseController & { pay(): unknown }>('ChargeLogic'),
+  charge: new LogicKey<ChargeLogic>('ChargeLogic'),
 } as const;
 
 /** Screens that show the user's assets, refreshed together (in this order) by any asset refresh. */
