@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSystem, throughSplash, type System } from '../support/harness';
+import { shot, startSystem, throughSplash, type System } from '../support/harness';
 import { callApi, closeAd, stillShot } from './practice_support';
 
 let sys: System;
@@ -118,7 +118,8 @@ describe('buying searches and memberships', () => {
 
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('充值成功').waitFor();
-    await stillShot(page, 'charge_success');
+    // At once: the follow-up interstitial covers the toast a moment later.
+    await shot(page, 'charge_success');
     await closeAdsFor(page);
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
@@ -134,7 +135,7 @@ describe('buying searches and memberships', () => {
     await context.close();
   });
 
-  it('a logged-in user activates a membership from the title icon: "不限" on home, the end date moves on', async () => {
+  it('a logged-in user activates a membership from the title icon: "不限" on home, and it ends on the day the dialog promised', async () => {
     const { context, page } = await sys.newPhone();
     await firstRun(page);
     await dialog(page).waitFor();
@@ -165,23 +166,25 @@ describe('buying searches and memberships', () => {
     await page.getByTestId('alipay-cashier').getByRole('button', { name: '确认支付' }).click();
     await page.getByText('激活成功').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
+    await shot(page, 'charge_member_success');
     // Opened as "mine": no follow-up interstitial.
     expect(await closeAdsFor(page, 1000)).toBe(0);
     await page.waitForFunction(() => document.querySelector('[data-testid="home-count-badge"]')?.textContent === '不限');
     const token = await storedToken(page);
     expect(Boolean((await assets(token)).is_vip)).toBe(true);
 
-    // Reopened: the unlimited tab is kept; a renewal would end 30 days after the current end.
+    const expire = String((await callApi(sys.origin, '/customer/asset', {}, token)).data.expire_time ?? '');
+    // The membership ends on the day the dialog promised.
+    expect(expire.slice(0, 10)).toBe(before.replace('有效期至 ', ''));
+
+    // Reopened with the default tab: the unlimited tab shown last is kept.
     await page.getByRole('button', { name: '开通会员' }).click();
     await dialog(page).waitFor();
-    await page.waitForFunction(
-      (b) => {
-        const t = document.querySelector('[data-testid="charge-plan"]')?.textContent ?? '';
-        return t !== '' && t !== b;
-      },
-      before,
-    );
-    expect(((await plan.textContent()) ?? '') > before).toBe(true);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="charge-pager"]') as HTMLElement | null;
+      return !!el && el.clientWidth > 0 && Math.abs(el.scrollLeft - el.clientWidth) < 2;
+    });
+    await expect(page.getByRole('tab', { name: '无限次数' }).getAttribute('aria-selected')).resolves.toBe('true');
     await context.close();
   });
 
@@ -203,7 +206,7 @@ describe('buying searches and memberships', () => {
     await cashier.waitFor();
     await cashier.locator('.av-cashier-cancel').click();
     await page.getByText('充值失败').waitFor();
-    await stillShot(page, 'charge_failed');
+    await shot(page, 'charge_failed');
     // Opened by the home start: the dialog closes and an interstitial follows.
     await dialog(page).waitFor({ state: 'detached' });
     expect(await closeAdsFor(page)).toBe(1);
