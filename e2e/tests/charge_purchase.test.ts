@@ -55,10 +55,19 @@ async function closeAdsFor(page: Page, ms = 1500): Promise<number> {
  */
 async function settle(page: Page): Promise<void> {
   for (let quiet = 0; quiet < 3; ) {
-    if (await page.getByTestId('sdk-interstitial').isVisible().catch(() => false)) {
+    if (
+      await page
+        .getByTestId('sdk-interstitial')
+        .isVisible()
+        .catch(() => false)
+    ) {
       await closeAd(page);
       quiet = 0;
-    } else if (await dialog(page).isVisible().catch(() => false)) {
+    } else if (
+      await dialog(page)
+        .isVisible()
+        .catch(() => false)
+    ) {
       await dialog(page).getByRole('button', { name: '关闭' }).click();
       await dialog(page).waitFor({ state: 'detached' });
       quiet = 0;

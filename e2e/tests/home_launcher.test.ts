@@ -23,7 +23,10 @@ async function home(page: Page): Promise<void> {
 }
 
 const practiceShown = (page: Page) =>
-  page.getByRole('tab', { name: '练习' }).getAttribute('aria-selected').then((v) => v === 'true');
+  page
+    .getByRole('tab', { name: '练习' })
+    .getAttribute('aria-selected')
+    .then((v) => v === 'true');
 
 describe('the home launcher', () => {
   it('a first run lands on home, where the start decision offers the purchase dialog; its system back asks for no ad', async () => {
@@ -53,9 +56,7 @@ describe('the home launcher', () => {
       () => page.locator('.av-home-tile', { hasText: '题库练习' }).click(),
     ]) {
       await tap();
-      await page.waitForFunction(
-        () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '练习',
-      );
+      await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '练习');
       expect(await practiceShown(page)).toBe(true);
       await page
         .getByTestId('sdk-interstitial')

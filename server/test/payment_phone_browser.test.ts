@@ -64,14 +64,14 @@ function startFakeProvider(opts: { notifyTimes: () => number }) {
     );
     const answers: string[] = [];
     for (let i = 0; i < opts.notifyTimes(); i++) {
-      const r = await fetch(params.get('notify_url')!, {
+      const r = await fetch(params.get('notify_url') ?? '', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: new URLSearchParams(notification).toString(),
       });
       answers.push(await r.text());
     }
-    const back = new URL(params.get('return_url')!);
+    const back = new URL(params.get('return_url') ?? '');
     back.searchParams.set('out_trade_no', biz.out_trade_no);
     back.searchParams.set('sign', 'not-checked-by-the-return-page');
     res.writeHead(302, { location: back.toString(), 'x-notify-answers': answers.join(',') }).end();
@@ -127,11 +127,11 @@ describe("paying in a phone browser through the provider's own cashier", () => {
     notifyTimes = 3;
     const { account, orderNo, payData } = await pendingOrder(2, '30次');
     expect(payData.applyPayStr).toContain('alipay.trade.app.pay');
-    const wap = new URL(payData.wapPayUrl!);
+    const wap = new URL(payData.wapPayUrl ?? '');
     expect(wap.origin + wap.pathname).toBe(`${new URL(t.app.ctx.config.alipay.gateway).origin}/gateway.do`);
     expect(wap.searchParams.get('method')).toBe('alipay.trade.wap.pay');
     expect(wap.searchParams.get('return_url')).toBe(`${origin}/pay/return`);
-    expect(JSON.parse(wap.searchParams.get('biz_content')!)).toMatchObject({
+    expect(JSON.parse(wap.searchParams.get('biz_content') ?? '{}')).toMatchObject({
       out_trade_no: orderNo,
       total_amount: '15.00',
       product_code: 'QUICK_WAP_WAY',
@@ -139,11 +139,11 @@ describe("paying in a phone browser through the provider's own cashier", () => {
     expect(await query(orderNo, account.token)).toBe('pending');
 
     // The browser goes to the provider, which notifies us and sends it back to our return page.
-    const atProvider = await fetch(payData.wapPayUrl!, { redirect: 'manual' });
+    const atProvider = await fetch(payData.wapPayUrl ?? '', { redirect: 'manual' });
     expect(atProvider.status).toBe(302);
     expect(provider.seen.at(-1)?.verified).toBe(true);
     expect(atProvider.headers.get('x-notify-answers')).toBe('success,success,success');
-    const back = atProvider.headers.get('location')!;
+    const back = atProvider.headers.get('location') ?? '';
     expect(back.startsWith(`${origin}/pay/return?`)).toBe(true);
 
     const page = await fetch(back);
@@ -159,8 +159,8 @@ describe("paying in a phone browser through the provider's own cashier", () => {
   it('a return without a notification shows the order still being confirmed and looks again by itself; nothing is granted', async () => {
     notifyTimes = 0;
     const { account, orderNo, payData } = await pendingOrder(4, '月卡');
-    const atProvider = await fetch(payData.wapPayUrl!, { redirect: 'manual' });
-    const page = await fetch(atProvider.headers.get('location')!);
+    const atProvider = await fetch(payData.wapPayUrl ?? '', { redirect: 'manual' });
+    const page = await fetch(atProvider.headers.get('location') ?? '');
     expect(await page.text()).toContain('data-state="pending"');
     expect(page.headers.get('refresh')).toMatch(/^3; url=\/pay\/return\?out_trade_no=AQ\d+&r=1$/);
     const row = await accountRow(t.app, account.id);

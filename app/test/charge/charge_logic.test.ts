@@ -81,11 +81,7 @@ async function serverAsset(): Promise<UserAssetResult> {
 
 async function ordersOfAccount(): Promise<number> {
   const user = UserUtil.getUserInfo();
-  const rows = await srv.app.ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('account_id', '=', Number(user?.id))
-    .execute();
+  const rows = await srv.app.ctx.db.selectFrom('orders').select('id').where('account_id', '=', Number(user?.id)).execute();
   return rows.length;
 }
 
@@ -104,9 +100,9 @@ const payingCashier = (after: (r: AlipayResult) => void = () => undefined) => ({
 async function openDialog(origin: BaseController, idx = 0): Promise<{ logic: ChargeLogic; closed: Promise<void> }> {
   const closed = origin.gotoCharge({ idx });
   await until(() => Nav.isDialogOpen, 2000, 'purchase dialog');
-  const entry = Nav.top!;
+  const key = Nav.top?.key ?? '';
   const logic = Get.find(LogicKeys.charge);
-  logic.attachDialog((r) => Nav.removeEntry(entry.key, r));
+  logic.attachDialog((r) => Nav.removeEntry(key, r));
   await until(() => logic.listOf(logic.chargeType).length > 0, 3000, 'products');
   return { logic, closed };
 }
@@ -148,7 +144,7 @@ describe('titles, plan dates and tabs', () => {
     expect(first.logic.getChargeIntroduce()).toContain('30天');
     first.logic.selectNoLimit(2);
     first.logic.setAgreement(true);
-    Nav.systemBack();
+    await Nav.systemBack();
     await first.closed;
 
     const again = await openDialog(origin);
@@ -195,7 +191,7 @@ describe('closing the dialog', () => {
     const before = interstitials();
     const origin = Get.put(SearchScreen, new SearchScreen());
     const a = await openDialog(origin);
-    Nav.removeEntry(Nav.top!.key, true);
+    Nav.removeEntry(Nav.top?.key ?? '', true);
     await a.closed;
     await flush(20);
     expect(interstitials()).toBe(before + 1);
@@ -275,26 +271,29 @@ describe('buying', () => {
   it.each([
     ['6001', '充值失败', ChargeType.count],
     ['4000', '激活失败', ChargeType.noLimit],
-  ])('a cashier answer %s shows "%s"; the dialog opened from a screen with origin "home" closes with an interstitial', async (status, text, tab) => {
-    await loginWechat();
-    registerHome();
-    await flush(50);
-    const before = interstitials();
-    const toasts = recordToasts();
-    setAlipay({ pay: async () => ({ resultStatus: status, memo: '', result: '' }) });
-    const origin = Get.put(SearchScreen, new SearchScreen());
-    const { logic, closed } = await openDialog(origin, tab === ChargeType.noLimit ? 1 : 0);
-    await logic.pay();
-    await closed;
-    expect(toasts.toasts).toContainEqual({ kind: 'fail', text });
-    // The dialog closed without a result: only the failure's own interstitial.
-    expect(interstitials()).toBe(before + 1);
-    expect(UserUtil.isPaySuccess()).toBe(false);
-    expect(await ordersOfAccount()).toBe(1);
-    const list = await post<{ total: number }>('/order/list', { page: 1, pageSize: 20 });
-    expect(list.data.total).toBe(0);
-    toasts.stop();
-  });
+  ])(
+    'a cashier answer %s shows "%s"; the dialog opened from a screen with origin "home" closes with an interstitial',
+    async (status, text, tab) => {
+      await loginWechat();
+      registerHome();
+      await flush(50);
+      const before = interstitials();
+      const toasts = recordToasts();
+      setAlipay({ pay: async () => ({ resultStatus: status, memo: '', result: '' }) });
+      const origin = Get.put(SearchScreen, new SearchScreen());
+      const { logic, closed } = await openDialog(origin, tab === ChargeType.noLimit ? 1 : 0);
+      await logic.pay();
+      await closed;
+      expect(toasts.toasts).toContainEqual({ kind: 'fail', text });
+      // The dialog closed without a result: only the failure's own interstitial.
+      expect(interstitials()).toBe(before + 1);
+      expect(UserUtil.isPaySuccess()).toBe(false);
+      expect(await ordersOfAccount()).toBe(1);
+      const list = await post<{ total: number }>('/order/list', { page: 1, pageSize: 20 });
+      expect(list.data.total).toBe(0);
+      toasts.stop();
+    },
+  );
 
   it('an order the server refuses says "订单创建失败" 400 ms after the indicator; the dialog stays open', async () => {
     await loginWechat();

@@ -60,8 +60,7 @@ async function loginWechat(): Promise<void> {
   await UserUtil.saveUserInfo(user);
 }
 
-const interstitialUuids = () =>
-  ch.calls.filter((c) => c.method === 'showInterstitialAd').map((c) => String(c.args?.adUUID));
+const interstitialUuids = () => ch.calls.filter((c) => c.method === 'showInterstitialAd').map((c) => String(c.args?.adUUID));
 
 function startHome(): HomeLogic {
   Get.lazyPut(LogicKeys.home, () => new HomeLogic());

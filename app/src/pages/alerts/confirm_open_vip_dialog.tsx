@@ -15,7 +15,15 @@ export function ConfirmOpenVipDialog({ callback }: { callback: DialogCallback })
         <MemberAgreementLinks />
       </div>
       <div style={{ display: 'flex', gap: u(15), justifyContent: 'center' }}>
-        <MyButton text="不同意" width={130} height={44} radius={22} textColor="#999999" bgColor="#F2F2F2" onTap={() => report(false)} />
+        <MyButton
+          text="不同意"
+          width={130}
+          height={44}
+          radius={22}
+          textColor="#999999"
+          bgColor="#F2F2F2"
+          onTap={() => report(false)}
+        />
         <MyButton text="同意" width={130} height={44} radius={22} gradientColors={blueGradient} onTap={() => report(true)} />
       </div>
     </div>
@@ -24,10 +32,5 @@ export function ConfirmOpenVipDialog({ callback }: { callback: DialogCallback })
 
 /** Not dismissible by a tap outside: the choice is needed. */
 export function showConfirmOpenVipDialog(callback: DialogCallback): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    () => (
-      <ConfirmOpenVipDialog callback={callback} />
-    ),
-    { barrierDismissible: false },
-  );
+  return showDialog<boolean>(() => <ConfirmOpenVipDialog callback={callback} />, { barrierDismissible: false });
 }

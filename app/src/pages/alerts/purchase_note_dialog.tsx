@@ -26,7 +26,16 @@ export function PurchaseNoteDialog() {
       aria-label="购买须知"
       data-testid="purchase-note"
     >
-      <div style={{ position: 'relative', height: u(52), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          height: u(52),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <span style={{ fontSize: u(17), fontWeight: 600, color: '#333' }}>购买须知</span>
         <button
           type="button"

@@ -106,7 +106,7 @@ function Ticker({ text, speed = 50, gap = 290 }: { text: string; speed?: number;
     </span>
   );
   return (
-    <div className="av-home-ticker" aria-label={text}>
+    <div className="av-home-ticker" role="marquee" aria-label={text}>
       <div className="av-home-ticker-run" style={duration ? { animationDuration: `${duration}s` } : { animation: 'none' }}>
         {copy('a')}
         {copy('b', true)}

@@ -5,7 +5,7 @@ import { Nav } from '../../../framework/navigator';
 import { Get } from '../../../framework/registry';
 import { ToastUtil } from '../../../framework/toast';
 import { AlipaymentResult } from '../../../model/alipayment_result';
-import { ChargeItem, ChargeListResult, ChargeType, PayType } from '../../../model/charge_list_result';
+import { type ChargeItem, ChargeListResult, ChargeType, PayType } from '../../../model/charge_list_result';
 import { post } from '../../../network/http_extension';
 import { AlipayStatus, alipay, type AlipayResult } from '../../../platform/alipay/alipay';
 import { wechat, type WechatResponse } from '../../../platform/wechat/wechat';
@@ -185,9 +185,7 @@ export class ChargeLogic extends AdBaseController {
   }
 
   get selectedItem(): ChargeItem | undefined {
-    return this.chargeType === ChargeType.count
-      ? this.countProducts[this.countIndex]
-      : this.noLimitProducts[this.noLimitIndex];
+    return this.chargeType === ChargeType.count ? this.countProducts[this.countIndex] : this.noLimitProducts[this.noLimitIndex];
   }
 
   async getChargeList(): Promise<void> {

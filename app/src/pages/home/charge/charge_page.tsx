@@ -103,20 +103,20 @@ const PayWays = observer(function PayWays({ logic }: { logic: ChargeLogic }) {
 const AgreementRow = observer(function AgreementRow({ logic }: { logic: ChargeLogic }) {
   return (
     <div className="av-charge-agree">
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={logic.agreementAccepted}
-        aria-label="同意会员协议"
-        className="av-charge-check"
-        onClick={() => logic.setAgreement(!logic.agreementAccepted)}
-      >
+      <label className="av-charge-check">
+        <input
+          type="checkbox"
+          className="av-charge-check-input"
+          aria-label="同意会员协议"
+          checked={logic.agreementAccepted}
+          onChange={(e) => logic.setAgreement(e.target.checked)}
+        />
         <LoadAssetImage
           name={logic.agreementAccepted ? 'mine/member_agreement_sel' : 'mine/member_agreement_unsel'}
           width={14}
           height={14}
         />
-      </button>
+      </label>
       <span>
         我已阅读并同意
         <MemberAgreementLinks />
@@ -289,6 +289,8 @@ export const ChargePage = observer(function ChargePage() {
   useEffect(() => logic.attachDialog((r) => close(r)), [logic, close]);
   return (
     <div className="av-charge-root" data-testid="charge-page">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap above the panel is a pointer shortcut; the close icon is the keyboard and screen-reader way */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div className="av-charge-backdrop" onClick={() => close(true)} />
       <div className="av-charge-panel" role="dialog" aria-label="充值">
         <button type="button" className="av-charge-close" aria-label="关闭" onClick={() => close(true)}>
