@@ -204,17 +204,51 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * The home tab's start-up: its interstitial (when an ad is due), then the purchase dialog when the start
+ * decision offers it. Closes both (the dialog by the system back, which asks for no further ad), so a test
+ * about another screen starts from a quiet shell.
+ */
+export async function settleHomeStart(page: Page): Promise<void> {
+  const ad = page.getByTestId('sdk-interstitial');
+  const charge = page.getByTestId('charge-page');
+  const end = Date.now() + 4000;
+  let adClosedAt = 0;
+  while (Date.now() < end) {
+    if (await ad.isVisible().catch(() => false)) {
+      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.waitFor({ state: 'detached' });
+      adClosedAt = Date.now();
+      continue;
+    }
+    if (await charge.isVisible().catch(() => false)) {
+      await page.goBack();
+      await charge.waitFor({ state: 'detached' });
+      return;
+    }
+    // After the interstitial the decision comes at once; no dialog by then means the start offered none.
+    if (adClosedAt && Date.now() - adClosedAt > 1500) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * From a fresh page to the main shell: waits through the splash, accepts the privacy dialog when it comes and
  * skips the sandbox splash ad.
  */
-export async function throughSplash(page: Page, opts: { expectPrivacy?: boolean } = {}): Promise<void> {
+export async function throughSplash(
+  page: Page,
+  opts: { expectPrivacy?: boolean; homeStart?: 'settle' | 'leave' } = {},
+): Promise<void> {
   const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
   const main = page.getByTestId('main-page');
   const skip = page.getByRole('button', { name: /跳过/ });
   const end = Date.now() + 30_000;
   while (Date.now() < end) {
     // Attached is enough: a deep link may already cover the shell with the route asked for.
-    if ((await main.count().catch(() => 0)) > 0) return;
+    if ((await main.count().catch(() => 0)) > 0) {
+      if (opts.homeStart !== 'leave') await settleHomeStart(page);
+      return;
+    }
     if (opts.expectPrivacy !== false && (await privacy.isVisible().catch(() => false))) {
       await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
       await privacy.waitFor({ state: 'detached', timeout: 5000 });

@@ -16,7 +16,7 @@ const badge = (page: Page) => page.getByTestId('home-count-badge');
 /** First run: through the splash, then the start-up interstitial closed; the home start decision follows. */
 async function firstRun(page: Page): Promise<void> {
   await page.goto(sys.url('/'));
-  await throughSplash(page);
+  await throughSplash(page, { homeStart: 'leave' });
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('sdk-interstitial').waitFor({ timeout: 5000 });
   await closeAd(page);
@@ -80,7 +80,7 @@ async function settle(page: Page): Promise<void> {
 
 async function loginDirect(page: Page, nickname: string): Promise<void> {
   await page.goto(sys.url('/login'));
-  await throughSplash(page);
+  await throughSplash(page, { homeStart: 'leave' });
   await settle(page);
   await loginThroughSandbox(page, nickname);
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
@@ -104,6 +104,13 @@ describe('buying searches and memberships', () => {
     await page.getByTestId('charge-count-card').first().waitFor();
     await expect(badge(page).textContent()).resolves.toBe('登录查看次数');
     await stillShot(page, 'charge_count_tab');
+
+    await dialog(page).getByRole('button', { name: '《会员购买须知》' }).first().click();
+    const notes = page.getByTestId('purchase-note');
+    await notes.waitFor();
+    await stillShot(page, 'charge_purchase_note');
+    await notes.getByRole('button', { name: '关闭' }).click();
+    await notes.waitFor({ state: 'detached' });
 
     await page.getByTestId('charge-count-card').filter({ hasText: '30' }).click();
     const buy = page.getByTestId('charge-buy').first();
@@ -138,7 +145,7 @@ describe('buying searches and memberships', () => {
     expect(await paidOrders(token)).toBe(1);
 
     await page.goto(sys.url('/mine/myOrder'));
-    await throughSplash(page);
+    await throughSplash(page, { homeStart: 'leave' });
     await page.getByTestId('order-row').first().waitFor();
     await expect(page.getByTestId('order-row').first().textContent()).resolves.toMatch(/30次15\.00$/);
     await context.close();
@@ -204,11 +211,19 @@ describe('buying searches and memberships', () => {
     const before = (await assets(token)).usable_count;
     // The home start decision again: logged in, nothing bought, no gift yet: the dialog.
     await page.reload();
-    await throughSplash(page);
+    await throughSplash(page, { homeStart: 'leave' });
     await page.getByTestId('sdk-interstitial').waitFor({ timeout: 5000 });
     await closeAd(page);
     await dialog(page).waitFor();
     await page.getByTestId('charge-count-card').first().waitFor();
+    // "不同意" orders nothing.
+    await page.getByTestId('charge-buy').first().click();
+    const confirm = page.getByTestId('confirm-open-vip');
+    await confirm.getByRole('button', { name: '不同意' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('alipay-cashier').count()).toBe(0);
+    expect(await paidOrders(token)).toBe(0);
+
     await page.getByRole('checkbox', { name: '同意会员协议' }).click();
     await page.getByTestId('charge-buy').first().click();
     const cashier = page.getByTestId('alipay-cashier');
@@ -241,7 +256,7 @@ describe('buying searches and memberships', () => {
 
     // Next start: the home start shows no purchase dialog; opened by hand, it has no gift card.
     await page.reload();
-    await throughSplash(page);
+    await throughSplash(page, { homeStart: 'leave' });
     await page.getByTestId('home-page').waitFor();
     await closeAdsFor(page);
     expect(await dialog(page).count()).toBe(0);

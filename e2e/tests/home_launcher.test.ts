@@ -12,7 +12,7 @@ afterAll(() => sys?.stop());
 /** First run to the home tab: the start-up interstitial, then the purchase dialog closed by the system back. */
 async function home(page: Page): Promise<void> {
   await page.goto(sys.url('/'));
-  await throughSplash(page);
+  await throughSplash(page, { homeStart: 'leave' });
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('sdk-interstitial').waitFor({ timeout: 5000 });
   await closeAd(page);
