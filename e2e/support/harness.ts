@@ -205,28 +205,36 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /**
  * The home tab's start-up: its interstitial (when an ad is due), then the purchase dialog when the start
- * decision offers it. Closes both (the dialog by the system back, which asks for no further ad), so a test
- * about another screen starts from a quiet shell.
+ * decision offers it, and the interstitial that follows the dialog. Closes them all, so a test about another
+ * screen starts from a quiet shell.
  */
 export async function settleHomeStart(page: Page): Promise<void> {
   const ad = page.getByTestId('sdk-interstitial');
   const charge = page.getByTestId('charge-page');
-  const end = Date.now() + 4000;
-  let adClosedAt = 0;
+  const end = Date.now() + 5000;
+  let quietFrom = 0;
+  let closedDialog = false;
   while (Date.now() < end) {
     if (await ad.isVisible().catch(() => false)) {
-      await ad.getByRole('button', { name: '关闭广告' }).click();
-      await ad.waitFor({ state: 'detached' });
-      adClosedAt = Date.now();
+      // A test's own locator handler may close it first.
+      await ad
+        .getByRole('button', { name: '关闭广告' })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await ad.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+      quietFrom = Date.now();
       continue;
     }
-    if (await charge.isVisible().catch(() => false)) {
-      await page.goBack();
+    if (!closedDialog && (await charge.isVisible().catch(() => false))) {
+      // Its close icon; one more interstitial follows, closed above.
+      await charge.getByRole('button', { name: '关闭' }).click();
       await charge.waitFor({ state: 'detached' });
-      return;
+      closedDialog = true;
+      quietFrom = Date.now();
+      continue;
     }
-    // After the interstitial the decision comes at once; no dialog by then means the start offered none.
-    if (adClosedAt && Date.now() - adClosedAt > 1500) return;
+    // After an interstitial the decision comes at once; nothing by then means the start offered nothing more.
+    if (quietFrom && Date.now() - quietFrom > 1500) return;
     await page.waitForTimeout(100);
   }
 }

@@ -327,7 +327,9 @@ export class ChargeLogic extends AdBaseController {
       if (!res.isSuccess) return 'failed';
       if (res.data?.status === 'paid') return 'paid';
       if (Date.now() + step > end) return 'pending';
-      await this.delay(step);
+      // A plain timer, not `delay`: the indicator shown meanwhile must come down even if this screen closes.
+      await new Promise((r) => setTimeout(r, step));
+      if (this.isClosed) return 'pending';
     }
   }
 
