@@ -35,7 +35,11 @@ const isExamResponse = (r: Response) => r.url().endsWith('/api/topic/exam');
 /** Closes the sandbox interstitial if one is up (the page's handler may have closed it already). */
 async function closeInterstitial(page: Page) {
   const ad = page.getByTestId('sdk-interstitial');
-  if (await ad.isVisible()) await ad.getByRole('button', { name: '关闭广告' }).click();
+  if (await ad.isVisible())
+    await ad
+      .getByRole('button', { name: '关闭广告' })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
   await ad.waitFor({ state: 'detached' });
 }
 
