@@ -336,9 +336,10 @@ describe('buying', () => {
     await registerTourist();
     const origin = Get.put(SearchScreen, new SearchScreen());
     const { logic } = await openDialog(origin);
-    await logic.pay();
+    await Promise.all([logic.pay(), logic.pay()]);
     await Nav.idle();
     expect(Nav.currentRoute).toBe('/login');
+    expect(Nav.stack.filter((e) => e.name === '/login')).toHaveLength(1);
     expect(Nav.arguments).toEqual({ backRoute: 'main' });
     expect(await ordersOfAccount()).toBe(0);
   });

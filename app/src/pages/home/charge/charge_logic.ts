@@ -74,6 +74,7 @@ export class ChargeLogic extends AdBaseController {
   private _closeDialog: ((result?: boolean) => void) | undefined;
   private _lastOrderNo = '';
   private _lastOrderTab = ChargeType.count;
+  private _toLogin = false;
 
   constructor(readonly initialTab = 0) {
     super();
@@ -241,7 +242,12 @@ export class ChargeLogic extends AdBaseController {
   async pay(): Promise<void> {
     if (this.paying) return;
     if (!UserUtil.isLoggedIn()) {
-      void Nav.toNamed('/login', { arguments: { backRoute: 'main' }, preventDuplicates: false }).catch(() => undefined);
+      // A second tap while the login screen is on its way must not stack a second one.
+      if (Nav.currentRoute === '/login' || this._toLogin) return;
+      this._toLogin = true;
+      void Nav.toNamed('/login', { arguments: { backRoute: 'main' }, preventDuplicates: false })
+        .catch(() => undefined)
+        .finally(() => (this._toLogin = false));
       return;
     }
     if (!this.isLogin) this.setLogin(true);
