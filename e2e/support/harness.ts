@@ -250,17 +250,59 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * The home tab's start-up: its interstitial (when an ad is due), then the purchase dialog when the start
+ * decision offers it, and the interstitial that follows the dialog. Closes them all, so a test about another
+ * screen starts from a quiet shell.
+ */
+export async function settleHomeStart(page: Page): Promise<void> {
+  const ad = page.getByTestId('sdk-interstitial');
+  const charge = page.getByTestId('charge-page');
+  const end = Date.now() + 5000;
+  let quietFrom = 0;
+  let closedDialog = false;
+  while (Date.now() < end) {
+    if (await ad.isVisible().catch(() => false)) {
+      // A test's own locator handler may close it first.
+      await ad
+        .getByRole('button', { name: '关闭广告' })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await ad.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+      quietFrom = Date.now();
+      continue;
+    }
+    if (!closedDialog && (await charge.isVisible().catch(() => false))) {
+      // Its close icon; one more interstitial follows, closed above.
+      await charge.getByRole('button', { name: '关闭' }).click();
+      await charge.waitFor({ state: 'detached' });
+      closedDialog = true;
+      quietFrom = Date.now();
+      continue;
+    }
+    // After an interstitial the decision comes at once; nothing by then means the start offered nothing more.
+    if (quietFrom && Date.now() - quietFrom > 1500) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * From a fresh page to the main shell: waits through the splash, accepts the privacy dialog when it comes and
  * skips the sandbox splash ad.
  */
-export async function throughSplash(page: Page, opts: { expectPrivacy?: boolean } = {}): Promise<void> {
+export async function throughSplash(
+  page: Page,
+  opts: { expectPrivacy?: boolean; homeStart?: 'settle' | 'leave' } = {},
+): Promise<void> {
   const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
   const main = page.getByTestId('main-page');
   const skip = page.getByRole('button', { name: /跳过/ });
   const end = Date.now() + 30_000;
   while (Date.now() < end) {
     // Attached is enough: a deep link may already cover the shell with the route asked for.
-    if ((await main.count().catch(() => 0)) > 0) return;
+    if ((await main.count().catch(() => 0)) > 0) {
+      if (opts.homeStart !== 'leave') await settleHomeStart(page);
+      return;
+    }
     if (opts.expectPrivacy !== false && (await privacy.isVisible().catch(() => false))) {
       await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
       await privacy.waitFor({ state: 'detached', timeout: 5000 });

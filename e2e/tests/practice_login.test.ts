@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem, throughSplash, type System } from '../support/harness';
+import { startSystem, throughSplash, type System, settleHomeStart } from '../support/harness';
 import {
   answerCurrent,
   bar,
@@ -89,6 +89,8 @@ describe('practice after the WeChat login', () => {
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
     await page.getByText('清空成功').waitFor();
     await page.getByTestId('main-page').waitFor();
+    // A fresh shell: the home tab's start runs again.
+    await settleHomeStart(page);
     expect(await serverCount(page)).toBe(0);
     await page.getByRole('tab', { name: '练习' }).click();
     await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `0/${t}`, total);

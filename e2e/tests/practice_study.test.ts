@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, PHONE, chromiumPath, startSystem, whenStill, type System } from '../support/harness';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, settleHomeStart, startSystem, whenStill, type System } from '../support/harness';
 import {
   answerCurrent,
   bar,
@@ -257,6 +257,8 @@ describe('practice as a tourist', () => {
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
     await page.getByText('清空成功').waitFor();
     await page.getByTestId('main-page').waitFor();
+    // A fresh shell: the home tab's start runs again.
+    await settleHomeStart(page);
     await page.getByRole('tab', { name: '练习' }).click();
     await page.waitForFunction(
       (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `0/${t}`,

@@ -7,7 +7,7 @@ import { ToastUtil } from '../framework/toast';
 import { refreshUserAsset } from './user_asset_refresh';
 
 /** Opens the purchase dialog; installed by the purchase screens when they exist. */
-export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void;
+export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void | Promise<void>;
 let chargeOpener: ChargeOpener | undefined;
 export function setChargeOpener(fn: ChargeOpener | undefined): void {
   chargeOpener = fn;
@@ -71,9 +71,9 @@ export class BaseController extends Controller {
     if (asset) this.setUserAsset(asset);
   }
 
-  /** The purchase dialog. */
-  gotoCharge(opts: { idx?: number } = {}): void {
-    if (chargeOpener) chargeOpener(this, opts);
+  /** The purchase dialog (`idx` 1 opens on the unlimited tab); resolves when the dialog has closed. */
+  async gotoCharge(opts: { idx?: number } = {}): Promise<void> {
+    if (chargeOpener) await chargeOpener(this, opts);
     else ToastUtil.show('该功能即将上线');
   }
 }

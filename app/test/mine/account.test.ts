@@ -3,7 +3,7 @@ import { BaseController, setChargeOpener } from '../../src/common/base_controlle
 import { LogicKeys } from '../../src/common/logic_keys';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { Nav, type GetPage } from '../../src/framework/navigator';
-import { Get } from '../../src/framework/registry';
+import { Get, type LogicKey } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { post } from '../../src/network/http_extension';
@@ -86,7 +86,7 @@ function registerShell(log: string[]): void {
     [LogicKeys.mine, 'mine'],
     [LogicKeys.point, 'point'],
   ] as const) {
-    Get.put(key as typeof LogicKeys.home, new Recorder(name, log));
+    Get.put(key as LogicKey<BaseController>, new Recorder(name, log));
   }
   const practice = Object.assign(new Recorder('practice', log), {
     getCarType: async () => void log.push('practice:getCarType'),
@@ -238,7 +238,7 @@ describe('the purchase dialog entries', () => {
     ['the settings membership row', () => new SettingLogic().onOpenMembership(), { idx: 1 }],
   ])('%s opens it from "mine"', (_n, tap, opts) => {
     const opened: [string, unknown][] = [];
-    setChargeOpener((origin, o) => opened.push([origin.chargeOrigin, o]));
+    setChargeOpener((origin, o) => void opened.push([origin.chargeOrigin, o]));
     try {
       tap();
     } finally {

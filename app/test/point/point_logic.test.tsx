@@ -238,7 +238,7 @@ describe('points tab: exchange', () => {
     for (let i = 0; i < 4; i++) await watchVideo(logic);
     await until(() => logic.userAsset.scoreCount === 40);
     const charges: unknown[] = [];
-    setChargeOpener((_o, opts) => charges.push(opts));
+    setChargeOpener((_o, opts) => void charges.push(opts));
     const req = recordRequests();
 
     void logic.doConversion(product(logic, 1));

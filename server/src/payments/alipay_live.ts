@@ -60,6 +60,26 @@ export class AlipayLive {
     });
   }
 
+  /**
+   * The signed address of Alipay's phone-browser cashier (alipay.trade.wap.pay) for the same order: the
+   * client goes there, Alipay brings the buyer back to `returnUrl` and tells us the outcome at `notifyUrl`.
+   */
+  wapPayUrl(order: PayableOrder, urls: { notifyUrl: string; returnUrl: string; quitUrl: string }, now: number): string {
+    return this.sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+      notifyUrl: urls.notifyUrl,
+      returnUrl: urls.returnUrl,
+      timestamp: formatTime(now, 480),
+      bizContent: {
+        outTradeNo: order.order_no,
+        totalAmount: formatYuan(order.pay_price_fen),
+        subject: `Aviqo ${order.product_name}`,
+        productCode: 'QUICK_WAP_WAY',
+        quitUrl: urls.quitUrl,
+        timeoutExpress: '30m',
+      },
+    });
+  }
+
   /** RSA2 signature over the sorted, already decoded notification parameters. */
   verifyNotification(params: Record<string, string>): boolean {
     try {

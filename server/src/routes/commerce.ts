@@ -7,6 +7,7 @@ import { registerFeedbackRoutes } from './feedback.js';
 import { registerNotifyRoutes } from './notify.js';
 import { registerOrderRoutes } from './order.js';
 import { registerPageRoutes } from './pages.js';
+import { registerPayReturnRoutes } from './pay_return.js';
 import { registerProductRoutes } from './product.js';
 import { registerSandboxAlipayRoutes } from './sandbox_alipay.js';
 import { registerTaskRoutes } from './task.js';
@@ -18,6 +19,7 @@ export async function registerCommerceRoutes(app: FastifyInstance, ctx: AppConte
 
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx, live);
+  registerPayReturnRoutes(app, ctx);
   await registerNotifyRoutes(app, ctx, live);
   if (!live) await registerSandboxAlipayRoutes(app, ctx);
   registerTaskRoutes(app, ctx);

@@ -10,6 +10,7 @@ import { ApiError, Codes } from '../wire/errors.js';
 import type { AppContext } from '../context.js';
 import { MAX_ID } from '../repos/db_types.js';
 import { apiRoute } from '../wire/route.js';
+import { payReturnUrls } from './pay_return.js';
 
 /** Alipay is the only payment method; the client sends it as 2. */
 const PAY_TYPE_ALIPAY = '2';
@@ -39,14 +40,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
     if (order.status !== 'pending') throw new ApiError(Codes.conflict, '该订单已支付，请勿重复支付');
     const now = ctx.now();
     let applyPayStr: string;
+    let wapPayUrl: string | undefined;
     if (live) {
-      applyPayStr = live.orderString(order, `${ctx.config.publicBaseUrl}/api/notify/alipay`, now);
+      const notifyUrl = `${ctx.config.publicBaseUrl}/api/notify/alipay`;
+      applyPayStr = live.orderString(order, notifyUrl, now);
+      // A phone browser has no Alipay SDK: it pays on Alipay's own page and comes back to ours.
+      wapPayUrl = live.wapPayUrl(order, { notifyUrl, ...payReturnUrls(ctx.config.publicBaseUrl) }, now);
     } else {
       const token = newPayToken();
       await setSandboxToken(ctx.db, order.id, hashPayToken(token), now);
       applyPayStr = sandboxOrderString(order, token);
     }
-    return { payId: order.id, payData: { applyPayStr } };
+    return { payId: order.id, payData: wapPayUrl ? { applyPayStr, wapPayUrl } : { applyPayStr } };
   });
 
   apiRoute(app, ctx, '/order/list', { auth: 'required' }, async ({ params, account }) => {

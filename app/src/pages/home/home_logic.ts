@@ -1,0 +1,152 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { LogicKeys } from '../../common/logic_keys';
+import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
+import { Nav } from '../../framework/navigator';
+import { Get } from '../../framework/registry';
+import { ToastUtil } from '../../framework/toast';
+import { PracticeType } from '../../model/practice_type';
+import { CarItemExt } from '../../model/car_type_list';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { UserUtil } from '../../utils/user_util';
+import { uuidV4 } from '../../utils/uuid';
+import { MainLogic } from '../main/main_logic';
+
+/** Height of the home feed ad slot while an ad is shown. */
+export const FEED_AD_HEIGHT = 340;
+
+/** Opens a screen by route, or says it is not there yet (screens that other parts of the app add). */
+export function openRoute(name: string, args?: unknown): void {
+  if (!Nav.hasRoute(name)) {
+    ToastUtil.show('该功能即将上线');
+    return;
+  }
+  void Nav.toNamed(name, { arguments: args }).catch((err) => LogUtil.e(`opening ${name} failed: ${String(err)}`));
+}
+
+/** The home tab: the start-up interstitial and new-user gift flow, the feed ad, and the launcher's actions. */
+export class HomeLogic extends AdBaseController {
+  readonly feedAdUuid = uuidV4();
+  feedAdHeight = FEED_AD_HEIGHT;
+  isFeedAdShown = false;
+  /** The new-user gift was claimed (or its claim failed) on this device. */
+  redPacketTaken = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      feedAdHeight: observable,
+      isFeedAdShown: observable,
+      redPacketTaken: observable,
+      setRedPacketTaken: action,
+      setFeed: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.redPacketTaken = UserUtil.isTakeRedPacket();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.getCustomerAsset();
+    if (this.isClosed) return;
+    await this.showInterstitialAction(() => this.getRedPacket(0), undefined, undefined, uuidV4());
+    await this.addFeedListener(
+      () => this.setFeed(false, 0),
+      () => this.setFeed(true, FEED_AD_HEIGHT),
+      undefined,
+      this.feedAdUuid,
+    );
+    this.addDisposer(
+      reaction(
+        () => this.loginVersion,
+        () => void this.getCustomerAsset(),
+      ),
+    );
+  }
+
+  setFeed(shown: boolean, height: number): void {
+    this.isFeedAdShown = shown;
+    this.feedAdHeight = height;
+  }
+
+  setRedPacketTaken(v: boolean): void {
+    this.redPacketTaken = v;
+  }
+
+  /** Whether to offer the purchase dialog: 0 at home start, 1 after the purchase dialog closed. */
+  getRedPacket(type: number): void {
+    if (type === 1) {
+      this.showInterstitial();
+      return;
+    }
+    if (type !== 0) return;
+    if (this.isLogin) {
+      if (UserUtil.isPaySuccess() || UserUtil.getUserAsset()?.isGive === 1 || this.userAsset.isVip) {
+        void this.showPrivacyDialog();
+        return;
+      }
+    } else if (this.redPacketTaken) {
+      void this.showPrivacyDialog();
+      return;
+    } else if (UserUtil.isPaySuccess()) {
+      return;
+    }
+    this.chargeOrigin = 'home';
+    void this.gotoCharge();
+  }
+
+  showInterstitial({ showPrivacyAfter = true }: { showPrivacyAfter?: boolean } = {}): void {
+    void this.showInterstitialAction(
+      () => {
+        if (showPrivacyAfter) void this.showPrivacyDialog();
+      },
+      undefined,
+      undefined,
+      uuidV4(),
+    );
+  }
+
+  /** The consent dialog again, when consent is still missing. */
+  async showPrivacyDialog(): Promise<void> {
+    if (UserUtil.getPrivacyStatus()) return;
+    let id = '';
+    try {
+      id = await GroMoreUtils.instance.getBusinessId();
+    } catch (err) {
+      LogUtil.e(`business id unavailable: ${String(err)}`);
+    }
+    await UserUtil.saveBusinessId(id);
+    void showPrivacyNewDialog((agreed) => {
+      if (agreed) this.showInterstitial({ showPrivacyAfter: false });
+    }, false);
+  }
+
+  /** The title's VIP icon: the purchase dialog as from the mine entries. */
+  openChargeFromTitle(): void {
+    this.chargeOrigin = 'mine';
+    void this.gotoCharge();
+  }
+
+  textSearch(): void {
+    openRoute('/home/text_search');
+  }
+
+  photoSearch(): void {
+    openRoute('/home/photo_search');
+  }
+
+  mockExam(): void {
+    const practice = Get.maybeFind(LogicKeys.practice);
+    const type = practice ? CarItemExt.practiceType(practice.selectedCarItem) : PracticeType.snj;
+    openRoute('/practice/new_exam', type);
+  }
+
+  /** The banner and "题库练习": the practice tab. */
+  toPractice(): void {
+    Get.maybeFind(MainLogic)?.setIndex(1);
+  }
+}

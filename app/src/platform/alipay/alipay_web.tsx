@@ -1,0 +1,64 @@
+import { Nav } from '../../framework/navigator';
+import { type AlipayOrder, type AlipayResult, type AlipaySdk, AlipayStatus } from './alipay';
+import { CashierSheet, type CashierOrder } from './cashier_sheet';
+
+const answer = (resultStatus: string, memo = ''): AlipayResult => ({ resultStatus, memo, result: '' });
+
+/** Reads the shown fields of an order string (URL-encoded pairs). */
+export function readOrderString(orderStr: string): CashierOrder & { sandbox: boolean } {
+  const f = new URLSearchParams(orderStr);
+  let subject = f.get('subject') ?? '';
+  let amount = f.get('total_amount') ?? '';
+  // A live order string carries its fields inside biz_content.
+  const biz = f.get('biz_content');
+  if (biz && (!subject || !amount)) {
+    try {
+      const j = JSON.parse(biz) as Record<string, unknown>;
+      subject ||= String(j.subject ?? '');
+      amount ||= String(j.total_amount ?? '');
+    } catch {
+      // shown without them
+    }
+  }
+  return { subject, amount, sandbox: f.get('sandbox') === '1' };
+}
+
+/**
+ * The payment service of the web build. A phone browser has no Alipay app SDK: when the server offers the
+ * provider's phone-browser cashier the browser goes there (and the provider brings it back to our return
+ * page); otherwise the order is a sandbox one, paid at a cashier sheet of ours through the server's sandbox
+ * payment path, which stands in for the provider's notification.
+ */
+export class AlipayWeb implements AlipaySdk {
+  constructor(
+    private readonly apiBase: () => string,
+    private readonly go: (url: string) => void = (url) => window.location.assign(url),
+  ) {}
+
+  async pay(order: AlipayOrder): Promise<AlipayResult> {
+    if (order.wapPayUrl) {
+      this.go(order.wapPayUrl);
+      // The page is being replaced by the provider's; the app's next run learns the outcome from the server.
+      return new Promise<AlipayResult>(() => undefined);
+    }
+    const shown = readOrderString(order.applyPayStr);
+    if (!shown.sandbox) return answer(AlipayStatus.failed, '此环境无法完成该订单的支付');
+    const result = await Nav.bottomSheet<AlipayResult>(
+      () => <CashierSheet order={shown} onConfirm={() => this.paySandbox(order.applyPayStr)} />,
+      { barrierDismissible: false },
+    );
+    return result ?? answer(AlipayStatus.cancelled, '用户中途取消');
+  }
+
+  private async paySandbox(orderStr: string): Promise<AlipayResult> {
+    try {
+      const { default: axios } = await import('axios');
+      const res = await axios.post(`${this.apiBase()}sandbox/alipay/pay`, { orderStr }, { timeout: 15000 });
+      const d = res.data as Partial<AlipayResult> | undefined;
+      if (!d || typeof d.resultStatus !== 'string') return answer(AlipayStatus.failed, '支付服务返回异常');
+      return { resultStatus: d.resultStatus, memo: String(d.memo ?? ''), result: String(d.result ?? '') };
+    } catch {
+      return answer(AlipayStatus.network, '网络连接出错');
+    }
+  }
+}
