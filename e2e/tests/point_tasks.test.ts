@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, throughSplash, type System } from '../support/harness';
 import { callApi, closeAd, stillShot } from './practice_support';
 
+/** Today's cell of the strip in the sign-in sheet (the home tab, kept alive behind it, has a strip of its own). */
+const signCell = (page: Page) => page.getByRole('dialog', { name: '每日签到' }).getByTestId('sign-today');
+
 let sys: System;
 beforeAll(async () => {
   sys = await startSystem();
@@ -120,19 +123,22 @@ describe('points tab', () => {
     await page.getByRole('button', { name: '签到', exact: true }).click();
     const signSheet = page.getByRole('dialog', { name: '每日签到' });
     await signSheet.waitFor();
-    await page.getByTestId('sign-today').waitFor();
+    await signCell(page).waitFor();
     await noToast(page);
     await stillShot(page, 'point_sign_dialog');
-    await page.getByTestId('sign-today').click();
+    await signCell(page).click();
     const success = page.getByRole('dialog', { name: '签到成功' });
     await success.waitFor();
     await stillShot(page, 'point_sign_success');
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="sign-today"]')?.getAttribute('data-signed') === 'true',
+      () =>
+        document
+          .querySelector('[role="dialog"][aria-label="每日签到"] [data-testid="sign-today"]')
+          ?.getAttribute('data-signed') === 'true',
     );
     await waitText(page, 'score-count', '120');
-    await expect(page.getByTestId('sign-today').isDisabled()).resolves.toBe(true);
+    await expect(signCell(page).isDisabled()).resolves.toBe(true);
     await stillShot(page, 'point_sign_done');
     expect((await callApi(sys.origin, '/customer/sign', { isShowVideo: '0' }, t)).code).toBe('409');
     await page.getByTestId('my-sign-dialog-top').click({ position: { x: 20, y: 20 } });
@@ -171,15 +177,18 @@ describe('points tab', () => {
     await openPointTab(page);
     await waitText(page, 'score-count', '0');
     await page.getByRole('button', { name: '签到', exact: true }).click();
-    await page.getByTestId('sign-today').click();
+    await signCell(page).click();
     await page.getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '看视频翻2倍' }).click();
     const video = page.getByTestId('sdk-reward-video');
     await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
     await video.getByRole('button', { name: '关闭视频' }).click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="sign-today"]')?.getAttribute('data-signed') === 'true',
+      () =>
+        document
+          .querySelector('[role="dialog"][aria-label="每日签到"] [data-testid="sign-today"]')
+          ?.getAttribute('data-signed') === 'true',
     );
-    expect(await page.getByTestId('sign-today').textContent()).toContain('+20');
+    expect(await signCell(page).textContent()).toContain('+20');
     await waitText(page, 'score-count', '20');
     await noToast(page);
     await stillShot(page, 'point_sign_doubled');

@@ -106,8 +106,9 @@ describe('touch targets of the practice screens', () => {
       const a = await hitArea(page, selector);
       expect({ selector, ...a }).toEqual({ selector, drawn, square44: true });
     };
-    await page.getByTestId('feed-ad').first().waitFor();
-    await check('[data-testid="feed-ad"] .av-feed-close', { w: 20, h: 20 });
+    // The practice tab's own feed slot (the home tab's stays in the page behind it).
+    await page.getByTestId('practice-page').getByTestId('feed-ad').waitFor();
+    await check('[data-testid="practice-page"] [data-testid="feed-ad"] .av-feed-close', { w: 20, h: 20 });
     await check('.practice__switch', { w: 78, h: 24 });
     await page.getByRole('button', { name: '切换类型' }).click();
     await page.getByTestId('type-sheet').waitFor();

@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import { buildClient, shot, startSystem, throughSplash, type System } from '../support/harness';
 import { answerCurrent, closeAd, fetchClass, openPracticeTab, startStudy } from './practice_support';
 
 let sys: System;
@@ -100,7 +101,11 @@ describe('service worker caching on a first visit', () => {
     // Pictures only as the screens shown so far loaded them.
     const pictures = cached.filter((p) => p.startsWith('/assets/images/'));
     expect(pictures.every((p) => loaded.includes(p))).toBe(true);
-    expect(cached.length).toBeLessThan(60);
+    // Far from the whole build: the pictures and chunks of screens not yet shown stay out.
+    const built = fs
+      .readdirSync(buildClient(), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name)).length;
+    expect(cached.length).toBeLessThan(built / 2);
     await context.close();
   });
 });

@@ -30,15 +30,17 @@ const finished = new Set<string>();
 export function FeedView({ adUUID, width, height }: { adUUID: string; width: number; height: number }) {
   const viewId = FeedViewManage.instance.viewId(adUUID);
   const [closed, setClosed] = useState(() => finished.has(adUUID));
+  // The SDK fills no feed slot for a member: nothing loads, nothing is drawn.
+  const member = adSandbox?.member === true;
   useEffect(() => {
-    if (loaded.has(adUUID)) return;
+    if (member || loaded.has(adUUID)) return;
     const t = setTimeout(() => {
       loaded.add(adUUID);
       adSandbox?.emitAdEvent('feedType', 'onLoaded', adUUID);
     }, 300);
     return () => clearTimeout(t);
-  }, [adUUID]);
-  if (closed) return null;
+  }, [adUUID, member]);
+  if (closed || member) return null;
   return (
     <div className="av-feed" data-feed-view={viewId} data-testid="feed-ad" style={{ width, height }}>
       <span className="av-sbx-mark" style={{ left: 6, top: 6 }}>
