@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -17,12 +18,18 @@ export default defineConfig(({ mode }) => {
     resolve: {
       // antd-mobile's react-spring pulls a React 18 into the root node_modules; one React for everything.
       dedupe: ['react', 'react-dom'],
+      // The OCR runtime's default entry carries a 29 MB WebGPU build; the plain wasm one is all we use, and the
+      // recogniser's tensors must be that build's own class.
+      alias: [
+        { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
+        { find: /^onnxruntime-common$/, replacement: 'onnxruntime-web/wasm' },
+      ],
     },
     optimizeDeps: {
       // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it away.
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [ocrAssets({ emit: false })] },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
@@ -36,6 +43,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       react(),
+      ocrAssets(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,

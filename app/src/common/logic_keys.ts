@@ -1,5 +1,7 @@
 import { LogicKey } from '../framework/registry';
 // Type-only imports: naming another screen's logic must not load that screen's code.
+import type { PhotoSearchLogic } from '../pages/home/photoSearch/photo_search_logic';
+import type { TextSearchLogic } from '../pages/home/textSearch/text_search_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -13,8 +15,8 @@ export const LogicKeys = {
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
   point: new LogicKey<BaseController>('PointLogic'),
   mine: new LogicKey<BaseController>('MineLogic'),
-  textSearch: new LogicKey<BaseController>('TextSearchLogic'),
-  photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
+  textSearch: new LogicKey<TextSearchLogic>('TextSearchLogic'),
+  photoSearch: new LogicKey<PhotoSearchLogic>('PhotoSearchLogic'),
   charge: new LogicKey<BaseController & { pay(): unknown }>('ChargeLogic'),
 } as const;
 

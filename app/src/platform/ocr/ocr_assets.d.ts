@@ -1,0 +1,4 @@
+declare module 'virtual:aviqo-ocr-assets' {
+  const files: { url: string; bytes: number }[];
+  export default files;
+}
