@@ -72,6 +72,8 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Photo search's recogniser loads on first use and keeps its own cache.
+          globIgnores: ['ocr/**', 'assets/ocr_worker-*.js', 'assets/ort-wasm-*.wasm'],
         },
       }),
     ],

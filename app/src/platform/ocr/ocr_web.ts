@@ -2,21 +2,18 @@ import type { OcrLoadResult, OcrProgress, TextRecognizer } from './ocr';
 import type { OcrReply, OcrRequest } from './ocr_protocol';
 
 /**
- * Longest side the detector sees. Larger costs time roughly with the area and, on photos of one question,
- * does not recognise more (see bench/ocr).
+ * How recognition runs, chosen by measurement (bench/ocr):
+ * - `maxDetectSide`: longest side the detector sees. Its time grows with the area, and a cropped question at
+ *   720 px still has characters of 20 px and more, which the detector finds as well as at full size.
+ * - `freshRecogniser`: new model sessions for every picture. Reusing the loaded ones gives the same text and
+ *   saves the session set-up, so it is off.
  */
-export const MAX_DETECT_SIDE = 1280;
-
-/** Whether each recognition builds new model sessions; measured slower for the same text (bench/ocr). */
-export let freshRecogniserPerPicture = false;
-export function setFreshRecogniser(v: boolean): void {
-  freshRecogniserPerPicture = v;
-}
+export const ocrTuning = { maxDetectSide: 720, freshRecogniser: false };
 
 async function pixelsOf(picture: Blob): Promise<ImageData> {
   const bitmap = await createImageBitmap(picture);
   try {
-    const scale = Math.min(1, MAX_DETECT_SIDE / Math.max(bitmap.width, bitmap.height));
+    const scale = Math.min(1, ocrTuning.maxDetectSide / Math.max(bitmap.width, bitmap.height));
     const w = Math.max(1, Math.round(bitmap.width * scale));
     const h = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(w, h);
@@ -103,7 +100,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const w = this.ensureWorker();
     return new Promise<string[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      w.postMessage({ type: 'recognize', id, image, fresh: freshRecogniserPerPicture } satisfies OcrRequest, [image.data.buffer]);
+      w.postMessage({ type: 'recognize', id, image, fresh: ocrTuning.freshRecogniser } satisfies OcrRequest, [image.data.buffer]);
     });
   }
 }

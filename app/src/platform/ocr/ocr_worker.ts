@@ -3,13 +3,15 @@ import Ocr, { registerBackend } from '@gutenye/ocr-common';
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
 import cv from '@techstark/opencv-js';
 import * as ort from 'onnxruntime-web/wasm';
-import files from 'virtual:aviqo-ocr-assets';
+import ortWasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import models, { ortWasmBytes } from 'virtual:aviqo-ocr-assets';
 import { OCR_CACHE, type OcrReply, type OcrRequest } from './ocr_protocol';
 import { WorkerImageRaw, pendingImages } from './worker_image';
 
 declare const self: DedicatedWorkerGlobalScope;
 const reply = (m: OcrReply) => self.postMessage(m);
 
+const files = [{ url: ortWasmUrl, bytes: ortWasmBytes }, ...models];
 const find = (suffix: string) => {
   const f = files.find((x) => x.url.endsWith(suffix));
   if (!f) throw new Error(`no OCR file ${suffix}`);
