@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { ToastUtil } from '../../../framework/toast';
+import { LogUtil } from '../../../utils/log_util';
 import { type CropSettings, imageCropper } from '../../../platform/cropper/cropper';
 import {
   type PickedPicture,
@@ -123,7 +124,7 @@ export class PhotoSearchLogic extends BaseController {
     } catch (err) {
       // A model that could not be fetched is not "nothing recognised": say so and spend nothing.
       ToastUtil.fail('识别组件加载失败，请检查网络后重试');
-      console.error('recognition failed', err);
+      LogUtil.e(`recognition failed: ${String(err)}`);
       return;
     } finally {
       this.setPhase({ kind: 'idle' });
