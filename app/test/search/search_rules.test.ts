@@ -13,7 +13,7 @@ import {
 import { recognisedSearchText } from '../../src/platform/ocr/ocr';
 import { RecordFormatError } from '../../src/model/json_reader';
 
-export const itemJson = (over: Record<string, unknown> = {}) => ({
+const itemJson = (over: Record<string, unknown> = {}) => ({
   id: 7,
   question: '题干',
   option_a: '正确',
