@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSampleBank, renderPicture, VARIANTS, y4mArgs } from '../../bench/ocr/pictures';
-import { launchBrowser, type System, shot, startSystem, PHONE } from '../support/harness';
-import { loginWithWechat, openSearchScreen, setAllowance } from './search_support';
+import { launchBrowser, type System, startSystem, PHONE } from '../support/harness';
+import { loginWithWechat, openSearchScreen, settledShot, setAllowance } from './search_support';
 
 // Pictures of our own sample bank, made for this run: a tilted paper photo for the gallery, and a clean one
 // as the fake camera's frame.
@@ -68,28 +68,28 @@ describe('photo search', () => {
     // The tips come up on the first visit, once the camera is up.
     const tips = page.getByTestId('example-view');
     await tips.waitFor();
-    await shot(page, 'search_photo_example_view');
+    await settledShot(page, 'search_photo_example_view');
     await tips.getByRole('button', { name: '我知道了' }).click();
     await tips.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '10');
-    await shot(page, 'search_photo_screen');
+    await settledShot(page, 'search_photo_screen');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('gallery').click();
     await (await chooser).setFiles(galleryJpg);
     await page.getByTestId('cropper').waitFor();
     await page.locator('.cropper-crop-box').waitFor();
-    await shot(page, 'search_photo_cropper');
+    await settledShot(page, 'search_photo_cropper');
     await page.getByTestId('crop-confirm').click();
     // First use downloads the models from our server, with its progress shown.
     await page.locator('[data-testid="ocr-busy"][data-phase="downloading"]').waitFor({ timeout: 30_000 });
-    await shot(page, 'search_photo_model_download');
+    await settledShot(page, 'search_photo_model_download');
     const first = page.getByTestId('search-card').first();
     await first.waitFor({ timeout: 60_000 });
     expect(await first.getByTestId('search-card-stem').textContent()).toBe(galleryQ?.question);
     const searched = await page.getByTestId('search-result').getAttribute('data-search-text');
     expect(searched).not.toContain('\n');
     expect(searched).toContain('动力系统组成部分');
-    await shot(page, 'search_photo_result');
+    await settledShot(page, 'search_photo_result');
     const cached = await page.evaluate(async () => (await (await caches.open('aviqo-ocr-v1')).keys()).length);
     expect(cached).toBe(4);
   });
@@ -120,7 +120,7 @@ describe('photo search', () => {
     const dialog = page.getByTestId('permission-setting-dialog');
     await dialog.waitFor({ timeout: 30_000 });
     expect(await dialog.textContent()).toContain('相机权限已关闭，是否前往设置打开');
-    await shot(page, 'search_photo_permission_setting');
+    await settledShot(page, 'search_photo_permission_setting');
     await dialog.getByRole('button', { name: '确认' }).click();
     await page.getByTestId('camera-settings-help').waitFor();
     expect(await page.getByTestId('photo-search-page').count()).toBe(0);

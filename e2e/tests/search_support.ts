@@ -2,7 +2,7 @@
 // straight in the server's database file.
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { type System, throughSplash } from '../support/harness';
+import { type System, shot, throughSplash } from '../support/harness';
 
 export async function loginWithWechat(sys: System, page: Page): Promise<number> {
   await page.goto(sys.url('/login'));
@@ -56,4 +56,10 @@ export async function closeInterstitial(page: Page): Promise<void> {
     await ad.getByRole('button', { name: '关闭广告' }).click();
     await ad.waitFor({ state: 'detached' });
   }
+}
+
+/** A screenshot once the entry animations (dialog fades, sheet slides) have finished. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, name);
 }

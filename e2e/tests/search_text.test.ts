@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type System, shot, startSystem } from '../support/harness';
-import { loginWithWechat, openSearchScreen, searchesOf, setAllowance } from './search_support';
+import { type System, startSystem } from '../support/harness';
+import { loginWithWechat, openSearchScreen, settledShot, searchesOf, setAllowance } from './search_support';
 
 let sys: System;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ describe('text search', () => {
     await openSearchScreen(sys, page, '/home/text_search', 'text-search-page');
     await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '5');
     await page.getByRole('textbox', { name: '题目内容' }).fill(STEM);
-    await shot(page, 'search_text_screen');
+    await settledShot(page, 'search_text_screen');
     await page.getByRole('button', { name: '开始搜题' }).click();
     const first = page.getByTestId('search-card').first();
     await first.waitFor();
@@ -30,7 +30,7 @@ describe('text search', () => {
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-correct')));
     expect(marks).toEqual(['true', 'true', 'true', 'true']);
     await page.waitForFunction(() => document.querySelector('[data-testid="search-remaining"]')?.textContent === '剩余次数4');
-    await shot(page, 'search_result_cards');
+    await settledShot(page, 'search_result_cards');
     expect(searchesOf(sys, id)).toBe(4);
     await page.getByRole('button', { name: /继续搜题/ }).click();
     await page.getByTestId('search-result').waitFor({ state: 'detached' });
@@ -47,7 +47,7 @@ describe('text search', () => {
     const dialog = page.getByTestId('search-count-insufficient');
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('提示您的搜题次数不足获取次数');
-    await shot(page, 'search_count_insufficient');
+    await settledShot(page, 'search_count_insufficient');
     await dialog.getByRole('button', { name: '获取次数' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('search-result').count()).toBe(0);

@@ -272,17 +272,24 @@ describe('camera preview', () => {
   });
 
   it.each([
-    ['CameraAccessDenied', 'setting'],
-    ['CameraNotFound', 'back'],
-    ['CameraNotReadable', 'back'],
-  ] as const)('a start failing with %s leads to %s', async (code, step) => {
-    const c = camera(async () => {
-      throw new CameraException(code, 'x');
-    });
-    c.grant();
-    await c.state.start();
-    expect(c.calls).toEqual([step]);
-    expect(c.state.isCameraReady).toBe(false);
+    ['CameraAccessDenied', ['setting'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back', 'setting']],
+    ['CameraNotFound', ['back'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back']],
+    ['CameraNotReadable', ['back'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back']],
+  ] as const)('a start failing with %s: granted before %j, while explaining %j', async (code, granted, asking) => {
+    for (const [grant, steps] of [
+      [true, granted],
+      [false, asking],
+    ] as const) {
+      let fail!: () => void;
+      const c = camera(() => new Promise<void>((_, reject) => (fail = () => reject(new CameraException(code, 'x')))));
+      if (grant) c.grant();
+      const started = c.state.start();
+      await until(() => fail !== undefined && (grant || c.calls.length > 0), 2000, 'camera asked');
+      fail();
+      await started;
+      expect(c.calls).toEqual(steps);
+      expect(c.state.isCameraReady).toBe(false);
+    }
   });
 
   it('a tap sets focus and exposure as fractions of the preview', async () => {

@@ -75,8 +75,11 @@ export class CameraHomeState {
       }
     } catch (err) {
       if (!(err instanceof CameraException) || !this.shown) return;
-      if (err.code === 'CameraAccessDenied') this.deps.openSetting();
-      else this.deps.back();
+      if (err.code === 'CameraAccessDenied') {
+        // The browser's prompt is over: its explanation would otherwise stay above the settings dialog.
+        if (this.deps.isDialogOpen()) this.deps.back();
+        this.deps.openSetting();
+      } else this.deps.back();
       return;
     }
     if (this.deps.isDialogOpen()) this.deps.back();
