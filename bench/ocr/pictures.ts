@@ -49,6 +49,7 @@ export const VARIANTS: readonly Variant[] = [
   { name: 'paper-blurred', style: 'paper', tilt: -1.5, blur: 0.8, brightness: 1, quality: 80 },
   { name: 'paper-dim', style: 'paper', tilt: 1, blur: 0.4, brightness: 0.6, quality: 75 },
   { name: 'screen-jpeg', style: 'screen', tilt: -2, blur: 0.4, brightness: 0.9, quality: 55 },
+  { name: 'paper-hard', style: 'paper', tilt: 5, blur: 1.2, brightness: 0.5, quality: 40 },
 ];
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
