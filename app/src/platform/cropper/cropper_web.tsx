@@ -7,8 +7,11 @@ import type { PickedPicture } from '../image_picker/image_picker';
 import type { CropSettings, ImageCropper } from './cropper';
 import './cropper.css';
 
-/** Longest side of the cropped output: the recogniser scales further down itself. */
-const MAX_OUTPUT_SIDE = 2048;
+/**
+ * Longest side of the cropped output: twice what the recogniser's detector looks at, so encoding and
+ * decoding it again stay cheap.
+ */
+const MAX_OUTPUT_SIDE = 1440;
 
 function CropView({ picture, settings }: { picture: PickedPicture; settings: CropSettings }) {
   const { close } = useEntry();
