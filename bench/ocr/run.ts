@@ -30,19 +30,14 @@ interface Pic {
   truth: string;
 }
 
-/** In the page: the app's worker chunk, fed like the app feeds it (scaled to the detector's side). */
+/** In the page: the app's worker chunk, given the decoded picture and the detector's side as the app gives them. */
 async function recogniseInPage(page: Page, jpg: Buffer, fresh: boolean): Promise<{ lines: string[]; ms: number }> {
   return page.evaluate(
     async ({ b64, fresh, side }) => {
       const w = (globalThis as unknown as { __ocr: Worker }).__ocr;
       const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
       const t0 = performance.now();
-      const bmp = await createImageBitmap(blob);
-      const s = Math.min(1, side / Math.max(bmp.width, bmp.height));
-      const c = new OffscreenCanvas(Math.round(bmp.width * s), Math.round(bmp.height * s));
-      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bmp, 0, 0, c.width, c.height);
-      const image = ctx.getImageData(0, 0, c.width, c.height);
+      const picture = await createImageBitmap(blob);
       const id = Math.random();
       const lines = await new Promise<string[]>((resolve, reject) => {
         const on = (e: MessageEvent) => {
@@ -52,7 +47,7 @@ async function recogniseInPage(page: Page, jpg: Buffer, fresh: boolean): Promise
           else reject(new Error(e.data.message));
         };
         w.addEventListener('message', on);
-        w.postMessage({ type: 'recognize', id, image, fresh }, [image.data.buffer]);
+        w.postMessage({ type: 'recognize', id, picture, maxSide: side, fresh }, [picture]);
       });
       return { lines, ms: performance.now() - t0 };
     },

@@ -37,6 +37,12 @@ beforeAll(async () => {
   // One context for the recognising tests: the models download once into its cache.
   const context = await sys.browser.newContext(PHONE);
   await context.grantPermissions(['camera'], { origin: sys.origin });
+  // Whether a download progress bar was ever on screen: the first download may be over in a moment.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]')) (window as unknown as { sawProgress: boolean }).sawProgress = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
   const page = await context.newPage();
   const id = await loginWithWechat(sys, page);
   setAllowance(sys, id, 10);
@@ -65,6 +71,7 @@ describe('photo search', () => {
   it('a picture from the gallery is cropped, recognised on the device, and its question comes first', async () => {
     const { page } = shared;
     await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    if (await page.getByTestId('model-download').isVisible()) await settledShot(page, 'search_photo_model_download');
     // The tips come up on the first visit, once the camera is up.
     const tips = page.getByTestId('example-view');
     await tips.waitFor();
@@ -80,9 +87,6 @@ describe('photo search', () => {
     await page.locator('.cropper-crop-box').waitFor();
     await settledShot(page, 'search_photo_cropper');
     await page.getByTestId('crop-confirm').click();
-    // First use downloads the models from our server, with its progress shown.
-    await page.locator('[data-testid="ocr-busy"][data-phase="downloading"]').waitFor({ timeout: 30_000 });
-    await settledShot(page, 'search_photo_model_download');
     const first = page.getByTestId('search-card').first();
     await first.waitFor({ timeout: 60_000 });
     expect(await first.getByTestId('search-card-stem').textContent()).toBe(galleryQ?.question);
@@ -92,6 +96,8 @@ describe('photo search', () => {
     await settledShot(page, 'search_photo_result');
     const cached = await page.evaluate(async () => (await (await caches.open('aviqo-ocr-v1')).keys()).length);
     expect(cached).toBe(4);
+    // The first use downloaded the models from our server, with its progress shown.
+    expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress)).toBe(true);
   });
 
   it("the fake camera's frame is captured, cropped and recognised, without a second model download", async () => {
@@ -104,7 +110,7 @@ describe('photo search', () => {
     await page.getByTestId('shutter').click();
     const stem = await confirmCropAndReadFirst(page);
     expect(stem).toBe(cameraQ?.question);
-    expect(await page.locator('[data-testid="ocr-busy"][data-phase="downloading"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress ?? false)).toBe(false);
     // Leaving the screen stops the camera.
     await page.getByTestId('search-result-above').click();
     await page.getByRole('button', { name: '返回' }).first().click();

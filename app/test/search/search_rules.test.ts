@@ -111,3 +111,16 @@ describe('recognised text', () => {
     expect(recognisedSearchText([])).toBe('');
   });
 });
+
+describe('picture levels before detection', () => {
+  const px = (...grey: number[]) => new Uint8ClampedArray(grey.flatMap((g) => [g, g, g, 255]));
+  it('stretches a dim picture to full range and leaves a full-range one alone', async () => {
+    const { stretchLevels } = await import('../../src/platform/ocr/worker_image');
+    const dim = px(...Array.from({ length: 100 }, (_, i) => 20 + i));
+    stretchLevels(dim);
+    expect([dim[0], dim[4 * 99]]).toEqual([0, 255]);
+    const full = px(0, 128, 255, 60);
+    stretchLevels(full);
+    expect([...full]).toEqual([...px(0, 128, 255, 60)]);
+  });
+});

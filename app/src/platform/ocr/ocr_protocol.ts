@@ -1,5 +1,6 @@
 /** Messages between the page and the recognition worker. */
-export type OcrRequest = { type: 'load' } | { type: 'recognize'; id: number; image: ImageData; fresh: boolean };
+export type OcrRequest =
+  { type: 'load' } | { type: 'recognize'; id: number; picture: ImageBitmap; maxSide: number; fresh: boolean };
 
 export type OcrReply =
   | { type: 'progress'; loaded: number; total: number }

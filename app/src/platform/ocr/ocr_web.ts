@@ -10,22 +10,6 @@ import type { OcrReply, OcrRequest } from './ocr_protocol';
  */
 export const ocrTuning = { maxDetectSide: 720, freshRecogniser: false };
 
-async function pixelsOf(picture: Blob): Promise<ImageData> {
-  const bitmap = await createImageBitmap(picture);
-  try {
-    const scale = Math.min(1, ocrTuning.maxDetectSide / Math.max(bitmap.width, bitmap.height));
-    const w = Math.max(1, Math.round(bitmap.width * scale));
-    const h = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    return ctx.getImageData(0, 0, w, h);
-  } finally {
-    bitmap.close();
-  }
-}
-
 /** The recogniser in a worker of its own, so the models never block the page. */
 export class WebTextRecognizer implements TextRecognizer {
   private worker: Worker | undefined;
@@ -95,12 +79,19 @@ export class WebTextRecognizer implements TextRecognizer {
   }
 
   async recognize(picture: Blob, onProgress?: (p: OcrProgress) => void): Promise<string[]> {
-    const [image] = await Promise.all([pixelsOf(picture), this.load(onProgress)]);
+    const [bitmap] = await Promise.all([createImageBitmap(picture), this.load(onProgress)]);
     const id = ++this.seq;
     const w = this.ensureWorker();
     return new Promise<string[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      w.postMessage({ type: 'recognize', id, image, fresh: ocrTuning.freshRecogniser } satisfies OcrRequest, [image.data.buffer]);
+      const msg: OcrRequest = {
+        type: 'recognize',
+        id,
+        picture: bitmap,
+        maxSide: ocrTuning.maxDetectSide,
+        fresh: ocrTuning.freshRecogniser,
+      };
+      w.postMessage(msg, [bitmap]);
     });
   }
 }

@@ -6,7 +6,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import ortWasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import models, { ortWasmBytes } from 'virtual:aviqo-ocr-assets';
 import { OCR_CACHE, type OcrReply, type OcrRequest } from './ocr_protocol';
-import { WorkerImageRaw, pendingImages } from './worker_image';
+import { WorkerImageRaw, pendingImages, preparePixels } from './worker_image';
 
 declare const self: DedicatedWorkerGlobalScope;
 const reply = (m: OcrReply) => self.postMessage(m);
@@ -138,9 +138,11 @@ self.onmessage = async (e: MessageEvent<OcrRequest>) => {
     }
     await load();
     const t0 = performance.now();
+    const image = preparePixels(msg.picture, msg.maxSide);
+    msg.picture.close();
     const recogniser = msg.fresh ? await createOcr() : (shared as Ocr);
     const key = `img${++seq}`;
-    pendingImages.set(key, msg.image);
+    pendingImages.set(key, image);
     try {
       const lines = await recogniser.detect(key);
       reply({ type: 'result', id: msg.id, lines: lines.map((l) => l.text), ms: performance.now() - t0 });

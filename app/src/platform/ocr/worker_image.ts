@@ -46,3 +46,41 @@ export class WorkerImageRaw extends ImageRawBase {
     return this;
   }
 }
+
+/**
+ * The picture as the detector gets it: scaled so its longest side is at most `maxSide`, and its levels
+ * stretched so the darkest and lightest percent become black and white. A dim photo otherwise falls below the
+ * detector's threshold and nothing is found.
+ */
+export function preparePixels(picture: ImageBitmap, maxSide: number): ImageData {
+  const scale = Math.min(1, maxSide / Math.max(picture.width, picture.height));
+  const w = Math.max(1, Math.round(picture.width * scale));
+  const h = Math.max(1, Math.round(picture.height * scale));
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.drawImage(picture, 0, 0, w, h);
+  const img = ctx.getImageData(0, 0, w, h);
+  stretchLevels(img.data);
+  return img;
+}
+
+export function stretchLevels(d: Uint8ClampedArray): void {
+  const hist = new Uint32Array(256);
+  const n = d.length / 4;
+  for (let i = 0; i < d.length; i += 4) hist[(d[i] * 77 + d[i + 1] * 150 + d[i + 2] * 29) >> 8]++;
+  const cut = n * 0.01;
+  let lo = 0;
+  for (let acc = 0; lo < 255 && acc + hist[lo] <= cut; lo++) acc += hist[lo];
+  let hi = 255;
+  for (let acc = 0; hi > 0 && acc + hist[hi] <= cut; hi--) acc += hist[hi];
+  if (hi - lo < 16 || (lo <= 8 && hi >= 247)) return;
+  const k = 255 / (hi - lo);
+  const map = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v++) map[v] = (v - lo) * k;
+  for (let i = 0; i < d.length; i += 4) {
+    d[i] = map[d[i]];
+    d[i + 1] = map[d[i + 1]];
+    d[i + 2] = map[d[i + 2]];
+  }
+}

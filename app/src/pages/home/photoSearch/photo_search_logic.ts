@@ -9,7 +9,7 @@ import {
   imagePicker,
   preparePicture,
 } from '../../../platform/image_picker/image_picker';
-import { recognisedSearchText, textRecognizer } from '../../../platform/ocr/ocr';
+import { type OcrProgress, recognisedSearchText, textRecognizer } from '../../../platform/ocr/ocr';
 import { type SearchDialogs, screenSearchDialogs } from '../searchDialog/search_dialogs';
 import { canSearch } from '../searchDialog/search_rules';
 
@@ -38,6 +38,8 @@ export class PhotoSearchLogic extends BaseController {
   croppedFile: CroppedFile = { path: '' };
   showCamera = true;
   ocrPhase: OcrPhase = { kind: 'idle' };
+  /** The models' first download, started with the screen so it overlaps with framing the photo. */
+  modelDownload: OcrProgress | undefined = undefined;
 
   constructor(private readonly dialogs: PhotoSearchDialogs = photoSearchDialogs) {
     super();
@@ -45,6 +47,8 @@ export class PhotoSearchLogic extends BaseController {
       croppedFile: observableRef,
       showCamera: observable,
       ocrPhase: observableRef,
+      modelDownload: observableRef,
+      setModelDownload: action,
       setPhase: action,
       setCropped: action,
     });
@@ -53,6 +57,28 @@ export class PhotoSearchLogic extends BaseController {
   override onInit(): void {
     super.onInit();
     void this.getCustomerAsset();
+  }
+
+  override onReady(): void {
+    void this.preloadRecognizer();
+  }
+
+  setModelDownload(p: OcrProgress | undefined): void {
+    this.modelDownload = p;
+  }
+
+  /** A failure here is silent: the first recognition loads again and reports it. */
+  async preloadRecognizer(): Promise<void> {
+    try {
+      const recognizer = await textRecognizer();
+      await recognizer.load((p) => {
+        if (!this.isClosed) this.setModelDownload(p.loaded < p.total ? p : undefined);
+      });
+    } catch (err) {
+      LogUtil.e(`recognizer preload failed: ${String(err)}`);
+    } finally {
+      if (!this.isClosed) this.setModelDownload(undefined);
+    }
   }
 
   setPhase(p: OcrPhase): void {

@@ -36,6 +36,20 @@ function Busy({ phase }: { phase: OcrPhase }) {
   );
 }
 
+function ModelDownload({ loaded, total }: { loaded: number; total: number }) {
+  const pct = Math.floor((loaded / Math.max(1, total)) * 100);
+  return (
+    <div className="psearch__download" data-testid="model-download">
+      <span>
+        正在准备识别模型 {mb(loaded)} / {mb(total)} MB（{pct}%）
+      </span>
+      <div className="psearch__bar" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
+        <span style={{ width: `${pct}%` }} />
+      </div>
+    </div>
+  );
+}
+
 export const PhotoSearchPage = observer(function PhotoSearchPage() {
   const [logic] = useState(() => Get.find(LogicKeys.photoSearch));
   const cameraKey = useRef<CameraHomeState | undefined>(undefined);
@@ -46,6 +60,7 @@ export const PhotoSearchPage = observer(function PhotoSearchPage() {
         <LoadAssetImage name="home/icon_take_picture_back" width={48} height={48} />
       </button>
       <div className="psearch__panel">
+        {logic.modelDownload ? <ModelDownload loaded={logic.modelDownload.loaded} total={logic.modelDownload.total} /> : null}
         <div className="psearch__count-row">
           您剩余的搜题次数为：
           <span className="psearch__count" data-testid="search-count">
