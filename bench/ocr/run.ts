@@ -73,7 +73,7 @@ function sizes(dist: string) {
   ];
   return files.map((f) => {
     const buf = fs.readFileSync(path.join(dist, f));
-    return { file: f, raw: buf.length, gzip: zlib.gzipSync(buf, { level: 6 }).length, br: zlib.brotliCompressSync(buf).length };
+    return { file: f, raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length, br: zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }).length };
   });
 }
 
@@ -234,7 +234,7 @@ async function main() {
     // (4) download size
     const s = sizes(dist);
     const sum = (k: 'raw' | 'gzip' | 'br') => (s.reduce((a, f) => a + f[k], 0) / 1024 / 1024).toFixed(1);
-    console.log('\n| file | raw | gzip | brotli |');
+    console.log('\n| file | raw | gzip -9 | brotli -9 |');
     console.log('|---|---|---|---|');
     for (const f of s)
       console.log(

@@ -108,8 +108,9 @@ function load(): Promise<{ fromCache: boolean; downloadedBytes: number }> {
   loading ??= (async () => {
     const got = await fetchAll();
     ort.env.wasm.wasmBinary = bytesOf(WASM);
-    // Threads need cross-origin isolation; without it the runtime would fail to start them.
-    ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
+    // One thread: more need cross-origin isolation, and the runtime's thread start-up from inside this
+    // bundled worker has not been tried yet.
+    ort.env.wasm.numThreads = 1;
     ort.env.wasm.proxy = false;
     registerBackend({
       FileUtils: CachedFiles,
