@@ -73,7 +73,12 @@ function sizes(dist: string) {
   ];
   return files.map((f) => {
     const buf = fs.readFileSync(path.join(dist, f));
-    return { file: f, raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length, br: zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }).length };
+    return {
+      file: f,
+      raw: buf.length,
+      gzip: zlib.gzipSync(buf, { level: 9 }).length,
+      br: zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }).length,
+    };
   });
 }
 
