@@ -94,8 +94,18 @@ describe('photo search', () => {
     expect(searched).not.toContain('\n');
     expect(searched).toContain('动力系统组成部分');
     await settledShot(page, 'search_photo_result');
-    const cached = await page.evaluate(async () => (await (await caches.open('aviqo-ocr-v1')).keys()).length);
-    expect(cached).toBe(4);
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('aviqo-ocr-v1')).keys()).map((r) =>
+        new URL(r.url).pathname.replace(/-[\w-]{8}\./, '-*.').replace(/models-[\d.]+/, 'models-*'),
+      ),
+    );
+    expect(cached.sort()).toEqual([
+      '/assets/ocr_worker-*.js',
+      '/assets/ort-wasm-simd-threaded-*.wasm',
+      '/ocr/models-*/det.onnx',
+      '/ocr/models-*/keys.txt',
+      '/ocr/models-*/rec.onnx',
+    ]);
     // The first use downloaded the models from our server, with its progress shown.
     expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress)).toBe(true);
   });

@@ -67,6 +67,9 @@ async function fetchAll(): Promise<{ fromCache: boolean; downloadedBytes: number
     loaded += f.bytes;
     downloaded += got;
   }
+  // This worker's own script (the recogniser and OpenCV, hashed by content) goes into the same cache, from
+  // which the service worker answers it on the next visit; the browser's HTTP cache usually serves the copy.
+  if (!(await cache.match(self.location.href))) await cache.add(self.location.href).catch(() => undefined);
   // Older model sets are dead weight on a phone.
   for (const name of await caches.keys()) if (name.startsWith('aviqo-ocr-') && name !== OCR_CACHE) await caches.delete(name);
   return { fromCache: missing.length === 0, downloadedBytes: downloaded };
