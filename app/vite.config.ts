@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreens } from './scripts/first_screens';
 import { precompress } from './scripts/precompress';
+import { ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -20,12 +21,18 @@ export default defineConfig(({ mode }) => {
     resolve: {
       // antd-mobile's react-spring pulls a React 18 into the root node_modules; one React for everything.
       dedupe: ['react', 'react-dom'],
+      // The OCR runtime's default entry carries a 29 MB WebGPU build; the plain wasm one is all we use, and the
+      // recogniser's tensors must be that build's own class.
+      alias: [
+        { find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' },
+        { find: /^onnxruntime-common$/, replacement: 'onnxruntime-web/wasm' },
+      ],
     },
     optimizeDeps: {
       // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it away.
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [ocrAssets({ emit: false })] },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
@@ -40,6 +47,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       first.plugin,
+      ocrAssets(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -70,6 +78,8 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           globPatterns: ['index.html', 'assets/*.{js,css}'],
           manifestTransforms: [first.transform],
+          // Photo search's recogniser loads on first use and keeps its own cache.
+          globIgnores: ['ocr/**', 'assets/ocr_worker-*.js', 'assets/ort-wasm-*.wasm'],
         },
       }),
       precompress(),

@@ -8,7 +8,9 @@ import type { Plugin } from 'vite';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|xml|ico)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|onnx|txt|xml|ico)$/;
+/** Brotli's top level costs about a minute on the recogniser's megabytes for a few per cent; big files take level 9. */
+const BIG_BYTES = 1024 * 1024;
 /** Below this the compressed form saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
@@ -28,11 +30,11 @@ export async function precompressDir(dir: string): Promise<number> {
     const [br, gz] = await Promise.all([
       brotli(data, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: data.length > BIG_BYTES ? 9 : zlib.constants.BROTLI_MAX_QUALITY,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       }),
-      gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      gzip(data, { level: data.length > BIG_BYTES ? 6 : zlib.constants.Z_BEST_COMPRESSION }),
     ]);
     // A sibling that is not smaller would only cost the phone more.
     if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);

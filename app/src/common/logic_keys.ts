@@ -4,6 +4,8 @@ import type { ChargeLogic } from '../pages/home/charge/charge_logic';
 import type { HomeLogic } from '../pages/home/home_logic';
 import type { MineLogic } from '../pages/mine/mine_logic';
 import type { PointLogic } from '../pages/point/point_logic';
+import type { PhotoSearchLogic } from '../pages/home/photoSearch/photo_search_logic';
+import type { TextSearchLogic } from '../pages/home/textSearch/text_search_logic';
 import type { PracticeLogic } from '../pages/practice/practice_logic';
 import type { BaseController } from './base_controller';
 
@@ -17,8 +19,8 @@ export const LogicKeys = {
   practice: new LogicKey<PracticeLogic>('PracticeLogic'),
   point: new LogicKey<PointLogic>('PointLogic'),
   mine: new LogicKey<MineLogic>('MineLogic'),
-  textSearch: new LogicKey<BaseController>('TextSearchLogic'),
-  photoSearch: new LogicKey<BaseController>('PhotoSearchLogic'),
+  textSearch: new LogicKey<TextSearchLogic>('TextSearchLogic'),
+  photoSearch: new LogicKey<PhotoSearchLogic>('PhotoSearchLogic'),
   charge: new LogicKey<ChargeLogic>('ChargeLogic'),
 } as const;
 

@@ -1,0 +1,20 @@
+import type { BaseController } from '../../../common/base_controller';
+import type { SearchSource } from './search_result_state';
+
+/** The dialogs the search screens open; tests put recording ones in their place. */
+export interface SearchDialogs {
+  /** "您的搜题次数不足"; its button opens the purchase dialog of `owner`. */
+  countInsufficient(owner: BaseController): Promise<unknown>;
+  result(searchText: string, owner: BaseController, searchSource: SearchSource): Promise<unknown>;
+}
+
+export const screenSearchDialogs: SearchDialogs = {
+  async countInsufficient(owner) {
+    const { showSearchCountInsufficient } = await import('./search_count_insufficient_dialog');
+    return showSearchCountInsufficient(owner);
+  },
+  async result(searchText, owner, searchSource) {
+    const { showSearchResult } = await import('./search_result');
+    return showSearchResult(searchText, owner, searchSource);
+  },
+};

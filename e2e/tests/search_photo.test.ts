@@ -1,0 +1,145 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSampleBank, renderPicture, VARIANTS, y4mArgs } from '../../bench/ocr/pictures';
+import { launchBrowser, type System, startSystem, PHONE } from '../support/harness';
+import { loginWithWechat, openSearchScreen, settledShot, setAllowance } from './search_support';
+
+// Pictures of our own sample bank, made for this run: a tilted paper photo for the gallery, and a clean one
+// as the fake camera's frame.
+const bank = loadSampleBank();
+const galleryQ = bank.find((q) => q.question === '下列属于多旋翼无人机动力系统组成部分的有？');
+const cameraQ = bank.find((q) => q.question.startsWith('中型无人驾驶航空器在适飞空域内飞行'));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-photo-'));
+const galleryJpg = path.join(dir, 'gallery.jpg');
+const cameraY4m = path.join(dir, 'camera.y4m');
+
+let sys: System;
+let shared: { context: BrowserContext; page: Page; id: number };
+
+beforeAll(async () => {
+  if (!galleryQ || !cameraQ) throw new Error('sample questions missing');
+  const renderer = await launchBrowser();
+  try {
+    fs.writeFileSync(galleryJpg, await renderPicture(renderer, galleryQ, 12, VARIANTS[1]));
+    const cam = path.join(dir, 'camera.jpg');
+    fs.writeFileSync(cam, await renderPicture(renderer, cameraQ, 3, VARIANTS[0]));
+    execFileSync('ffmpeg', y4mArgs(cam, cameraY4m));
+  } finally {
+    await renderer.close();
+  }
+  sys = await startSystem({
+    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraY4m}`],
+  });
+  // One context for the recognising tests: the models download once into its cache.
+  const context = await sys.browser.newContext(PHONE);
+  await context.grantPermissions(['camera'], { origin: sys.origin });
+  // Whether a download progress bar was ever on screen: the first download may be over in a moment.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]')) (window as unknown as { sawProgress: boolean }).sawProgress = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await context.newPage();
+  const id = await loginWithWechat(sys, page);
+  setAllowance(sys, id, 10);
+  shared = { context, page, id };
+});
+afterAll(async () => {
+  await sys?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function confirmCropAndReadFirst(page: Page): Promise<string> {
+  const cropper = page.getByTestId('cropper');
+  await cropper.waitFor();
+  await page.locator('.cropper-crop-box').waitFor();
+  return page
+    .getByTestId('crop-confirm')
+    .click()
+    .then(async () => {
+      const first = page.getByTestId('search-card').first();
+      await first.waitFor({ timeout: 60_000 });
+      return (await first.getByTestId('search-card-stem').textContent()) ?? '';
+    });
+}
+
+describe('photo search', () => {
+  it('a picture from the gallery is cropped, recognised on the device, and its question comes first', async () => {
+    const { page } = shared;
+    await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    if (await page.getByTestId('model-download').isVisible()) await settledShot(page, 'search_photo_model_download');
+    // The tips come up on the first visit, once the camera is up.
+    const tips = page.getByTestId('example-view');
+    await tips.waitFor();
+    await settledShot(page, 'search_photo_example_view');
+    await tips.getByRole('button', { name: '我知道了' }).click();
+    await tips.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '10');
+    await settledShot(page, 'search_photo_screen');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery').click();
+    await (await chooser).setFiles(galleryJpg);
+    await page.getByTestId('cropper').waitFor();
+    await page.locator('.cropper-crop-box').waitFor();
+    await settledShot(page, 'search_photo_cropper');
+    await page.getByTestId('crop-confirm').click();
+    const first = page.getByTestId('search-card').first();
+    await first.waitFor({ timeout: 60_000 });
+    expect(await first.getByTestId('search-card-stem').textContent()).toBe(galleryQ?.question);
+    const searched = await page.getByTestId('search-result').getAttribute('data-search-text');
+    expect(searched).not.toContain('\n');
+    expect(searched).toContain('动力系统组成部分');
+    await settledShot(page, 'search_photo_result');
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('aviqo-ocr-v1')).keys()).map((r) =>
+        new URL(r.url).pathname.replace(/-[\w-]{8}\./, '-*.').replace(/models-[\d.]+/, 'models-*'),
+      ),
+    );
+    expect(cached.sort()).toEqual([
+      '/assets/ocr_worker-*.js',
+      '/assets/ort-wasm-simd-threaded-*.wasm',
+      '/ocr/models-*/det.onnx',
+      '/ocr/models-*/keys.txt',
+      '/ocr/models-*/rec.onnx',
+    ]);
+    // The first use downloaded the models from our server, with its progress shown.
+    expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress)).toBe(true);
+  });
+
+  it("the fake camera's frame is captured, cropped and recognised, without a second model download", async () => {
+    const { page } = shared;
+    await page.goto(sys.url('/main'));
+    await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    await page.locator('[data-testid="camera-preview"][data-ready="true"]').waitFor();
+    expect(await page.getByTestId('example-view').count()).toBe(0);
+    await page.waitForFunction(() => ((document.querySelector('video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
+    await page.getByTestId('shutter').click();
+    const stem = await confirmCropAndReadFirst(page);
+    expect(stem).toBe(cameraQ?.question);
+    expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress ?? false)).toBe(false);
+    // Leaving the screen stops the camera.
+    await page.getByTestId('search-result-above').click();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByTestId('photo-search-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+
+  it('a refused camera permission offers the settings and returns to the main shell', async () => {
+    const { page } = await sys.newPhone();
+    const id = await loginWithWechat(sys, page);
+    setAllowance(sys, id, 3);
+    await page.goto(sys.url('/home/photo_search'));
+    const dialog = page.getByTestId('permission-setting-dialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain('相机权限已关闭，是否前往设置打开');
+    await settledShot(page, 'search_photo_permission_setting');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('camera-settings-help').waitFor();
+    expect(await page.getByTestId('photo-search-page').count()).toBe(0);
+    await page.getByTestId('main-page').waitFor({ state: 'attached' });
+  });
+});
