@@ -60,6 +60,9 @@ export async function closeInterstitial(page: Page): Promise<void> {
 
 /** A screenshot once the entry animations (dialog fades, sheet slides) have finished. */
 export async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Endless animations (the home tab's pulsing tile, alive behind this screen) never settle: leave them out.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await shot(page, name);
 }
