@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { AdBaseController } from '../../common/ad_base_controller';
 import { Nav } from '../../framework/navigator';
 import { ToastUtil } from '../../framework/toast';
-import { CarItem, CarItemExt, CarTypeList } from '../../model/car_type_list';
+import { type CarItem, CarItemExt, CarTypeList } from '../../model/car_type_list';
 import { post } from '../../network/http_extension';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';

@@ -3,7 +3,7 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
-import { QuestionItem } from '../../../model/question_item';
+import type { QuestionItem } from '../../../model/question_item';
 import { QuestionResults } from '../../../model/question_results';
 import { post } from '../../../network/http_extension';
 import { DBUtils } from '../../../utils/db_utils';
