@@ -80,7 +80,10 @@ describe('practice as a tourist', () => {
       await page.getByRole('tab', { name: '背题' }).click();
       await expect(currentCard(page).getByTestId('answer-block').isVisible()).resolves.toBe(true);
       await stillShot(page, 'practice_study_recite');
-      await currentCard(page).locator('.qcard__option').first().click();
+      const recited = currentCard(page).locator('.qcard__option').first();
+      // Announced as disabled; a finger still lands on it, which force stands in for.
+      await expect(recited.isDisabled()).resolves.toBe(true);
+      await recited.click({ force: true });
       await page.getByRole('tab', { name: '练习' }).click();
       await expect(currentCard(page).getByTestId('answer-block').count()).resolves.toBe(0);
       expect(await bar(page)).toMatchObject({ current: 3, right: 1, wrong: 1 });

@@ -12,6 +12,7 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
       {children.map((child, i) =>
         activated[i] || i === index ? (
           <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a child's place is its identity (tab i); the children never reorder
             key={i}
             data-tab-index={i}
             aria-hidden={i !== index || undefined}
@@ -26,6 +27,7 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
             {child}
           </div>
         ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a child's place is its identity (tab i); the children never reorder
           <div key={i} style={{ width: 0, height: 0 }} />
         ),
       )}

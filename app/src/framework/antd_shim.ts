@@ -5,15 +5,12 @@ import { createRoot, type Root } from 'react-dom/client';
 // without this they silently show nothing.
 const roots = new WeakMap<Element | DocumentFragment, Root>();
 unstableSetRender((node, container) => {
-  let root = roots.get(container);
-  if (!root) {
-    root = createRoot(container);
-    roots.set(container, root);
-  }
+  const root = roots.get(container) ?? createRoot(container);
+  roots.set(container, root);
   root.render(node);
   return async () => {
     await Promise.resolve();
-    root!.unmount();
+    root.unmount();
     roots.delete(container);
   };
 });

@@ -24,6 +24,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     return pending;
   };
   const Suspending = lazy(() => preload().then((c) => ({ default: c })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads, never during a render, so its identity is stable
   function LazyRoutePage(props: object) {
     return createElement(loaded ?? Suspending, props);
   }

@@ -35,19 +35,28 @@ export interface GetPage {
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
-export interface Entry {
+interface EntryBase {
   readonly key: string;
-  readonly kind: EntryKind;
   /** Route name of a page; '' for dialogs and sheets. */
   readonly name: string;
   readonly arguments: unknown;
-  readonly page?: GetPage;
-  readonly render?: () => ReactNode;
   /** Dialogs: a tap on the barrier closes without a result. Sheets always allow it unless false. */
   readonly barrierDismissible: boolean;
   readonly transition: Transition;
   readonly resolve: (result: unknown) => void;
 }
+
+export interface PageEntry extends EntryBase {
+  readonly kind: 'page';
+  readonly page: GetPage;
+}
+
+export interface OverlayEntry extends EntryBase {
+  readonly kind: Exclude<EntryKind, 'page'>;
+  readonly render: () => ReactNode;
+}
+
+export type Entry = PageEntry | OverlayEntry;
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
@@ -135,7 +144,7 @@ export class Navigator {
   /** Closes entries until the top is the page `name` (or `predicate` holds for the top entry). */
   until(target: string | ((e: Entry) => boolean)): void {
     const hit = typeof target === 'string' ? (e: Entry) => e.kind === 'page' && e.name === target : target;
-    while (this.stack.length > 1 && !hit(this.top!)) this.removeEntry(this.top!.key, undefined);
+    for (let top = this.top; top && this.stack.length > 1 && !hit(top); top = this.top) this.removeEntry(top.key, undefined);
   }
 
   /** Closes the top entry with `result`. The last page stays. */
@@ -213,7 +222,11 @@ export class Navigator {
     fn();
   }
 
-  private pushOverlay<T>(kind: EntryKind, render: () => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
+  private pushOverlay<T>(
+    kind: OverlayEntry['kind'],
+    render: () => ReactNode,
+    barrierDismissible: boolean,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         key: nextKey(),

@@ -39,7 +39,7 @@ const Layer = observer(function Layer({ entry, hidden, nav }: { entry: Entry; hi
   const [handle] = useState<EntryHandle>(() => ({ entry, close: (r) => nav.removeEntry(entry.key, r) }));
   let body: ReactNode;
   if (entry.kind === 'page') {
-    const Page = entry.page!.page;
+    const Page = entry.page.page;
     body = (
       <div className={`av-page${entry.transition === 'slide' ? ' av-slide-in' : ''}`}>
         <Suspense fallback={null}>
@@ -53,14 +53,14 @@ const Layer = observer(function Layer({ entry, hidden, nav }: { entry: Entry; hi
         className="av-dialog-layer"
         onClick={entry.barrierDismissible ? (e) => e.target === e.currentTarget && handle.close() : undefined}
       >
-        {entry.render!()}
+        {entry.render()}
       </div>
     );
   } else {
     body = (
       <div className="av-sheet-layer">
         <div className="av-sheet-mask" onClick={() => entry.barrierDismissible && handle.close()} />
-        <div className="av-sheet-panel">{entry.render!()}</div>
+        <div className="av-sheet-panel">{entry.render()}</div>
       </div>
     );
   }

@@ -1,8 +1,8 @@
 import type { Controller } from './controller';
 
 /** A class used as a registry key. Abstract classes work too (a base type registered by a concrete factory). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Type<T> = abstract new (...args: any[]) => T;
+// never[] admits every constructor signature: the registry only names classes, it never calls them with arguments.
+export type Type<T> = abstract new (...args: never[]) => T;
 
 /**
  * A typed key for a logic object that other screens look up without importing its screen's code (which would
@@ -135,7 +135,10 @@ export class Registry {
 
   private slot(type: Key<unknown>) {
     let slot = this.entries.get(type);
-    if (!slot) this.entries.set(type, (slot = new Map()));
+    if (!slot) {
+      slot = new Map();
+      this.entries.set(type, slot);
+    }
     return slot;
   }
 

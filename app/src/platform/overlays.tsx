@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { u } from '../framework/units';
 import { assetUrl } from '../utils/image_utils';
 import { adSandbox } from './install';
-import type { AdSdkSandbox } from './ad_sdk/ad_sdk_sandbox';
+import type { AdSdkSandbox, RewardState } from './ad_sdk/ad_sdk_sandbox';
 import './overlays.css';
 
 const SandboxMark = () => <span className="av-sbx-mark">沙盒广告</span>;
@@ -55,8 +55,7 @@ const Interstitial = observer(function Interstitial({ sdk }: { sdk: AdSdkSandbox
   );
 });
 
-const RewardVideo = observer(function RewardVideo({ sdk }: { sdk: AdSdkSandbox }) {
-  const r = sdk.reward!;
+const RewardVideo = observer(function RewardVideo({ sdk, reward: r }: { sdk: AdSdkSandbox; reward: RewardState }) {
   const secs = Math.ceil(r.remainingMs / 1000);
   return (
     <div className="av-sbx-full av-sbx-video" data-testid="sdk-reward-video">
@@ -84,7 +83,7 @@ export const PlatformOverlays = observer(function PlatformOverlays() {
       {sdk.phase === 'loading' ? <StartupSplash sdk={sdk} /> : null}
       {sdk.phase === 'splashAd' ? <SplashAd sdk={sdk} /> : null}
       {sdk.interstitial ? <Interstitial sdk={sdk} /> : null}
-      {sdk.reward ? <RewardVideo sdk={sdk} /> : null}
+      {sdk.reward ? <RewardVideo sdk={sdk} reward={sdk.reward} /> : null}
     </>
   );
 });

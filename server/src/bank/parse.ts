@@ -1,4 +1,4 @@
-import { parseCsv } from './csv.js';
+import { parseCsv, type CsvRecord } from './csv.js';
 import { QUESTION_KEYS, validateChapters, type ChapterInput, type RawQuestion } from './validate.js';
 
 export interface BankFile {
@@ -55,7 +55,7 @@ function parseJson(text: string): BankFile {
 
 function parseCsvBank(text: string): BankFile {
   const out: BankFile = { kind: 'csv', chapters: [], questions: [], fileErrors: [] };
-  let records;
+  let records: CsvRecord[];
   try {
     records = parseCsv(text);
   } catch (err) {
@@ -78,7 +78,9 @@ function parseCsvBank(text: string): BankFile {
       continue;
     }
     const o: Record<string, string> = {};
-    header.forEach((h, i) => (o[h] = rec.fields[i]));
+    header.forEach((h, i) => {
+      o[h] = rec.fields[i];
+    });
     out.questions.push({ row: rec.line, value: o });
   }
   return out;

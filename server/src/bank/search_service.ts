@@ -47,10 +47,11 @@ export class BankSearch {
 
   async search(text: string, limit: number): Promise<{ row: QuestionRow; rate: number }[]> {
     const snap = await this.current();
-    return snap.index
-      .search(text, limit)
-      .map((h) => ({ row: snap.rows.get(h.id)!, rate: h.rate }))
-      .filter((h) => h.row !== undefined);
+    // A hit whose row is gone (the snapshot and its rows are built apart) is left out.
+    return snap.index.search(text, limit).flatMap((h) => {
+      const row = snap.rows.get(h.id);
+      return row ? [{ row, rate: h.rate }] : [];
+    });
   }
 
   get size(): number {
@@ -63,7 +64,10 @@ export class BankSearch {
   }
 
   private async current(): Promise<Snapshot> {
-    if (!this.snap) return (this.snap = await this.build());
+    if (!this.snap) {
+      this.snap = await this.build();
+      return this.snap;
+    }
     const t = performance.now();
     if (t - this.checkedAt >= this.refreshMs) {
       this.checkedAt = t;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { importBank } from './importer.js';
+import { importBank, type ImportResult } from './importer.js';
 import { parseBankText, type BankFile } from './parse.js';
 import { validateChapters } from './validate.js';
 
@@ -52,7 +52,7 @@ export async function seedBankIfEmpty(db: Kysely<DB>, bankDir: string, figuresDi
   if (marker) return { seeded: false, imported: 0 };
   const { file, rowLabel } = readShippedBank(bankDir);
   if (file.questions.length === 0 && file.fileErrors.length === 0) return { seeded: false, imported: 0 };
-  let res;
+  let res: ImportResult;
   try {
     res = await importBank(db, file, {
       replace: false,

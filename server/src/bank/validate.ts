@@ -237,17 +237,23 @@ export function validateChapters(value: unknown): { chapters: ChapterInput[]; er
   const chapters: ChapterInput[] = [];
   const errors: string[] = [];
   const seen = new Set<string>();
-  value.forEach((c, i) => {
+  for (const [i, c] of (value as unknown[]).entries()) {
     const n = i + 1;
-    if (typeof c !== 'object' || c === null) return errors.push(`第${n}个章节不是对象`);
-    const special = text((c as any).special);
-    const title = text((c as any).title);
-    if (!special || !CHAPTER_ID.test(special)) return errors.push(`第${n}个章节的special无效`);
-    if (!title) return errors.push(`第${n}个章节缺少title`);
-    if (title.length > 100) return errors.push(`第${n}个章节的title过长`);
-    if (seen.has(special)) return errors.push(`第${n}个章节的special（${special}）重复`);
-    seen.add(special);
-    chapters.push({ special, title });
-  });
+    if (typeof c !== 'object' || c === null) {
+      errors.push(`第${n}个章节不是对象`);
+      continue;
+    }
+    const fields = c as Record<string, unknown>;
+    const special = text(fields.special);
+    const title = text(fields.title);
+    if (!special || !CHAPTER_ID.test(special)) errors.push(`第${n}个章节的special无效`);
+    else if (!title) errors.push(`第${n}个章节缺少title`);
+    else if (title.length > 100) errors.push(`第${n}个章节的title过长`);
+    else if (seen.has(special)) errors.push(`第${n}个章节的special（${special}）重复`);
+    else {
+      seen.add(special);
+      chapters.push({ special, title });
+    }
+  }
   return { chapters, errors };
 }

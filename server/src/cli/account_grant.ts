@@ -46,8 +46,10 @@ try {
     process.stderr.write(`账号${id}不存在\n`);
     process.exitCode = 1;
   } else {
-    const acc = (await findAccount(handle.db, id))!;
-    const vip = isVip(acc, now) ? `会员到期：${formatTime(acc.vip_expire_at!, config.tzOffsetMinutes)}` : '不是会员';
+    const acc = await findAccount(handle.db, id);
+    if (!acc) throw new Error(`account ${id} vanished right after the grant`);
+    const expiry = acc.vip_expire_at;
+    const vip = expiry !== null && isVip(acc, now) ? `会员到期：${formatTime(expiry, config.tzOffsetMinutes)}` : '不是会员';
     process.stdout.write(
       `账号${id}（${acc.nickname}）：已${searches ? `增加搜题次数${searches}次` : `延长会员${days}天`}。剩余搜题次数${acc.usable_count}，${vip}\n`,
     );

@@ -123,7 +123,8 @@ export async function drawPaper(db: Executor, carType: string, n: number): Promi
   if (chosen.length === 0) return [];
   const rows = await db.selectFrom('questions').selectAll().where('id', 'in', chosen).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return chosen.map((id) => byId.get(id)!).filter(Boolean);
+  // A question deleted since the ids were read is left out.
+  return chosen.flatMap((id) => byId.get(id) ?? []);
 }
 
 export async function allLiveQuestions(db: Executor): Promise<QuestionRow[]> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { articleGroups, listArticles, readArticle } from '../repos/commerce/articles.js';
 import { formatTime } from '../time.js';
 import { ApiError, Codes } from '../wire/errors.js';
@@ -56,7 +56,7 @@ export async function registerArticleRoutes(app: FastifyInstance, ctx: AppContex
   });
 
   // The article list opens this address in the web view when an article has no external url.
-  await app.register(async (scope) => {
+  const articlePages: FastifyPluginAsync = async (scope) => {
     scope.setErrorHandler((err, req, reply) => {
       req.log.error({ err }, 'article page failed');
       sendPage(reply.code(500), '出错了', '<p class="muted">页面暂时无法打开，请稍后再试。</p>');
@@ -69,5 +69,6 @@ export async function registerArticleRoutes(app: FastifyInstance, ctx: AppContex
       // Bodies are the operator's own HTML from the article table, shown as written.
       return sendPage(reply, a.title, head + `<article>${a.body_html}</article>`);
     });
-  });
+  };
+  await app.register(articlePages);
 }

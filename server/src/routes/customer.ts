@@ -5,6 +5,6 @@ import { apiRoute } from '../wire/route.js';
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: AppContext): void {
   apiRoute(app, ctx, '/customer/asset', { auth: 'required' }, async ({ account }) =>
-    assetResult(account!, ctx.now(), ctx.config.tzOffsetMinutes),
+    assetResult(account, ctx.now(), ctx.config.tzOffsetMinutes),
   );
 }

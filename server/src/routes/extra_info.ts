@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DATA_DIR } from '../repos/commerce/seed.js';
 
 interface RecordItem {
@@ -23,8 +23,8 @@ interface ExtraInfoFile {
 export async function registerExtraInfoRoutes(app: FastifyInstance): Promise<void> {
   const info = JSON.parse(fs.readFileSync(path.join(DATA_DIR, 'pages', 'extra_info.json'), 'utf8')) as ExtraInfoFile;
 
-  await app.register(async (scope) => {
-    const send = (reply: any, code: string, msg: string, list: RecordItem[]) =>
+  const extraInfo: FastifyPluginAsync = async (scope) => {
+    const send = (reply: FastifyReply, code: string, msg: string, list: RecordItem[]) =>
       reply.type('application/json; charset=utf-8').send({ code, msg, data: { list } });
     scope.setErrorHandler((_err, _req, reply) => send(reply, '400', '请求格式错误', []));
 
@@ -35,5 +35,6 @@ export async function registerExtraInfoRoutes(app: FastifyInstance): Promise<voi
       }
       return send(reply, '200', 'success', info.list);
     });
-  });
+  };
+  await app.register(extraInfo);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { parseYuan } from '../payments/money.js';
 import { settlePaidOrder } from '../repos/commerce/orders.js';
@@ -14,7 +14,7 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
  * notification is handled, so Alipay stops repeating it; anything else makes Alipay try again later.
  */
 export async function registerNotifyRoutes(app: FastifyInstance, ctx: AppContext, live: AlipayLive | null): Promise<void> {
-  await app.register(async (scope) => {
+  const alipayNotify: FastifyPluginAsync = async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 64 * 1024 },
@@ -49,5 +49,6 @@ export async function registerNotifyRoutes(app: FastifyInstance, ctx: AppContext
       if (result === 'activated' || result === 'already_paid') return answer('success');
       return answer('failure', result);
     });
-  });
+  };
+  await app.register(alipayNotify);
 }

@@ -27,7 +27,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
     const oaid = params.text('oaid', { max: 128, label: 'oaid' }) || null;
     const product = await findActiveProduct(ctx.db, productId);
     if (!product) throw new ApiError(Codes.notFound, '商品不存在或已下架');
-    const order = await createOrder(ctx.db, account!.id, product, Number(PAY_TYPE_ALIPAY), oaid, ctx.now());
+    const order = await createOrder(ctx.db, account.id, product, Number(PAY_TYPE_ALIPAY), oaid, ctx.now());
     return { order_no: order.order_no, created_time: formatTime(order.created_at, ctx.config.tzOffsetMinutes) };
   });
 
@@ -36,7 +36,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
     params.oneOf('payType', [PAY_TYPE_ALIPAY], { required: true, label: '支付方式' });
     const order = ORDER_NO_PATTERN.test(orderNo) ? await findOrderByNo(ctx.db, orderNo) : null;
     // Someone else's order answers exactly like a missing one, so order numbers cannot be probed.
-    if (!order || order.account_id !== account!.id) throw new ApiError(Codes.notFound, '订单不存在');
+    if (!order || order.account_id !== account.id) throw new ApiError(Codes.notFound, '订单不存在');
     if (order.status !== 'pending') throw new ApiError(Codes.conflict, '该订单已支付，请勿重复支付');
     const now = ctx.now();
     let applyPayStr: string;
@@ -57,7 +57,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
   apiRoute(app, ctx, '/order/list', { auth: 'required' }, async ({ params, account }) => {
     const page = params.int('page', { dflt: 1, min: 1, max: 100_000, label: '页码' });
     const pageSize = params.int('pageSize', { dflt: 20, min: 1, max: 100, label: '每页数量' });
-    const { total, rows } = await listPaidOrders(ctx.db, account!.id, page, pageSize);
+    const { total, rows } = await listPaidOrders(ctx.db, account.id, page, pageSize);
     return {
       total,
       list: rows.map((o) => ({

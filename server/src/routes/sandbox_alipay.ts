@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { parseYuan } from '../payments/money.js';
 import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
 import { findOrderByNo, settlePaidOrder } from '../repos/commerce/orders.js';
@@ -20,7 +20,7 @@ const fail = (memo: string): SandboxAnswer => ({ resultStatus: '4000', memo, res
  * Plain JSON {"orderStr"} in, Alipay's SDK result map out, so the cashier can hand it straight back.
  */
 export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(async (scope) => {
+  const sandboxCashier: FastifyPluginAsync = async (scope) => {
     scope.setErrorHandler((err, req, reply) => {
       const status = (err as { statusCode?: number }).statusCode;
       // A body that is not JSON is the caller's fault; anything else (the database) is ours, and goes to the log.
@@ -68,5 +68,6 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
         }),
       };
     });
-  });
+  };
+  await app.register(sandboxCashier);
 }

@@ -35,7 +35,8 @@ function registerAuthorize(app: FastifyInstance, ctx: AppContext): void {
     if (typeof b !== 'object' || Array.isArray(b)) msg = '请求格式错误';
     else if (!OPENID.test(openid)) msg = 'openid必须是1到64位字母、数字、下划线或短横线';
     else if (nickname === '' || nickname.length > 64 || nickname.includes('\u0000')) msg = 'nickname必须是1到64个字';
-    else if (head.length > 500 || (head !== '' && !/^https?:\/\/[^\s\u0000]+$/.test(head))) msg = 'head_img_url必须是http(s)地址';
+    else if (head.length > 500 || (head !== '' && (head.includes('\u0000') || !/^https?:\/\/\S+$/.test(head))))
+      msg = 'head_img_url必须是http(s)地址';
     if (msg) return reply.code(400).type('application/json; charset=utf-8').send({ msg });
     const code = await mintSandboxCode(ctx.db, { openid, nickname, head_img_url: head }, ctx.now());
     return reply.type('application/json; charset=utf-8').send({ code });

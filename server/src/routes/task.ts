@@ -27,22 +27,22 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   const today = () => dayKey(ctx.now(), ctx.config.tzOffsetMinutes);
 
   apiRoute(app, ctx, '/task/todayInfo', { auth: 'required' }, async ({ account }) => {
-    const scores = await todayTaskScores(ctx.db, account!.id, today());
-    return { showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE, isNewGive: account!.is_give };
+    const scores = await todayTaskScores(ctx.db, account.id, today());
+    return { showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE, isNewGive: account.is_give };
   });
 
   apiRoute(app, ctx, '/task/taskExec', { auth: 'required' }, async ({ params, account }) => {
     const task = params.oneOf<Task>('type', ['SHARE', 'VIDEO'], { required: true, label: '任务类型' });
     const day = today();
-    const total = await grantTask(ctx.db, account!.id, task, day, ctx.now());
+    const total = await grantTask(ctx.db, account.id, task, day, ctx.now());
     if (total === null) throw new ApiError(Codes.limitReached, CAP_MESSAGE[task]);
-    const scores = await todayTaskScores(ctx.db, account!.id, day);
+    const scores = await todayTaskScores(ctx.db, account.id, day);
     return { give_score: 10, today_score: total, showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE };
   });
 
   apiRoute(app, ctx, '/customer/sign', { auth: 'required' }, async ({ params, account }) => {
     const doubled = params.oneOf('isShowVideo', ['0', '1'], { dflt: '0', label: 'isShowVideo' }) === '1';
-    const points = await signIn(ctx.db, account!.id, today(), doubled, ctx.now());
+    const points = await signIn(ctx.db, account.id, today(), doubled, ctx.now());
     if (points === null) throw new ApiError(Codes.conflict, '今天已经签到过了，明天再来吧');
     return { give_score: points, date: today() };
   });
@@ -52,7 +52,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     const days = Array.from({ length: RECENT_DAYS }, (_, i) =>
       dayKey(now - (RECENT_DAYS - 1 - i) * DAY_MS, ctx.config.tzOffsetMinutes),
     );
-    const { byDay, total } = await signInsOf(ctx.db, account!.id, days);
+    const { byDay, total } = await signInsOf(ctx.db, account.id, days);
     const todayKey = days[days.length - 1];
     return {
       list: days.map((date) => ({ date, sign: byDay.has(date), give_score: byDay.get(date) ?? 0 })),
@@ -78,7 +78,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   apiRoute(app, ctx, '/scoreProduct/exChange', { auth: 'required' }, async ({ params, account }) => {
     const id = params.int('id', { required: true, min: 1, max: MAX_ID, label: '兑换商品' });
-    const res = await exchange(ctx.db, account!.id, id, ctx.now());
+    const res = await exchange(ctx.db, account.id, id, ctx.now());
     if ('refused' in res) {
       throw res.refused === 'notFound'
         ? new ApiError(Codes.notFound, '兑换商品不存在或已下架')
@@ -89,7 +89,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   apiRoute(app, ctx, '/assetScoreLog/list', { auth: 'required' }, async ({ account }) => {
-    const rows = await exchangeLog(ctx.db, account!.id);
+    const rows = await exchangeLog(ctx.db, account.id);
     return {
       total: rows.length,
       list: rows.map((r) => ({
@@ -107,9 +107,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   apiRoute(app, ctx, '/customer/giveNew', { auth: 'required' }, async ({ params, account, req }) => {
     // The client only asks after a rewarded video; anything else is not a claim.
     params.oneOf('videoSuccess', ['1'], { required: true, label: 'videoSuccess' });
-    if (account?.is_give) throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
+    if (account.is_give) throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
     await ctx.limit('gift', req);
-    if (!(await giveNewUserGift(ctx.db, account!.id, ctx.now()))) {
+    if (!(await giveNewUserGift(ctx.db, account.id, ctx.now()))) {
       throw new ApiError(Codes.limitReached, '新用户礼包已领取过了');
     }
     return { give_count: 3 };

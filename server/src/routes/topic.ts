@@ -93,7 +93,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     const isSuccess = normalised === q.answer;
     const now = ctx.now();
     // A bank replace may remove the question between the look-up and the write.
-    if (!(await recordChoice(ctx.db, account!.id, c, q.id, normalised, isSuccess, now))) {
+    if (!(await recordChoice(ctx.db, account.id, c, q.id, normalised, isSuccess, now))) {
       throw new ApiError(Codes.notFound, '题目不存在');
     }
     return { topic_id: q.id, choice: normalised, is_success: isSuccess ? 1 : 0 };
@@ -102,7 +102,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
   apiRoute(app, ctx, '/topic/choice/errorList', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
     const { offset, limit } = paging(params);
-    const { rows, total } = await wrongQuestions(ctx.db, account!.id, c, offset, limit);
+    const { rows, total } = await wrongQuestions(ctx.db, account.id, c, offset, limit);
     return {
       list: rows.map((r) =>
         questionItem(r, { choice: r.ch_choice, is_success: r.ch_is_success, created_at: r.ch_created_at }, tz),
@@ -113,7 +113,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
 
   apiRoute(app, ctx, '/topic/choice/clear', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
-    const cleared = await clearChoices(ctx.db, account!.id, c);
+    const cleared = await clearChoices(ctx.db, account.id, c);
     return { cleared };
   });
 
@@ -133,12 +133,12 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     if (text.trim() === '') throw badRequest('请输入题目内容');
     if (text.length > MAX_SEARCH_TEXT) throw badRequest(`搜索内容不能超过${MAX_SEARCH_TEXT}字`);
     const now = ctx.now();
-    const member = isVip(account!, now);
+    const member = isVip(account, now);
     const insufficient = () => new ApiError(Codes.insufficient, '您的搜题次数不足');
-    if (!member && account!.usable_count <= 0) throw insufficient();
+    if (!member && account.usable_count <= 0) throw insufficient();
     const hits = await ctx.search.search(text, SEARCH_LIMIT);
     // Only a search that finds something is charged; the conditional update never lets the count below 0.
-    if (hits.length > 0 && !member && !(await spendSearch(ctx.db, account!.id, now))) throw insufficient();
+    if (hits.length > 0 && !member && !(await spendSearch(ctx.db, account.id, now))) throw insufficient();
     return { list: hits.map((h) => searchItem(h.row, h.rate, tz)) };
   });
 

@@ -271,7 +271,8 @@ export class SearchIndex {
     for (let d = 0; d < n; d++) {
       let w = 0;
       for (let i = keyStart[d]; i < keyStart[d + 1]; i++) {
-        const s = slotOf.get(keys[i])!;
+        const s = slotOf.get(keys[i]);
+        if (s === undefined) throw new Error(`index key ${keys[i]} has no slot`);
         postings[cursor[s]++] = d;
         w += weight[s];
       }

@@ -12,7 +12,7 @@ export class Params {
   constructor(readonly raw: Readonly<Record<string, string>>) {}
 
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.raw, key) && this.raw[key] !== 'null';
+    return Object.hasOwn(this.raw, key) && this.raw[key] !== 'null';
   }
 
   /** Text value; the client sends a missing value as the text "null". */

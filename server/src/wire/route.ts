@@ -6,12 +6,14 @@ import type { Cipher } from './cipher.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
 
-export interface RouteInput {
+export interface RouteInput<A extends Account | null = Account | null> {
   params: Params;
-  /** The token's account; null only on routes with auth 'none' or 'optional'. */
-  account: Account | null;
+  /** The token's account; routes with auth 'required' never see null. */
+  account: A;
   req: FastifyRequest;
 }
+
+type RouteHandler<A extends Account | null> = (input: RouteInput<A>) => Promise<unknown> | unknown;
 
 export interface ApiRouteOptions {
   /** 'required': a missing or unknown token answers 401. */
@@ -75,9 +77,25 @@ export function apiRoute(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
+  opts: ApiRouteOptions & { auth: 'required' },
+  handler: RouteHandler<Account>,
+): void;
+export function apiRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  opts: ApiRouteOptions & { auth: 'optional' | 'none' },
+  handler: RouteHandler<Account | null>,
+): void;
+export function apiRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
   opts: ApiRouteOptions,
-  handler: (input: RouteInput) => Promise<unknown> | unknown,
+  handler: RouteHandler<Account> | RouteHandler<Account | null>,
 ): void {
+  // The overloads pair 'required' with a handler that takes an account; the 401 below keeps that promise.
+  const run = handler as RouteHandler<Account | null>;
   const plain = opts.plain ?? PLAIN_PATHS.has(path);
   app.post('/api' + path, async (req, reply) => {
     try {
@@ -90,7 +108,7 @@ export function apiRoute(
           throw new ApiError(Codes.unauthorized, token ? '登录已失效，请重新登录' : '请先登录');
         }
       }
-      const data = await handler({ params, account, req });
+      const data = await run({ params, account, req });
       return sendEnvelope(ctx, reply, { code: Codes.ok, msg: 'success', data: data ?? {} }, plain);
     } catch (err) {
       return sendError(ctx, req, reply, err, plain);

@@ -100,7 +100,6 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: each path answers its own data; tests read what they asked for
 export type Answer = { code: string; msg: string; data: any } | { broken: string };
 
 /** Posts like the client over real HTTP; a connection that fails or an answer that is not an envelope is `broken`. */

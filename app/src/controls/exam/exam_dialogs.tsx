@@ -191,7 +191,9 @@ export function LeaveConfirmDialog({ onResult }: { onResult: DialogCallback }) {
 export const navExamDialogs: ExamDialogs = {
   loading() {
     void Nav.dialog(() => <LoadingDialogBox />, { barrierDismissible: false });
-    return Nav.top!.key;
+    const top = Nav.top;
+    if (!top) throw new Error('the loading dialog did not open');
+    return top.key;
   },
   tips: (practiceType, onResult) => Nav.dialog(() => <ExamTipsDialog practiceType={practiceType} onResult={onResult} />),
   notPass: (message, onResult) => Nav.dialog(() => <ExamNotPassDialog message={message} onResult={onResult} />),
@@ -284,9 +286,10 @@ export function ExamPageDialogContent({
   onPick: (page: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  // Only the page at opening: afterwards the user owns the scroll position.
+  const openedAt = useRef(currentPage);
   useEffect(() => {
-    if (box.current) box.current.scrollTop = px(answerCardOffset(currentPage));
-    // Only when the sheet opens: afterwards the user owns the scroll position.
+    if (box.current) box.current.scrollTop = px(answerCardOffset(openedAt.current));
   }, []);
   return (
     <div ref={box} className="exam-card-grid" data-testid="exam-answer-card">

@@ -43,20 +43,21 @@ export function OptionRow({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="listitem"
-      className="qcard__option"
-      data-letter={letter}
-      data-mark={mark}
-      aria-disabled={disabled}
-      onClick={() => {
-        if (!disabled) onTap();
-      }}
-    >
-      <LoadAssetImage className="qcard__mark" name={mark} />
-      <span className="qcard__option-text">{text}</span>
-    </button>
+    <div role="listitem">
+      <button
+        type="button"
+        className="qcard__option"
+        data-letter={letter}
+        data-mark={mark}
+        aria-disabled={disabled}
+        onClick={() => {
+          if (!disabled) onTap();
+        }}
+      >
+        <LoadAssetImage className="qcard__mark" name={mark} />
+        <span className="qcard__option-text">{text}</span>
+      </button>
+    </div>
   );
 }
 

@@ -5,7 +5,14 @@ const link = { color: '#1672FF', cursor: 'pointer' } as const;
 
 export function ServiceLink() {
   return (
-    <span role="link" style={link} onClick={(e) => (e.stopPropagation(), void openWebUrl(GlobalConfig.config.serviceUrl))}>
+    <span
+      role="link"
+      style={link}
+      onClick={(e) => {
+        e.stopPropagation();
+        void openWebUrl(GlobalConfig.config.serviceUrl);
+      }}
+    >
       《服务协议》
     </span>
   );
@@ -13,7 +20,14 @@ export function ServiceLink() {
 
 export function PolicyLink() {
   return (
-    <span role="link" style={link} onClick={(e) => (e.stopPropagation(), void openWebUrl(GlobalConfig.config.policyUrl))}>
+    <span
+      role="link"
+      style={link}
+      onClick={(e) => {
+        e.stopPropagation();
+        void openWebUrl(GlobalConfig.config.policyUrl);
+      }}
+    >
       《隐私政策》
     </span>
   );

@@ -16,8 +16,6 @@ import './point.css';
 const Header = observer(function Header({ logic }: { logic: PointLogic }) {
   const head = logic.isLogin ? String(logic.userInfo?.headImgUrl ?? '') : '';
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard way to log in is the registration row's button
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap area only; it holds the sign-in button, so it cannot be one
     <div
       className="point__header"
       data-testid="point-header"

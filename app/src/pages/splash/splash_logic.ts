@@ -101,7 +101,7 @@ export class SplashLogic extends AdBaseController {
     switch (e.type) {
       case FlowType.privacy:
         if (await UserUtil.saveBusinessId(id)) {
-          showPrivacyNewDialog((agreed) => {
+          void showPrivacyNewDialog((agreed) => {
             if (!agreed) return;
             void this.bridge.agreePrivacy();
             void this.gotoNextPage();

@@ -4,6 +4,13 @@ import { uuidV4 } from '../../utils/uuid';
 
 export type SandboxPhase = 'none' | 'loading' | 'splashAd';
 
+/** A reward video on screen: its countdown and whether the reward went out. */
+export interface RewardState {
+  adUUID: string;
+  remainingMs: number;
+  granted: boolean;
+}
+
 /** How long the sandbox's splash ad stays up (it can be skipped). */
 export const SPLASH_AD_MS = 3000;
 /** How long a sandbox reward video plays before the reward is granted. */
@@ -28,7 +35,7 @@ export class AdSdkSandbox implements AdSdkChannel {
   splashConfig: Record<string, unknown> = {};
   splashRemainingMs = 0;
   interstitial: { adUUID: string } | null = null;
-  reward: { adUUID: string; remainingMs: number; granted: boolean } | null = null;
+  reward: RewardState | null = null;
   agreed = false;
   member = false;
 

@@ -37,7 +37,8 @@ export class WebDeviceInfo implements DeviceInfo {
 
 export function modelFromUserAgent(ua: string): string {
   const android = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?[;)]/.exec(ua);
-  if (android && android[1].trim() && android[1].trim() !== 'K') return android[1].trim();
+  const androidModel = android?.[1].trim();
+  if (androidModel && androidModel !== 'K') return androidModel;
   if (/iPhone/.test(ua)) return 'iPhone';
   if (/iPad/.test(ua)) return 'iPad';
   if (/Android/.test(ua)) return 'Android';

@@ -1,15 +1,16 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import type { CommerceTables } from '../schema_commerce.js';
 import type { DialectMigration } from './index.js';
 import { serialId } from './index.js';
 import { seedCommerce } from '../../repos/commerce/seed.js';
 
-const idColumn = (dialect: Parameters<typeof serialId>[0]) => (c: any) =>
+const idColumn = (dialect: Parameters<typeof serialId>[0]) => (c: ColumnDefinitionBuilder) =>
   dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey();
 
 export const commerceMigrations: DialectMigration[] = [
   {
     name: '0500_commerce_tables',
-    async up(db: Kysely<any>, dialect) {
+    async up(db: Kysely<unknown>, dialect) {
       await db.schema
         .createTable('products')
         .addColumn('id', serialId(dialect), idColumn(dialect))
@@ -131,8 +132,9 @@ export const commerceMigrations: DialectMigration[] = [
   {
     // Runs once, under the migrator's lock, so several processes starting together seed once.
     name: '0510_commerce_seed',
-    async up(db: Kysely<any>) {
-      await seedCommerce(db, Date.now());
+    async up(db: Kysely<unknown>) {
+      // Migrations see no schema type; the seed's rows are checked against the commerce tables 0500 made.
+      await seedCommerce(db as Kysely<CommerceTables>, Date.now());
     },
   },
 ];

@@ -5,7 +5,7 @@ import { serialId } from './index.js';
 export const coreMigrations: DialectMigration[] = [
   {
     name: '0001_accounts',
-    async up(db: Kysely<any>, dialect) {
+    async up(db: Kysely<unknown>, dialect) {
       await db.schema
         .createTable('accounts')
         .addColumn('id', serialId(dialect), (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
@@ -34,7 +34,7 @@ export const coreMigrations: DialectMigration[] = [
   },
   {
     name: '0002_bank_and_choices',
-    async up(db: Kysely<any>, dialect) {
+    async up(db: Kysely<unknown>, dialect) {
       await db.schema
         .createTable('chapters')
         .addColumn('special', 'text', (c) => c.primaryKey())

@@ -9,7 +9,7 @@ import { examHistoryAndFavorites } from './progress.js';
 
 export type DialectMigration = {
   name: string;
-  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
 };
 
 /**
@@ -33,7 +33,11 @@ export function checkOrder(list: readonly DialectMigration[]): void {
   }
 }
 
-export async function migrate(db: Kysely<any>, dialect: Dialect, list: readonly DialectMigration[] = MIGRATIONS): Promise<void> {
+export async function migrate<Schema>(
+  db: Kysely<Schema>,
+  dialect: Dialect,
+  list: readonly DialectMigration[] = MIGRATIONS,
+): Promise<void> {
   checkOrder(list);
   const provider: MigrationProvider = {
     async getMigrations() {

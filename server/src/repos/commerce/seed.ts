@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import type { CommerceTables } from '../../db/schema_commerce.js';
 import { parseYuan } from '../../payments/money.js';
 
 /** server/data: the catalogue, point products, articles and pages the operator edits. */
@@ -52,13 +53,13 @@ function chinaTime(text: string): number {
 }
 
 /** Fills the empty catalogue tables from server/data. Idempotent per table: a table with rows is left alone. */
-export async function seedCommerce(db: Kysely<any>, now: number): Promise<void> {
-  const empty = async (table: string) => {
+export async function seedCommerce(db: Kysely<CommerceTables>, now: number): Promise<void> {
+  const empty = async (table: keyof CommerceTables) => {
     const row = await db
       .selectFrom(table)
-      .select((eb: any) => eb.fn.countAll().as('n'))
+      .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst();
-    return Number((row as { n: unknown } | undefined)?.n ?? 0) === 0;
+    return Number(row?.n ?? 0) === 0;
   };
 
   if (await empty('products')) {

@@ -66,6 +66,7 @@ export const MyOrderPage = observer(function MyOrderPage() {
     if (!box || !foot || logic.refreshController.state !== 'loaded') return;
     if (foot.getBoundingClientRect().top <= box.getBoundingClientRect().bottom) logic.onPageLoad();
   }, [logic]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the callback reads both through the logic; a finished load or new rows may leave the footer in sight
   useEffect(loadIfFooterShown, [loadIfFooterShown, state, logic.orders.length]);
 
   let body = null;

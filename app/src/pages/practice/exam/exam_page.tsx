@@ -15,6 +15,7 @@ const Grid = observer(function Grid({ logic }: { logic: ExamLogic }) {
         const cls = r === Result.right ? ' timed-grid__cell--right' : r === Result.wrong ? ' timed-grid__cell--wrong' : '';
         return (
           <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: cell i is question number i+1 of a paper that never reorders
             key={item.id + ':' + i}
             className={`timed-grid__cell${cls}${i === logic.currentIndex ? ' timed-grid__cell--current' : ''}`}
             data-result={r}

@@ -156,7 +156,9 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       LogUtil.d('a paper is already being fetched');
       return;
     }
-    const type = this._practiceType!;
+    const type = this._practiceType;
+    // An unusable argument leaves nothing to fetch; the screen already says so.
+    if (type === undefined) return;
     runInAction(() => {
       this.isLoading = true;
       this.loadFailed = false;

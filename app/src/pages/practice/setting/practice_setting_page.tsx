@@ -16,7 +16,7 @@ const SettingPracticePage = observer(function SettingPracticePage() {
     <div className="psetting" data-testid="practice-setting-page">
       <AppBar title="设置" />
       <div className="psetting__rows">
-        <label className="psetting__row">
+        <div className="psetting__row">
           <span>答对自动跳转下一题</span>
           <Switch
             style={SWITCH_BLUE}
@@ -24,7 +24,7 @@ const SettingPracticePage = observer(function SettingPracticePage() {
             onChange={(v) => logic.setAutoJump(v)}
             aria-label="答对自动跳转下一题"
           />
-        </label>
+        </div>
         <button
           type="button"
           className="psetting__row"

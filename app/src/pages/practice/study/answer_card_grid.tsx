@@ -24,10 +24,10 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({ count, isAnswer
   const [scrollTop, setScrollTop] = useState(() => Math.max(0, Math.floor(current / COLUMNS) * rowHeight - height / 2));
   const rows = Math.ceil(count / COLUMNS);
 
-  // Open with the current question's row in view.
+  // Open with the current question's row in view; later scroll positions are the user's.
+  const openingScrollTop = useRef(scrollTop);
   useEffect(() => {
-    if (box.current) box.current.scrollTop = scrollTop;
-    // Only on open.
+    if (box.current) box.current.scrollTop = openingScrollTop.current;
   }, []);
 
   const firstRow = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN_ROWS);

@@ -45,6 +45,7 @@ export const QuestionItemView = observer(function QuestionItemView({ item, index
   const options = cardOptions(item);
   const open = canAnswer(studyType, answered);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new question in the same place needs fresh selection flags
   useEffect(() => {
     if (multi && isCurrent) logic.initMultichoiceStatus();
   }, [multi, isCurrent, logic, item.id]);
