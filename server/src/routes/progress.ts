@@ -75,7 +75,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     } catch {
       throw badRequest('考试记录格式错误');
     }
-    const added = await addExamRecords(ctx.db, account!.id, [examRecord(raw, ctx.now())], ctx.now());
+    const added = await addExamRecords(ctx.db, account.id, [examRecord(raw, ctx.now())], ctx.now());
     return { added };
   });
 
@@ -92,7 +92,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const added = await addExamRecords(
       ctx.db,
-      account!.id,
+      account.id,
       raw.map((r) => examRecord(r, now)),
       now,
     );
@@ -102,7 +102,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
   apiRoute(app, ctx, '/exam/history/list', { auth: 'required' }, async ({ params, account }) => {
     const c = params.has('carType') && params.text('carType') !== '' ? carType(params) : null;
     const { offset, limit } = paging(params);
-    const { rows, total } = await listExamRecords(ctx.db, account!.id, c, offset, limit);
+    const { rows, total } = await listExamRecords(ctx.db, account.id, c, offset, limit);
     return { list: rows.map(recordJson), total };
   });
 
@@ -112,7 +112,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     const on = params.int('favorite', { required: true, min: 0, max: 1, label: '收藏' }) === 1;
     if (on && !(await findQuestionInClass(ctx.db, topicId, c))) throw new ApiError(Codes.notFound, '题目不存在');
     try {
-      await setFavorite(ctx.db, account!.id, topicId, on, ctx.now());
+      await setFavorite(ctx.db, account.id, topicId, on, ctx.now());
     } catch (err) {
       // The question left the bank between the look-up and the insert (a bank replace).
       if (on && !(await findQuestionInClass(ctx.db, topicId, c))) throw new ApiError(Codes.notFound, '题目不存在');
@@ -126,8 +126,8 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     const page = params.int('page', { dflt: 1, min: 1, max: 1_000_000, label: '页码' });
     const pageSize = params.int('pageSize', { dflt: 20, min: 1, max: 10_000, label: '每页数量' });
     const [{ rows, total }, choices] = await Promise.all([
-      favoriteQuestions(ctx.db, account!.id, c, (page - 1) * pageSize, pageSize),
-      choicesOfClass(ctx.db, account!.id, c),
+      favoriteQuestions(ctx.db, account.id, c, (page - 1) * pageSize, pageSize),
+      choicesOfClass(ctx.db, account.id, c),
     ]);
     return { list: rows.map((q) => questionItem(q, choices.get(q.id), tz)), total };
   });

@@ -58,7 +58,7 @@ export class MineLogic extends AdBaseController {
     this.chargeOrigin = 'mine';
     const charge = Get.maybeFind(LogicKeys.charge);
     if (charge) charge.chargeOrigin = 'mine';
-    this.gotoCharge(charge ? {} : { idx: 0 });
+    void this.gotoCharge(charge ? {} : { idx: 0 });
   }
 
   /** Saves the customer-service QR picture to the photo gallery, asking for storage where the platform wants it. */

@@ -202,7 +202,7 @@ export class PointLogic extends AdBaseController {
     }
     if (this.userAsset.scoreCount < amount) {
       await showPointInsufficientDialog((ok) => {
-        if (ok) this.gotoCharge({});
+        if (ok) void this.gotoCharge({});
       });
       return;
     }

@@ -4,7 +4,7 @@ import { serialId } from './index.js';
 
 export const examHistoryAndFavorites: DialectMigration = {
   name: '0530_exam_history_and_favorites',
-  async up(db: Kysely<any>, dialect) {
+  async up(db: Kysely<unknown>, dialect) {
     await db.schema
       .createTable('exam_history')
       .addColumn('id', serialId(dialect), (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))

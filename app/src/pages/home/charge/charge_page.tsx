@@ -289,8 +289,7 @@ export const ChargePage = observer(function ChargePage() {
   useEffect(() => logic.attachDialog((r) => close(r)), [logic, close]);
   return (
     <div className="av-charge-root" data-testid="charge-page">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap above the panel is a pointer shortcut; the close icon is the keyboard and screen-reader way */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      {/* A tap above the panel is a pointer shortcut; the close icon is the keyboard and screen-reader way. */}
       <div className="av-charge-backdrop" onClick={() => close(true)} />
       <div className="av-charge-panel" role="dialog" aria-label="充值">
         <button type="button" className="av-charge-close" aria-label="关闭" onClick={() => close(true)}>

@@ -31,7 +31,7 @@ export class SettingLogic extends BaseController {
     this.chargeOrigin = 'mine';
     const charge = Get.maybeFind(LogicKeys.charge);
     if (charge) charge.chargeOrigin = 'mine';
-    this.gotoCharge({ idx: 1 });
+    void this.gotoCharge({ idx: 1 });
   }
 
   /**
