@@ -8,9 +8,21 @@ export interface WebViewProps {
 }
 
 /**
- * The embedded browser: a sandboxed iframe. Scripts and same-origin reads are allowed so our own pages work
- * and report their title; top navigation, pop-ups and forms leaving the frame are not.
+ * A framed page of our own origin runs no scripts: with scripts and same-origin access together it could lift
+ * its own sandbox and read the app's storage. Our pages are static and only need to report their title.
+ * Pages of other origins keep their scripts; same-origin there means their own origin, not ours.
  */
+export function sandboxFor(url: string, here: string = location.origin): string {
+  let origin: string;
+  try {
+    origin = new URL(url, here).origin;
+  } catch {
+    return '';
+  }
+  return origin === here ? 'allow-same-origin' : 'allow-scripts allow-same-origin';
+}
+
+/** The embedded browser: a sandboxed iframe; top navigation, pop-ups and forms leaving the frame are not allowed. */
 export function WebView({ url, onTitle, onLoaded, style }: WebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
@@ -33,7 +45,7 @@ export function WebView({ url, onTitle, onLoaded, style }: WebViewProps) {
       ref={ref}
       src={url}
       title="web"
-      sandbox="allow-scripts allow-same-origin"
+      sandbox={sandboxFor(url)}
       referrerPolicy="no-referrer"
       style={{ border: 'none', width: '100%', height: '100%', display: 'block', ...style }}
     />
