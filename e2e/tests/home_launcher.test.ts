@@ -45,6 +45,14 @@ describe('the home launcher', () => {
     await stillShot(page, 'home_page');
     await page.getByTestId('home-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await stillShot(page, 'home_page_bottom');
+    // The sign-in strip lines up with the sections around it rather than touching the screen edges.
+    const left = (loc: ReturnType<Page['locator']>) => loc.boundingBox().then((b) => Math.round(b?.x ?? -1));
+    const headingX = await left(page.locator('.av-home-h', { hasText: '使用教程' }));
+    expect(headingX).toBeGreaterThan(0);
+    expect(await left(page.getByTestId('sign-view').getByText('每日签到', { exact: true }))).toBe(headingX);
+    const band = await page.getByTestId('sign-view').getByRole('button').first().locator('..').boundingBox();
+    expect(Math.round(band!.x)).toBe(headingX);
+    expect(Math.round(band!.x + band!.width)).toBe(375 - headingX);
     await context.close();
   });
 

@@ -229,7 +229,9 @@ export const HomePage = observer(function HomePage() {
         <MainTiles logic={logic} />
         <FeedSlot logic={logic} />
         <AboutList />
-        <SignView />
+        <section className="av-home-section av-home-sign">
+          <SignView />
+        </section>
         <Tutorials />
       </div>
     </div>

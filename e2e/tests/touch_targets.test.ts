@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { settleHomeStart, startSystem, type System } from '../support/harness';
+
+let sys: System;
+beforeAll(async () => {
+  sys = await startSystem();
+});
+afterAll(() => sys?.stop());
+
+/**
+ * The size of the area a finger can hit: from the control's centre outwards, as long as the topmost element at
+ * the point is the control or inside it (an invisible extension counts, a neighbour does not).
+ */
+async function hitSize(page: Page, control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 100 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+describe('touch targets', () => {
+  it('the splash skip, the interstitial close and the practice start button take a 44-pixel finger', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+    await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
+    const skip = page.getByRole('button', { name: /跳过/ });
+    await skip.waitFor();
+    const sizes: Record<string, { width: number; height: number }> = {};
+    sizes.skip = await hitSize(page, skip);
+    await skip.click();
+
+    const close = page.getByTestId('sdk-interstitial').getByRole('button', { name: '关闭广告' });
+    await close.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    sizes.adClose = await hitSize(page, close);
+    await close.click();
+    await settleHomeStart(page);
+
+    await page.getByRole('tab', { name: '练习' }).click();
+    const start = page.getByRole('button', { name: '开始学习' });
+    await start.waitFor();
+    const ad = page.getByTestId('sdk-interstitial');
+    await ad.waitFor({ timeout: 3000 }).catch(() => undefined);
+    if (await ad.isVisible()) {
+      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.waitFor({ state: 'detached' });
+    }
+    sizes.start = await hitSize(page, start);
+
+    for (const [name, s] of Object.entries(sizes)) {
+      expect(Math.min(s.width, s.height), `${name}: ${s.width}×${s.height}`).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
+});
