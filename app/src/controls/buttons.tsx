@@ -3,6 +3,7 @@ import { u } from '../framework/units';
 import { linear, type Gradient } from '../style/gradients';
 import { tLevel4Black9 } from '../style/text_styles';
 import { LoadAssetImage, type Len } from './images';
+import './hit_area.css';
 
 const len = (v: Len) => (typeof v === 'number' ? u(v) : v);
 
@@ -35,6 +36,8 @@ export function MyButton({
   return (
     <button
       type="button"
+      // Drawn 40 units high in the dialogs, a finger still gets 44 px.
+      className={onTap ? 'hit44' : undefined}
       onClick={onTap}
       disabled={!onTap}
       style={{
