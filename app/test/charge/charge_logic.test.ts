@@ -12,14 +12,12 @@ import { ChargeItem, ChargeType } from '../../src/model/charge_list_result';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HttpManager } from '../../src/network/http_manager';
 import { post } from '../../src/network/http_extension';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { setAlipay, type AlipayOrder, type AlipayResult } from '../../src/platform/alipay/alipay';
 import { ChargeLogic, countOfTitle, planDate } from '../../src/pages/home/charge/charge_logic';
 import { openCharge } from '../../src/pages/home/charge/charge_opener';
 import { HomeLogic } from '../../src/pages/home/home_logic';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { UserUtil } from '../../src/utils/user_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat as loginAs, registerTourist } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
@@ -30,9 +28,7 @@ const routes = shellRoutes();
 let ch: ScriptedAdChannel;
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
+  ch = await installScriptedAds();
   await openMain(routes);
   setChargeOpener((origin, opts) => openCharge(origin, opts));
   await UserUtil.savePrivacyStatus();

@@ -6,12 +6,10 @@ import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { UserAssetResult } from '../../src/model/user_asset_result';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { HomeLogic } from '../../src/pages/home/home_logic';
 import { badgeText } from '../../src/pages/home/home_page';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { UserUtil } from '../../src/utils/user_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat as loginAs } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
@@ -24,9 +22,7 @@ let ch: ScriptedAdChannel;
 let opened: { origin: string; idx?: number }[];
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
+  ch = await installScriptedAds();
   await openMain(routes);
   opened = [];
   setChargeOpener((origin, opts) => {

@@ -7,11 +7,9 @@ import type { Item } from '../../src/model/point_product_data';
 import { post } from '../../src/network/http_extension';
 import { PointLogic } from '../../src/pages/point/point_logic';
 import { TASK_SHARE, TASK_VIDEO } from '../../src/pages/point/point_rules';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
 import { setWechat, type WechatSdk, type WechatShare } from '../../src/platform/wechat/wechat';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat, registerTourist } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 import { dialogs, forgeAnswer, mountNavigator, press, recordRequests, settle, unmountNavigator } from './point_support';
@@ -25,9 +23,7 @@ let shares: WechatShare[];
 beforeEach(async () => {
   await resetClient();
   await openMain(routes);
-  ads = new ScriptedAdChannel();
-  setAdSdkChannel(ads);
-  await GroMoreUtils.instance.init();
+  ads = await installScriptedAds();
   shares = [];
   setWechat({
     isWeChatInstalled: async () => true,

@@ -8,9 +8,7 @@ import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { post } from '../../src/network/http_extension';
 import { PointLogic } from '../../src/pages/point/point_logic';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat, registerTourist } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 import { dialogs, mountNavigator, recordRequests, settle, unmountNavigator } from './point_support';
@@ -24,9 +22,7 @@ const roots: { root: Root; el: HTMLElement }[] = [];
 beforeEach(async () => {
   await resetClient();
   await openMain(routes);
-  ads = new ScriptedAdChannel();
-  setAdSdkChannel(ads);
-  await GroMoreUtils.instance.init();
+  ads = await installScriptedAds();
 });
 afterEach(async () => {
   for (const { root, el } of roots.splice(0)) {
