@@ -25,7 +25,7 @@ import { allLiveQuestions } from '../../server/src/repos/questions.js';
 import { SEARCH_LIMIT } from '../../server/src/routes/topic.js';
 import { SearchIndex } from '../../server/src/search/index.js';
 import { Cipher } from '../../server/src/wire/cipher.js';
-import { hashToken, newToken } from '../../server/src/tokens.js';
+import { insertAccountRow } from '../../server/test/support/account_rows.js';
 import { generateBank, KINDS, makeQuery, rng, type GenQuestion, type Kind } from './generate.js';
 
 function arg(name: string, fallback: string): string {
@@ -118,32 +118,9 @@ async function main(): Promise<void> {
     const app = await buildApp({ logger: false, config: { dbFile, databaseUrl: '', clientDist: '', seedBank: false, aesKey } });
     try {
       const now = Date.now();
-      const row = await app.ctx.db
-        .insertInto('accounts')
-        .values({
-          login_type: 2,
-          openid: 'bench-http',
-          nickname: 'bench',
-          head_img_url: '',
-          mobile: '',
-          device_id: '',
-          usable_count: 0,
-          score_count: 0,
-          vip_expire_at: null,
-          is_give: 0,
-          is_pay: 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { id: accountId, token } = await insertAccountRow(app.ctx.db, now, { openid: 'bench-http', nickname: 'bench' });
       // A member: no search is ever refused or charged, so every query takes the same path.
-      await grantVipDays(app.ctx.db, row.id, 30, now);
-      const token = newToken();
-      await app.ctx.db
-        .insertInto('tokens')
-        .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
-        .execute();
+      await grantVipDays(app.ctx.db, accountId, 30, now);
       const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
       if (app.ctx.search.size !== size) throw new Error(`server indexed ${app.ctx.search.size} questions, expected ${size}`);
 
@@ -229,7 +206,7 @@ async function main(): Promise<void> {
       const account = await app.ctx.db
         .selectFrom('accounts')
         .select('usable_count')
-        .where('id', '=', row.id)
+        .where('id', '=', accountId)
         .executeTakeFirstOrThrow();
 
       // ---- report ----

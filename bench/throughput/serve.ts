@@ -9,7 +9,7 @@ import { buildApp } from '../../server/src/app.js';
 import { importBank } from '../../server/src/bank/importer.js';
 import { generateBank } from '../search/generate.js';
 import { grantVipDays } from '../../server/src/repos/accounts.js';
-import { hashToken, newToken } from '../../server/src/tokens.js';
+import { insertAccountRow } from '../../server/test/support/account_rows.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-bench-'));
 // BENCH_QUESTIONS=N: a synthetic bank of N questions instead of the shipped one.
@@ -56,32 +56,9 @@ if (generated > 0) {
 app.post('/bench/bare', async () => ({ code: '200', msg: 'success', data: { ok: true } }));
 
 const now = Date.now();
-const row = await app.ctx.db
-  .insertInto('accounts')
-  .values({
-    login_type: 2,
-    openid: 'bench',
-    nickname: 'bench',
-    head_img_url: '',
-    mobile: '',
-    device_id: '',
-    usable_count: 0,
-    score_count: 0,
-    vip_expire_at: null,
-    is_give: 0,
-    is_pay: 0,
-    created_at: now,
-    updated_at: now,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow();
+const { id: accountId, token } = await insertAccountRow(app.ctx.db, now, { openid: 'bench', nickname: 'bench' });
 // A member, so that a long run of searches is never refused for want of allowance.
-await grantVipDays(app.ctx.db, row.id, 30, now);
-const token = newToken();
-await app.ctx.db
-  .insertInto('tokens')
-  .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
-  .execute();
+await grantVipDays(app.ctx.db, accountId, 30, now);
 const sample = await app.ctx.db
   .selectFrom('questions')
   .select(['question', 'option_a', 'option_b', 'option_c', 'option_d'])

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Cipher } from '../src/wire/cipher.js';
 import { FIXTURE_BANK_DIR, FIXTURE_FIGURES_DIR, TEST_AES_KEY, decodeAnswer, encodeParams, until } from './support/app.js';
+import { freePort } from './support/processes.js';
 import { SERVER_DIR, childEnv } from './support/spawn.js';
 
 const cipher = new Cipher(TEST_AES_KEY);
@@ -13,14 +13,6 @@ const TSX = path.resolve(SERVER_DIR, '../node_modules/.bin/tsx');
 // Class 1 of the fixture bank.
 const QUESTIONS = [1, 2, 3, 5, 6, 8];
 const LETTERS = ['A', 'B', 'C', 'D'];
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
 
 /** `tsx src/server.ts` in its own process group, so SIGKILL reaches tsx and the node process it runs. */
 async function startServer(dbFile: string, port: number): Promise<ChildProcess> {

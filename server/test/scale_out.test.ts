@@ -4,7 +4,7 @@ import { importBank } from '../src/bank/importer.js';
 import { parseBankText } from '../src/bank/parse.js';
 import { openDatabase, type DbHandle } from '../src/db/index.js';
 import { TASK_DAILY_CAP, TASK_POINTS } from '../src/repos/commerce/points.js';
-import { hashToken, newToken } from '../src/tokens.js';
+import { insertAccountRow } from './support/account_rows.js';
 import { freshPgDatabase, usePg } from './support/app.js';
 import { post, startServer, waitFor, type Answer, type ServerProcess } from './support/processes.js';
 import { syntheticBank } from './support/synthetic_bank.js';
@@ -29,35 +29,8 @@ describe.skipIf(!usePg)('two server processes on one PostgreSQL', () => {
     await drop?.();
   });
 
-  async function account(fields: { usable_count?: number; score_count?: number; vip_expire_at?: number | null } = {}) {
-    const now = Date.now();
-    const row = await handle.db
-      .insertInto('accounts')
-      .values({
-        login_type: 2,
-        openid: `scale-${crypto.randomBytes(6).toString('hex')}`,
-        nickname: '测试用户',
-        head_img_url: '',
-        mobile: '',
-        device_id: '',
-        usable_count: 0,
-        score_count: 0,
-        vip_expire_at: null,
-        is_give: 0,
-        is_pay: 0,
-        created_at: now,
-        updated_at: now,
-        ...fields,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = newToken();
-    await handle.db
-      .insertInto('tokens')
-      .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
-      .execute();
-    return { id: row.id, token };
-  }
+  const account = (fields: { usable_count?: number; score_count?: number; vip_expire_at?: number | null } = {}) =>
+    insertAccountRow(handle.db, Date.now(), { openid: `scale-${crypto.randomBytes(6).toString('hex')}`, ...fields });
   const row = (id: number) => handle.db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   /** n requests at once, alternating between the two processes. */
   const spread = (n: number, path: string, params: Record<string, unknown>, token?: string) =>

@@ -1,18 +1,31 @@
+import type { ReactNode } from 'react';
 import { u } from '../framework/units';
 import { MyButton } from '../controls/buttons';
 import { showDialog, useCloseThenReport, type DialogCallback } from '../controls/dialog';
 import { blueGradient } from '../style/gradients';
 import { tLevel2Black3 } from '../style/text_styles';
 
-/** "您确认要交卷吗？" with 取消 / 确认 (the mock exam's hand-in). */
-export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
-  const report = useCloseThenReport(callback);
+/** The white card the app's confirmation dialogs sit on, centred on the screen `inset` units from either side. */
+export function CenteredDialogCard({
+  inset,
+  label,
+  testId,
+  children,
+}: {
+  inset: number;
+  label?: string;
+  testId?: string;
+  children: ReactNode;
+}) {
   return (
     <div
+      role="dialog"
+      aria-label={label}
+      data-testid={testId}
       style={{
         position: 'absolute',
-        left: u(28),
-        right: u(28),
+        left: u(inset),
+        right: u(inset),
         top: '50%',
         transform: 'translateY(-50%)',
         background: '#fff',
@@ -22,8 +35,17 @@ export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
         flexDirection: 'column',
         alignItems: 'center',
       }}
-      role="dialog"
     >
+      {children}
+    </div>
+  );
+}
+
+/** "您确认要交卷吗？" with 取消 / 确认 (the mock exam's hand-in). */
+export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
+  const report = useCloseThenReport(callback);
+  return (
+    <CenteredDialogCard inset={28}>
       <div style={tLevel2Black3}>提示</div>
       <div style={{ fontSize: u(14), color: '#666666', margin: `${u(18)} 0 ${u(24)}` }}>您确认要交卷吗？</div>
       <div style={{ display: 'flex', gap: u(15), justifyContent: 'center' }}>
@@ -37,7 +59,7 @@ export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
           onTap={() => report(true)}
         />
       </div>
-    </div>
+    </CenteredDialogCard>
   );
 }
 

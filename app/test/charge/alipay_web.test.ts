@@ -1,24 +1,16 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../src/framework/navigator';
 import { post } from '../../src/network/http_extension';
 import { LoginResult } from '../../src/model/login_result';
 import { AlipayWeb, readOrderString } from '../../src/platform/alipay/alipay_web';
-import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
-import { resetClient, startServer, until, type TestServer } from '../support/server';
+import { openMain, resetClient, serveForFile, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 beforeEach(async () => {
   await resetClient();
-  Nav.setRoutes([{ name: '/main', page: () => null }]);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  await openMain([{ name: '/main', page: () => null }]);
 });
 
 /** A pending sandbox order of a fresh tourist: its order string. */

@@ -1,10 +1,10 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setChargeOpener } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
 import { Api } from '../../src/config/api';
 import { reaction } from 'mobx';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { ToastUtil } from '../../src/framework/toast';
 import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
@@ -12,39 +12,24 @@ import { ChargeItem, ChargeType } from '../../src/model/charge_list_result';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HttpManager } from '../../src/network/http_manager';
 import { post } from '../../src/network/http_extension';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { setAlipay, type AlipayOrder, type AlipayResult } from '../../src/platform/alipay/alipay';
 import { ChargeLogic, countOfTitle, planDate } from '../../src/pages/home/charge/charge_logic';
 import { openCharge } from '../../src/pages/home/charge/charge_opener';
 import { HomeLogic } from '../../src/pages/home/home_logic';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
-import { recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
+import { loginWechat as loginAs, registerTourist } from '../support/accounts';
+import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
-const blank = () => null;
-const routes: GetPage[] = [
-  { name: '/main', page: blank },
-  { name: '/login', page: blank },
-];
+const routes = shellRoutes();
 
 let ch: ScriptedAdChannel;
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  ch = await installScriptedAds();
+  await openMain(routes);
   setChargeOpener((origin, opts) => openCharge(origin, opts));
   await UserUtil.savePrivacyStatus();
 });
@@ -52,26 +37,9 @@ afterEach(() => setAlipay(undefined));
 
 const interstitials = () => ch.methods().filter((m) => m === 'showInterstitialAd').length;
 
-async function registerTourist(): Promise<void> {
-  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: `dev-${Math.random()}` });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveTouristInfo(user);
-  await UserUtil.saveUserInfo(user);
-}
-
 async function loginWechat(): Promise<void> {
   await registerTourist();
-  const openid = `o_charge_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
+  await loginAs(srv);
 }
 
 async function serverAsset(): Promise<UserAssetResult> {

@@ -1,64 +1,36 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChargeOpener } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { UserAssetResult } from '../../src/model/user_asset_result';
-import { post } from '../../src/network/http_extension';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { HomeLogic } from '../../src/pages/home/home_logic';
 import { badgeText } from '../../src/pages/home/home_page';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
-import { recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
+import { loginWechat as loginAs } from '../support/accounts';
+import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
 const blank = () => null;
-const routes: GetPage[] = [
-  { name: '/main', page: blank },
-  { name: '/login', page: blank },
-  { name: '/practice/new_exam', page: blank },
-  { name: '/home/text_search', page: blank },
-];
+const routes = shellRoutes({ name: '/practice/new_exam', page: blank }, { name: '/home/text_search', page: blank });
 
 let ch: ScriptedAdChannel;
 let opened: { origin: string; idx?: number }[];
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  ch = await installScriptedAds();
+  await openMain(routes);
   opened = [];
   setChargeOpener((origin, opts) => {
     opened.push({ origin: origin.chargeOrigin, idx: opts.idx });
   });
 });
 
-async function loginWechat(): Promise<void> {
-  const openid = `o_home_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
-}
+const loginWechat = () => loginAs(srv);
 
 const interstitialUuids = () => ch.calls.filter((c) => c.method === 'showInterstitialAd').map((c) => String(c.args?.adUUID));
 

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdBaseController } from '../../src/common/ad_base_controller';
 import { Get } from '../../src/framework/registry';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { UserUtil } from '../../src/utils/user_util';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { resetClient } from '../support/server';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 
 class ScreenA extends AdBaseController {}
 class ScreenB extends AdBaseController {}
@@ -14,9 +13,7 @@ class ScreenB extends AdBaseController {}
 let ch: ScriptedAdChannel;
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
+  ch = await installScriptedAds();
 });
 
 const member = () => UserUtil.saveUserAsset(UserAssetResult.fromJson({ is_vip: true }));

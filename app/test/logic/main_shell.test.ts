@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/framework/registry';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { ClickUtils } from '../../src/utils/click_utils';
 import { MainLogic } from '../../src/pages/main/main_logic';
 import { LogUtil } from '../../src/utils/log_util';
 import { post } from '../../src/network/http_extension';
 import { UserUtil } from '../../src/utils/user_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { recordToasts, resetClient, startServer } from '../support/server';
 
 let ch: ScriptedAdChannel;
 beforeEach(async () => {
   await resetClient();
-  ch = new ScriptedAdChannel();
-  setAdSdkChannel(ch);
-  await GroMoreUtils.instance.init();
+  ch = await installScriptedAds();
 });
 
 const interstitials = () => ch.methods().filter((m) => m === 'showInterstitialAd').length;

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setChargeOpener } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { Get, type LogicKey } from '../../src/framework/registry';
-import { LoginResult } from '../../src/model/login_result';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { post } from '../../src/network/http_extension';
 import { MainLogic } from '../../src/pages/main/main_logic';
@@ -13,52 +12,22 @@ import { MineLogic } from '../../src/pages/mine/mine_logic';
 import { SettingLogic } from '../../src/pages/mine/setting/setting_logic';
 import { routes as mineRoutes } from '../../src/routes/mine_routes';
 import { DBUtils } from '../../src/utils/db_utils';
-import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
 import { UserUtil } from '../../src/utils/user_util';
-import { openTestDatabase, recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
+import { loginWechat as loginAs, registerTourist } from '../support/accounts';
+import { openMain, openTestDatabase, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
-const blank = () => null;
-const routes: GetPage[] = [{ name: '/main', page: blank }, { name: '/login', page: blank }, ...mineRoutes];
+const routes = shellRoutes(...mineRoutes);
 
 beforeEach(async () => {
   await resetClient();
   await openTestDatabase();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  await openMain(routes);
 });
 
-async function registerTourist(): Promise<LoginResult> {
-  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: `dev-${Math.random()}` });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(user.tokenText);
-  await UserUtil.saveTouristInfo(user);
-  await UserUtil.saveUserInfo(user);
-  return user;
-}
-
-async function loginWechat(nickname = '学员'): Promise<LoginResult> {
-  const openid = `o_mine_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname, head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  expect(res.isSuccess).toBe(true);
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(user.tokenText);
-  await UserUtil.saveUserInfo(user);
-  return user;
-}
+const loginWechat = (nickname?: string) => loginAs(srv, { nickname });
 
 const row = (id: number) =>
   new CarQuestionBean(null, id, '1', `题${id}`, 'A', 'B', 'C', 'D', '', 'A', '', 1, '单选', true, '', 'A');

@@ -1,57 +1,26 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../src/config/api';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
-import { LoginResult } from '../../src/model/login_result';
 import { OrderItem, OrderResult } from '../../src/model/order_result';
 import { HttpManager } from '../../src/network/http_manager';
 import { post } from '../../src/network/http_extension';
 import { MyOrderLogic } from '../../src/pages/mine/order/my_order_logic';
 import { routes as orderRoutes } from '../../src/routes/order_routes';
-import { LogUtil } from '../../src/utils/log_util';
-import { UserUtil } from '../../src/utils/user_util';
-import { recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
+import { loginWechat as loginAs, registerTourist } from '../support/accounts';
+import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
-const blank = () => null;
-const routes: GetPage[] = [{ name: '/main', page: blank }, { name: '/login', page: blank }, ...orderRoutes];
+const routes = shellRoutes(...orderRoutes);
 
 beforeEach(async () => {
   await resetClient();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  await openMain(routes);
 });
 
-async function registerTourist(): Promise<void> {
-  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: 'dev-' + Math.random() });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveTouristInfo(user);
-  await UserUtil.saveUserInfo(user);
-}
-
-/** A fresh WeChat account, stored as the logged-in user. */
-async function loginWechat(): Promise<void> {
-  const openid = 'o_order_' + Math.random().toString(36).slice(2);
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  expect(res.isSuccess).toBe(true);
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
-}
+const loginWechat = () => loginAs(srv);
 
 async function productId(type: 2 | 4, title: string): Promise<number> {
   const res = await post<{ list: { id: number; title: string }[] }>('/product/list', { type });

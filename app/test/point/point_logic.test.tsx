@@ -1,54 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setChargeOpener } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import type { Item } from '../../src/model/point_product_data';
 import { post } from '../../src/network/http_extension';
 import { PointLogic } from '../../src/pages/point/point_logic';
 import { TASK_SHARE, TASK_VIDEO } from '../../src/pages/point/point_rules';
-import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
 import { setWechat, type WechatSdk, type WechatShare } from '../../src/platform/wechat/wechat';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
-import { ScriptedAdChannel, flush } from '../support/ad_channel';
-import { recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
-import {
-  dialogs,
-  forgeAnswer,
-  loginWechat,
-  mountNavigator,
-  press,
-  recordRequests,
-  registerTourist,
-  settle,
-  unmountNavigator,
-} from './point_support';
+import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
+import { loginWechat, registerTourist } from '../support/accounts';
+import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
+import { dialogs, forgeAnswer, mountNavigator, press, recordRequests, settle, unmountNavigator } from './point_support';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
-const blank = () => null;
-const routes: GetPage[] = [
-  { name: '/main', page: blank },
-  { name: '/login', page: blank },
-];
+const routes = shellRoutes();
 
 let ads: ScriptedAdChannel;
 let shares: WechatShare[];
 beforeEach(async () => {
   await resetClient();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
-  ads = new ScriptedAdChannel();
-  setAdSdkChannel(ads);
-  await GroMoreUtils.instance.init();
+  await openMain(routes);
+  ads = await installScriptedAds();
   shares = [];
   setWechat({
     isWeChatInstalled: async () => true,

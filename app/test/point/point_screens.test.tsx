@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { type Root, createRoot } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogicKeys } from '../../src/common/logic_keys';
 import { Api } from '../../src/config/api';
-import { Nav, type GetPage } from '../../src/framework/navigator';
+import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HttpManager } from '../../src/network/http_manager';
@@ -14,28 +14,20 @@ import { PointPage } from '../../src/pages/point/point_page';
 import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { routes as pointRoutes } from '../../src/routes/point_routes';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
 import { ScriptedAdChannel } from '../support/ad_channel';
-import { resetClient, startServer, until, type TestServer } from '../support/server';
-import { loginWechat, mountNavigator, registerTourist, settle, unmountNavigator } from './point_support';
+import { loginWechat, registerTourist } from '../support/accounts';
+import { openMain, resetClient, serveForFile, shellRoutes, until } from '../support/server';
+import { mountNavigator, settle, unmountNavigator } from './point_support';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
-const blank = () => null;
-const routes: GetPage[] = [{ name: '/main', page: blank }, { name: '/login', page: blank }, ...pointRoutes];
+const routes = shellRoutes(...pointRoutes);
 
 let root: Root | undefined;
 let el: HTMLElement | undefined;
 beforeEach(async () => {
   await resetClient();
-  Nav.setRoutes(routes);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
+  await openMain(routes);
   setAdSdkChannel(new ScriptedAdChannel());
   await GroMoreUtils.instance.init();
 });

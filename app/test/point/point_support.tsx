@@ -1,40 +1,12 @@
-// Shared by the points tests: accounts on the real server, a rendered navigator to press dialog buttons in,
+// Shared by the points tests: a rendered navigator to press dialog buttons in,
 // and a record of the API paths the client sent.
 import { type Root, createRoot } from 'react-dom/client';
-import { expect } from 'vitest';
 import { NavigatorHost } from '../../src/framework/navigator_view';
-import { LoginResult } from '../../src/model/login_result';
 import { HttpManager } from '../../src/network/http_manager';
-import { post } from '../../src/network/http_extension';
-import { UserUtil } from '../../src/utils/user_util';
-import type { TestServer } from '../support/server';
 
 // The navigator redraws on its own as dialogs open and close; the tests wait for the frame instead of wrapping
 // every step in act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-export async function registerTourist(): Promise<void> {
-  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: `dev-${Math.random()}` });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveTouristInfo(user);
-  await UserUtil.saveUserInfo(user);
-}
-
-/** A fresh WeChat account, stored as the logged-in user. */
-export async function loginWechat(srv: TestServer): Promise<void> {
-  const openid = `o_point_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  expect(res.isSuccess).toBe(true);
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
-}
 
 /** Paths the pipeline sent from now on (with their plain parameters). */
 export function recordRequests(): { sent: { path: string; params: Record<string, unknown> }[]; paths: () => string[] } {

@@ -17,6 +17,7 @@ import { StudyType } from '../../src/controls/question_card/study_type';
 import { DBUtils } from '../../src/utils/db_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
+import { registerTourist } from '../support/accounts';
 import { type TestServer, openTestDatabase, recordToasts, resetClient, startServer, until } from '../support/server';
 
 let srv: TestServer;
@@ -45,14 +46,6 @@ beforeEach(async () => {
   void Nav.offAllNamed('/main');
   await until(() => Nav.currentRoute === '/main', 2000, 'main');
 });
-
-async function registerTourist() {
-  const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: 'dev-' + Math.random() });
-  const user = LoginResult.fromJson(res.data);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveTouristInfo(user);
-  await UserUtil.saveUserInfo(user);
-}
 
 async function loginWechat(openid: string) {
   const minted = await srv.app.inject({

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../src/config/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { ExamRecord } from '../../src/model/exam_record';
-import { LoginResult } from '../../src/model/login_result';
 import { post } from '../../src/network/http_extension';
 import { ExamHistory, Favorites, ProgressKeys, ReviewSchedule } from '../../src/domain/progress/progress_store';
 import { READINESS_HINT, readiness } from '../../src/domain/progress/readiness';
 import { afterAnswer, dayStart, dueIds, REVIEW_STEPS_DAYS, type ReviewState } from '../../src/domain/progress/spaced_review';
-import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
-import { UserUtil } from '../../src/utils/user_util';
-import { resetClient, startServer, type TestServer } from '../support/server';
+import { loginWechat as loginAs, registerTourist } from '../support/accounts';
+import { resetClient, serveForFile } from '../support/server';
 
 const T0 = new Date(2026, 11, 1, 9, 30).getTime();
 const HOUR = 3_600_000;
@@ -79,32 +77,13 @@ describe('spaced review schedule', () => {
 });
 
 describe('progress kept for a tourist and after the WeChat login', () => {
-  let srv: TestServer;
-  beforeAll(async () => {
-    LogUtil.sink = () => {};
-    srv = await startServer({ config: { seedBank: true } });
-  });
-  afterAll(() => srv.close());
+  const srv = serveForFile({ config: { seedBank: true } });
   beforeEach(async () => {
     await resetClient();
-    const res = await post<Record<string, unknown>>('/login/doRegisterTourist', { deviceId: 'dev-' + Math.random() });
-    const tourist = LoginResult.fromJson(res.data);
-    await UserUtil.saveToken(String(tourist.token));
-    await UserUtil.saveTouristInfo(tourist);
-    await UserUtil.saveUserInfo(tourist);
+    await registerTourist();
   });
 
-  async function loginWechat(openid = 'o_progress_' + Math.random().toString(36).slice(2)) {
-    const minted = await srv.app.inject({
-      method: 'POST',
-      url: '/api/sandbox/wechat/authorize',
-      payload: { openid, nickname: '学员', head_img_url: '' },
-    });
-    const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-    const user = LoginResult.fromJson(res.data);
-    await UserUtil.saveToken(String(user.token));
-    await UserUtil.saveUserInfo(user);
-  }
+  const loginWechat = () => loginAs(srv);
 
   it("keeps a tourist's papers on the device and merges them once after the login, losing none", async () => {
     await ExamHistory.record(paper(1, 80));

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BaseController } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
-import { type GetPage, Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
-import { LoginResult } from '../../src/model/login_result';
-import { post } from '../../src/network/http_extension';
 import { CameraHomeState, type CameraHomeDeps, HARMLESS_AGREE } from '../../src/pages/home/photoSearch/camera_home_state';
 import { PhotoSearchLogic, type PhotoSearchDialogs, CROP_SETTINGS } from '../../src/pages/home/photoSearch/photo_search_logic';
 import type { SearchSource } from '../../src/pages/home/searchDialog/search_result_state';
@@ -12,35 +9,17 @@ import { type CameraController, CameraException, type CameraService } from '../.
 import { type CropSettings, setImageCropper } from '../../src/platform/cropper/cropper';
 import { type PickedPicture, setImagePicker } from '../../src/platform/image_picker/image_picker';
 import { setTextRecognizer } from '../../src/platform/ocr/ocr';
-import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
-import { UserUtil } from '../../src/utils/user_util';
-import { type TestServer, recordToasts, resetClient, startServer, until } from '../support/server';
+import { loginWechat } from '../support/accounts';
+import { openMain, recordToasts, resetClient, serveForFile, until } from '../support/server';
 
-let srv: TestServer;
-beforeAll(async () => {
-  LogUtil.sink = () => {};
-  srv = await startServer();
-});
-afterAll(() => srv.close());
+const srv = serveForFile();
 
 let accountId = 0;
 beforeEach(async () => {
   await resetClient();
-  Nav.setRoutes([{ name: '/main', page: () => null }] as GetPage[]);
-  void Nav.offAllNamed('/main');
-  await Nav.idle();
-  const openid = `o_photo_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  const user = LoginResult.fromJson(res.data);
-  accountId = Number(user.id);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
+  await openMain([{ name: '/main', page: () => null }]);
+  accountId = Number((await loginWechat(srv)).id);
 });
 
 async function setAccount(usable_count: number, vipDays = 0) {

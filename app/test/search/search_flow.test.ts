@@ -3,16 +3,14 @@ import { BaseController } from '../../src/common/base_controller';
 import { LogicKeys } from '../../src/common/logic_keys';
 import { type GetPage, Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
-import { LoginResult } from '../../src/model/login_result';
-import { post } from '../../src/network/http_extension';
 import type { SearchDialogs } from '../../src/pages/home/searchDialog/search_dialogs';
 import { RECOGNITION_FAILED, SearchResultState, type SearchSource } from '../../src/pages/home/searchDialog/search_result_state';
 import { TextSearchLogic } from '../../src/pages/home/textSearch/text_search_logic';
 import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { routes as searchRoutes } from '../../src/routes/search_routes';
 import { LogUtil } from '../../src/utils/log_util';
-import { UserUtil } from '../../src/utils/user_util';
 import { ScriptedAdChannel } from '../support/ad_channel';
+import { loginWechat as loginAs } from '../support/accounts';
 import { type TestServer, recordToasts, resetClient, startServer, until } from '../support/server';
 
 let srv: TestServer;
@@ -42,18 +40,7 @@ beforeEach(async () => {
 });
 
 async function loginWechat(): Promise<void> {
-  const openid = `o_search_${Math.random().toString(36).slice(2)}`;
-  const minted = await srv.app.inject({
-    method: 'POST',
-    url: '/api/sandbox/wechat/authorize',
-    payload: { openid, nickname: '学员', head_img_url: '' },
-  });
-  const res = await post<Record<string, unknown>>('/login/doWechatLogin', { code: minted.json().code, isCheckCode: 1 });
-  expect(res.isSuccess).toBe(true);
-  const user = LoginResult.fromJson(res.data);
-  accountId = Number(user.id);
-  await UserUtil.saveToken(String(user.token));
-  await UserUtil.saveUserInfo(user);
+  accountId = Number((await loginAs(srv)).id);
 }
 
 async function setAccount(fields: { usable_count?: number; vip_days?: number }): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
-import { PlatformException } from '../../src/platform/ad_sdk/ad_sdk_channel';
+import { PlatformException, setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
+import { GroMoreUtils } from '../../src/utils/gromore_utils';
 
 /**
  * A scriptable native side for the ad bridge: records every method call and lets a test send ad and workflow
@@ -55,3 +56,11 @@ export class ScriptedAdChannel implements AdSdkChannel {
 
 /** Lets queued microtasks and short timers run. */
 export const flush = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** A fresh scripted channel put in as the ad SDK's, with the SDK started on it. */
+export async function installScriptedAds(): Promise<ScriptedAdChannel> {
+  const ch = new ScriptedAdChannel();
+  setAdSdkChannel(ch);
+  await GroMoreUtils.instance.init();
+  return ch;
+}

@@ -5,13 +5,15 @@
 //   resetClient();                          // beforeEach: fresh preferences, registry, navigator
 import type { FastifyInstance } from 'fastify';
 import axios from 'axios';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../../server/src/app';
 
 export { until } from '../../../server/test/support/until';
 import { Api } from '../../src/config/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { Get } from '../../src/framework/registry';
-import { Nav } from '../../src/framework/navigator';
+import { Nav, type GetPage } from '../../src/framework/navigator';
+import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences_store';
 import { DBUtils } from '../../src/utils/db_utils';
@@ -48,6 +50,49 @@ export async function startServer(opts: { now?: () => number; config?: Record<st
   Api.setBaseUrl(baseUrl);
   HttpManager.reset();
   return { app, baseUrl, origin, close: () => app.close() };
+}
+
+/**
+ * One server for the whole test file, started before its first case and closed after its last, with the client's
+ * log silenced. The handle reads through to the running server, so it can be taken at the top of the file.
+ */
+export function serveForFile(opts: Parameters<typeof startServer>[0] = {}): TestServer {
+  let running: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!running) throw new Error('the test server is not running');
+    return running;
+  };
+  beforeAll(async () => {
+    LogUtil.sink = () => {};
+    running = await startServer(opts);
+  });
+  afterAll(() => running?.close());
+  return {
+    get app() {
+      return current().app;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get origin() {
+      return current().origin;
+    },
+    close: () => current().close(),
+  };
+}
+
+const blank = () => null;
+
+/** The app's shell routes as empty pages, with the ones a test file draws for real. */
+export function shellRoutes(...pages: GetPage[]): GetPage[] {
+  return [{ name: '/main', page: blank }, { name: '/login', page: blank }, ...pages];
+}
+
+/** Installs the routes and lands on the main page, as the app does after its start-up. */
+export async function openMain(routes: GetPage[]): Promise<void> {
+  Nav.setRoutes(routes);
+  void Nav.offAllNamed('/main');
+  await Nav.idle();
 }
 
 /** Fresh client state between cases: preferences in memory, nothing registered, empty stack. */

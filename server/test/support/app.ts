@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
-import { hashToken, newToken } from '../../src/tokens.js';
+import { insertAccountRow } from './account_rows.js';
 
 export { until } from './until.js';
 
@@ -145,33 +145,7 @@ export async function insertAccount(
     nickname: string;
   }> = {},
 ) {
-  const now = app.ctx.now();
-  const row = await app.ctx.db
-    .insertInto('accounts')
-    .values({
-      login_type: 2,
-      openid: 'openid-' + crypto.randomBytes(6).toString('hex'),
-      nickname: '测试用户',
-      head_img_url: '',
-      mobile: '',
-      device_id: '',
-      usable_count: 0,
-      score_count: 0,
-      vip_expire_at: null,
-      is_give: 0,
-      is_pay: 0,
-      created_at: now,
-      updated_at: now,
-      ...fields,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = newToken();
-  await app.ctx.db
-    .insertInto('tokens')
-    .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
-    .execute();
-  return { id: row.id, token };
+  return insertAccountRow(app.ctx.db, app.ctx.now(), fields);
 }
 
 /** Registers a tourist through the API, as the splash screen does. */

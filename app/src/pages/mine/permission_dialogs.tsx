@@ -1,3 +1,4 @@
+import { CenteredDialogCard } from '../../common/common_dialog_box';
 import { MyButton } from '../../controls/buttons';
 import { showDialog, useCloseThenReport, type DialogCallback } from '../../controls/dialog';
 import { u } from '../../framework/units';
@@ -37,23 +38,7 @@ export function showPermissionDialog(name: string, purpose: string): Promise<unk
 function PermissionSettingDialog({ name, callback }: { name: string; callback: DialogCallback }) {
   const report = useCloseThenReport(callback);
   return (
-    <div
-      role="dialog"
-      aria-label={`开启${name}权限`}
-      style={{
-        position: 'absolute',
-        left: u(40),
-        right: u(40),
-        top: '50%',
-        transform: 'translateY(-50%)',
-        background: '#fff',
-        borderRadius: u(12),
-        padding: `${u(24)} ${u(20)} ${u(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <CenteredDialogCard inset={40} label={`开启${name}权限`}>
       <div style={tLevel2Black3}>提示</div>
       <div style={{ ...tLevel3Black6, margin: `${u(16)} 0 ${u(22)}`, textAlign: 'center' }}>
         {name}权限已被拒绝，请前往系统设置开启
@@ -70,7 +55,7 @@ function PermissionSettingDialog({ name, callback }: { name: string; callback: D
         />
         <MyButton text="去设置" width={120} height={44} radius={22} gradientColors={blueGradient} onTap={() => report(true)} />
       </div>
-    </div>
+    </CenteredDialogCard>
   );
 }
 

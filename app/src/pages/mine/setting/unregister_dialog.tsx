@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { CenteredDialogCard } from '../../../common/common_dialog_box';
 import { MyButton } from '../../../controls/buttons';
 import { showDialog, useCloseThenReport } from '../../../controls/dialog';
 import { u } from '../../../framework/units';
@@ -30,24 +31,7 @@ export function UnregisterDialog({ onConfirm }: { onConfirm: () => void }) {
   }, []);
   const btn = confirmButtonState(left);
   return (
-    <div
-      role="dialog"
-      aria-label="温馨提示"
-      data-testid="unregister-dialog"
-      style={{
-        position: 'absolute',
-        left: u(32),
-        right: u(32),
-        top: '50%',
-        transform: 'translateY(-50%)',
-        background: '#fff',
-        borderRadius: u(12),
-        padding: `${u(24)} ${u(20)} ${u(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <CenteredDialogCard inset={32} label="温馨提示" testId="unregister-dialog">
       <div style={tLevel2Black3}>温馨提示</div>
       <div style={{ ...tLevel3Black6, lineHeight: 1.6, margin: `${u(14)} 0 ${u(22)}` }}>
         账号注销后用户的个人身份、账户信息以及会员权益都会被清空且无法恢复，请确认是否注销？
@@ -74,7 +58,7 @@ export function UnregisterDialog({ onConfirm }: { onConfirm: () => void }) {
           style={{ flex: 1 }}
         />
       </div>
-    </div>
+    </CenteredDialogCard>
   );
 }
 
