@@ -115,7 +115,8 @@ describe('the built server stops gracefully on SIGTERM', () => {
         const s = net.connect(port, '127.0.0.1', () => resolve('connected'));
         s.once('error', reject);
       }),
-    ).rejects.toThrow(/ECONNREFUSED/);
+      // A connect racing the listener's close may be reset from the backlog instead of refused: either way unserved.
+    ).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
     held.finish();
     const res = await held.answer;
     expect(res.status).toBe(200);
