@@ -109,7 +109,7 @@ export const SearchResult = observer(function SearchResult({
             style={{ background: linear(yellowGradient) }}
             onClick={() => {
               close(undefined);
-              ownerLogic.gotoCharge({});
+              void ownerLogic.gotoCharge({});
             }}
           >
             <LoadAssetImage name="home/icon_charge" width={22} height={22} />
