@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSampleBank, renderPicture, VARIANTS, y4mArgs } from '../../bench/ocr/pictures';
-import { launchBrowser, type System, startSystem, PHONE } from '../support/harness';
-import { loginWithWechat, openSearchScreen, settledShot, setAllowance } from './search_support';
+import { launchBrowser, type System, startSystem, PHONE, throughSplash } from '../support/harness';
+import { loginWithWechat, openSearchScreen, settledShot, settleOver, setAllowance } from './search_support';
 
 // Pictures of our own sample bank, made for this run: a tilted paper photo for the gallery, and a clean one
 // as the fake camera's frame.
@@ -133,8 +133,11 @@ describe('photo search', () => {
     const id = await loginWithWechat(sys, page);
     setAllowance(sys, id, 3);
     await page.goto(sys.url('/home/photo_search'));
+    await throughSplash(page, { homeStart: 'leave' });
     const dialog = page.getByTestId('permission-setting-dialog');
     await dialog.waitFor({ timeout: 30_000 });
+    // The home start's own dialogs may come over it.
+    await settleOver(page);
     expect(await dialog.textContent()).toContain('相机权限已关闭，是否前往设置打开');
     await settledShot(page, 'search_photo_permission_setting');
     await dialog.getByRole('button', { name: '确认' }).click();

@@ -41,20 +41,47 @@ export function searchesOf(sys: System, id: number): number {
   }
 }
 
-/** Opens a search screen by its address (the deep link goes through the splash), closing an interstitial. */
+/**
+ * Opens a search screen by its address. The deep link goes through the splash, and the home tab behind it
+ * runs its start-up over the screen: an interstitial, the purchase dialog the start decision may offer, and
+ * the interstitial its closing brings. All are closed, so the test starts on a quiet screen.
+ */
 export async function openSearchScreen(sys: System, page: Page, route: string, testId: string): Promise<void> {
   await page.goto(sys.url(route));
-  await throughSplash(page).catch(() => undefined);
+  await throughSplash(page, { homeStart: 'leave' });
   await page.getByTestId(testId).waitFor();
-  await closeInterstitial(page);
+  await settleOver(page);
 }
 
-export async function closeInterstitial(page: Page): Promise<void> {
+/**
+ * Closes interstitials and the purchase dialog as they come, until none has come for two seconds. One may
+ * follow another at once (the dialog's closing brings an interstitial), so each is awaited by its own node.
+ */
+export async function settleOver(page: Page): Promise<void> {
   const ad = page.getByTestId('sdk-interstitial');
-  await ad.waitFor({ timeout: 1500 }).catch(() => undefined);
-  if (await ad.isVisible().catch(() => false)) {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
-    await ad.waitFor({ state: 'detached' });
+  const charge = page.getByTestId('charge-page');
+  const end = Date.now() + 20_000;
+  let quietFrom = Date.now();
+  let closed = 0;
+  while (Date.now() < end && Date.now() - quietFrom < 2000) {
+    const top = (await ad.isVisible().catch(() => false))
+      ? { layer: ad, close: '关闭广告' }
+      : (await charge.isVisible().catch(() => false))
+        ? { layer: charge, close: '关闭' }
+        : undefined;
+    if (!top) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    if (++closed > 6) throw new Error('interstitials and purchase dialogs keep coming');
+    const node = await top.layer.elementHandle({ timeout: 1000 }).catch(() => null);
+    // Something newer may cover it in the meantime: the next round closes that first.
+    await top.layer
+      .getByRole('button', { name: top.close })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await node?.waitForElementState('hidden', { timeout: 5000 }).catch(() => undefined);
+    quietFrom = Date.now();
   }
 }
 

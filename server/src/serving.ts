@@ -28,6 +28,17 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The photo recogniser's worker runs under the policy its own script is served with, not the page's. The
+ * image library in it (OpenCV's bindings) builds its call wrappers with Function(), so that worker alone may
+ * evaluate strings; the page and every other script stay without it.
+ */
+export const OCR_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+);
+const OCR_WORKER_SCRIPT = /^\/assets\/ocr_worker-[A-Za-z0-9_-]{8}\.js$/;
+
 export const REFERRER_POLICY = 'same-origin';
 
 /** Vite names every built file it fingerprints NAME-HASH.EXT directly under assets/. */
@@ -76,10 +87,11 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
-function setSecurityHeaders(reply: FastifyReply): void {
+function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
   // A page that sets its own policy (the agreement pages, framed by the app's web view) keeps it.
   if (!reply.hasHeader('content-security-policy')) {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    const ocrWorker = OCR_WORKER_SCRIPT.test(req.url.split('?')[0] ?? '');
+    reply.header('content-security-policy', ocrWorker ? OCR_WORKER_POLICY : CONTENT_SECURITY_POLICY);
     reply.header('x-frame-options', 'DENY');
   }
   reply.header('x-content-type-options', 'nosniff');
@@ -132,7 +144,7 @@ export function registerRequestLog(app: FastifyInstance, opts: RequestLogOptions
 /** Headers on every answer, JSON compression, and the built client with its precompressed siblings. */
 export async function registerServing(app: FastifyInstance, clientDist: string | null): Promise<void> {
   app.addHook('onSend', async (req, reply, payload) => {
-    setSecurityHeaders(reply);
+    setSecurityHeaders(req, reply);
     return compressJson(req, reply, payload);
   });
   if (!clientDist) return;

@@ -18,6 +18,7 @@ describe('serving: headers, caching and compression', () => {
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1;');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js'), SCRIPT);
+    fs.writeFileSync(path.join(dist, 'assets', 'ocr_worker-AbCd12_-.js'), SCRIPT);
     // Siblings as the client build writes them; distinct content proves which one was sent.
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.br'), zlib.brotliCompressSync(`// br\n${SCRIPT}`));
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd12_-.js.gz'), zlib.gzipSync(`// gz\n${SCRIPT}`));
@@ -48,6 +49,15 @@ describe('serving: headers, caching and compression', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('same-origin');
+    }
+  });
+
+  it("lets only the recogniser's worker script evaluate strings", async () => {
+    const worker = String((await get('/assets/ocr_worker-AbCd12_-.js')).headers['content-security-policy']);
+    expect(worker).toContain("script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'");
+    expect(worker).toContain("frame-ancestors 'none'");
+    for (const url of ['/assets/ocr_worker-AbCd12_-.js.map', '/assets/x-ocr_worker-AbCd12_-.js', '/ocr_worker-AbCd12_-.js']) {
+      expect(String((await get(url)).headers['content-security-policy']), url).not.toContain("'unsafe-eval'");
     }
   });
 
