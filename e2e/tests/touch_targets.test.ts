@@ -65,4 +65,42 @@ describe('touch targets', () => {
     }
     await context.close();
   });
+
+  it("the purchase dialog's agreement links and the study answer-card toggle take a 44-pixel finger", async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+    await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
+    await settleHomeStart(page);
+    await page.getByRole('button', { name: '开通会员' }).click();
+    const charge = page.getByTestId('charge-page');
+    await charge.waitFor();
+    // The dialog's entry settles; the home tile's pulse behind it runs for ever.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    const sizes: Record<string, { width: number; height: number }> = {};
+    sizes.memberAgreement = await hitSize(page, charge.getByRole('button', { name: '《会员服务协议》' }));
+    sizes.purchaseNotes = await hitSize(page, charge.getByRole('button', { name: '《会员购买须知》' }));
+    await page.goBack();
+    await charge.waitFor({ state: 'detached' });
+    await settleHomeStart(page);
+
+    await page.getByRole('tab', { name: '练习' }).click();
+    const ad = page.getByTestId('sdk-interstitial');
+    await ad.waitFor({ timeout: 3000 }).catch(() => undefined);
+    if (await ad.isVisible()) {
+      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: '开始学习' }).click();
+    const toggle = page.getByRole('button', { name: '答题卡' });
+    await toggle.waitFor();
+    sizes.answerCard = await hitSize(page, toggle);
+
+    for (const [name, sz] of Object.entries(sizes)) {
+      expect(Math.min(sz.width, sz.height), `${name}: ${sz.width}×${sz.height}`).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
 });

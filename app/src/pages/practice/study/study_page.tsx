@@ -69,7 +69,7 @@ const BottomSheet = observer(function BottomSheet({ logic }: { logic: StudyLogic
         <div className="study-sheet__bar">
           <button
             type="button"
-            className="study-sheet__card-toggle"
+            className="study-sheet__card-toggle hit44"
             aria-expanded={logic.sheetOpen}
             aria-label="答题卡"
             onClick={() => logic.toggleSheet()}
