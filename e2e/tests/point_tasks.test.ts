@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, throughSplash, type System } from '../support/harness';
-import { callApi, closeAd, stillShot } from './practice_support';
+import { callApi, closeAd, stillShot, loginWithWechat as loginAs } from './practice_support';
 
 /** Today's cell of the strip in the sign-in sheet (the home tab, kept alive behind it, has a strip of its own). */
 const signCell = (page: Page) => page.getByRole('dialog', { name: '每日签到' }).getByTestId('sign-today');
@@ -12,21 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => sys?.stop());
 
-/** The WeChat login as a user does it: the login screen, the agreement box, the sandbox's authorisation. */
-async function loginWithWechat(page: Page) {
-  await page.goto(sys.url('/'));
-  await throughSplash(page);
-  await page.goto(sys.url('/login'));
-  await throughSplash(page).catch(() => undefined);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.waitFor();
-  await sheet.getByRole('button', { name: '允许' }).click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
-}
+/** The WeChat login from a started app (see practice_support). */
+const loginWithWechat = (page: Page) => loginAs(page, sys.url, { fromHome: true });
 
 async function openPointTab(page: Page) {
   await page.getByRole('tab', { name: '积分' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem, throughSplash, type System, settleHomeStart } from '../support/harness';
+import { startSystem, type System, settleHomeStart } from '../support/harness';
 import {
   answerCurrent,
   bar,
@@ -13,6 +13,7 @@ import {
   stillShot,
   swipeNext,
   type BankQuestion,
+  loginWithWechat as loginAs,
 } from './practice_support';
 
 let sys: System;
@@ -25,21 +26,8 @@ afterAll(() => sys?.stop());
 
 const OPENID_KEY = 'aviqo.wechat_sandbox.openid';
 
-/** The WeChat login as a user does it: the login screen, the agreement box, the sandbox's authorisation. */
-async function loginWithWechat(page: Page) {
-  await page.goto(sys.url('/'));
-  await throughSplash(page);
-  await page.goto(sys.url('/login'));
-  await throughSplash(page).catch(() => undefined);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.waitFor();
-  await sheet.getByRole('button', { name: '允许' }).click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
-}
+/** The WeChat login from a started app (see practice_support). */
+const loginWithWechat = (page: Page) => loginAs(page, sys.url, { fromHome: true });
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
 const serverCount = async (page: Page) =>

@@ -13,6 +13,28 @@ export async function closeAd(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The WeChat login as a user does it: the login screen, the agreement box, the sandbox's authorisation.
+ * `fromHome`: the app is started once on its home page before the login screen is opened. Answers the account id.
+ */
+export async function loginWithWechat(page: Page, url: (path: string) => string, opts: { fromHome?: boolean } = {}) {
+  if (opts.fromHome) {
+    await page.goto(url('/'));
+    await throughSplash(page);
+  }
+  await page.goto(url('/login'));
+  await throughSplash(page).catch(() => undefined);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByTestId('wechat-auth-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '允许' }).click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
+  return page.evaluate(() => Number(JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').id));
+}
+
 export async function openPracticeTab(page: Page): Promise<void> {
   await throughSplash(page);
   await page.getByRole('tab', { name: '练习' }).click();

@@ -3,20 +3,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { type System, shot, throughSplash } from '../support/harness';
+import { loginWithWechat as loginAs } from './practice_support';
 
-export async function loginWithWechat(sys: System, page: Page): Promise<number> {
-  await page.goto(sys.url('/login'));
-  await throughSplash(page).catch(() => undefined);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.waitFor();
-  await sheet.getByRole('button', { name: '允许' }).click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
-  return page.evaluate(() => Number(JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').id));
-}
+export const loginWithWechat = (sys: System, page: Page): Promise<number> => loginAs(page, sys.url);
 
 /** Sets the account's searches and membership days (0: not a member). */
 export function setAllowance(sys: System, id: number, searches: number, vipDays = 0): void {

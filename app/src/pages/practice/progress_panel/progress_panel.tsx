@@ -18,11 +18,12 @@ export const ProgressPanel = observer(function ProgressPanel({ carType, carName,
 
   useEffect(() => {
     void progress.refresh(carType, bankSize);
-    // Back on the shell after an exam or a review: the figures may have moved.
+    // Only a page leaving (an exam, a review) brings the shell back on top; dialogs opening and closing over
+    // the shell change nothing the figures rest on and must not send their requests again.
     return reaction(
-      () => Nav.currentRoute === '/main' && !Nav.isDialogOpen,
-      (onShell) => {
-        if (onShell) void progress.refresh(carType, bankSize);
+      () => Nav.currentRoute,
+      (route) => {
+        if (route === '/main') void progress.refresh(carType, bankSize);
       },
     );
   }, [progress, carType, bankSize]);
