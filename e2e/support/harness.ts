@@ -250,6 +250,20 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * Closes every sandbox interstitial that comes up over the page, before any of the test's own steps. Other
+ * helpers may close the same ad first; then its button is gone, and the handler must not wait for it (a
+ * waiting handler holds every step of the test).
+ */
+export async function closeInterstitialsAsTheyCome(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
+    await ad
+      .getByRole('button', { name: '关闭广告', exact: true })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+  });
+}
+
+/**
  * The home tab's start-up: its interstitial (when an ad is due), then the purchase dialog when the start
  * decision offers it, and the interstitial that follows the dialog. Closes them all, so a test about another
  * screen starts from a quiet shell.

@@ -24,14 +24,14 @@ async function firstRun(page: Page): Promise<void> {
 
 async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
   await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
   await tips.getByRole('button', { name: '同意', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
   await sheet.waitFor();
   await sheet.getByRole('textbox').fill(nickname);
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
 }
 
 /** Closes interstitials as they come until none has shown for a moment. */
@@ -68,7 +68,7 @@ async function settle(page: Page): Promise<void> {
         .isVisible()
         .catch(() => false)
     ) {
-      await dialog(page).getByRole('button', { name: '关闭' }).click();
+      await dialog(page).getByRole('button', { name: '关闭', exact: true }).click();
       await dialog(page).waitFor({ state: 'detached' });
       quiet = 0;
     } else {
@@ -105,11 +105,11 @@ describe('buying searches and memberships', () => {
     await expect(badge(page).textContent()).resolves.toBe('登录查看次数');
     await stillShot(page, 'charge_count_tab');
 
-    await dialog(page).getByRole('button', { name: '《会员购买须知》' }).first().click();
+    await dialog(page).getByRole('button', { name: '《会员购买须知》', exact: true }).first().click();
     const notes = page.getByTestId('purchase-note');
     await notes.waitFor();
     await stillShot(page, 'charge_purchase_note');
-    await notes.getByRole('button', { name: '关闭' }).click();
+    await notes.getByRole('button', { name: '关闭', exact: true }).click();
     await notes.waitFor({ state: 'detached' });
 
     await page.getByTestId('charge-count-card').filter({ hasText: '30' }).click();
@@ -132,7 +132,7 @@ describe('buying searches and memberships', () => {
     // A new WeChat account starts with its welcome searches.
     const before = (await assets(token)).usable_count;
 
-    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await cashier.getByRole('button', { name: '确认支付', exact: true }).click();
     await page.getByText('充值成功').waitFor();
     // At once: the follow-up interstitial covers the toast a moment later.
     await shot(page, 'charge_success');
@@ -156,12 +156,12 @@ describe('buying searches and memberships', () => {
     await firstRun(page);
     await dialog(page).waitFor();
     // Closed by its close icon, the dialog opened by the home start is followed by one interstitial.
-    await dialog(page).getByRole('button', { name: '关闭' }).click();
+    await dialog(page).getByRole('button', { name: '关闭', exact: true }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await closeAdsFor(page)).toBe(1);
     await loginDirect(page, '飞手小赵');
 
-    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
     await dialog(page).waitFor();
     await page.getByRole('tab', { name: '无限次数' }).click();
     await page.getByTestId('charge-nolimit-card').first().waitFor();
@@ -179,7 +179,7 @@ describe('buying searches and memberships', () => {
     // The hidden tab's row is out of the accessibility tree: one box to find.
     await page.getByRole('checkbox', { name: '同意会员协议' }).click();
     await buy.click();
-    await page.getByTestId('alipay-cashier').getByRole('button', { name: '确认支付' }).click();
+    await page.getByTestId('alipay-cashier').getByRole('button', { name: '确认支付', exact: true }).click();
     await page.getByText('激活成功').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
     await shot(page, 'charge_member_success');
@@ -194,7 +194,7 @@ describe('buying searches and memberships', () => {
     expect(expire.slice(0, 10)).toBe(before.replace('有效期至 ', ''));
 
     // Reopened with the default tab: the unlimited tab shown last is kept.
-    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
     await dialog(page).waitFor();
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="charge-pager"]') as HTMLElement | null;
@@ -219,7 +219,7 @@ describe('buying searches and memberships', () => {
     // "不同意" orders nothing.
     await page.getByTestId('charge-buy').first().click();
     const confirm = page.getByTestId('confirm-open-vip');
-    await confirm.getByRole('button', { name: '不同意' }).click();
+    await confirm.getByRole('button', { name: '不同意', exact: true }).click();
     await confirm.waitFor({ state: 'detached' });
     expect(await page.getByTestId('alipay-cashier').count()).toBe(0);
     expect(await paidOrders(token)).toBe(0);
@@ -247,7 +247,7 @@ describe('buying searches and memberships', () => {
     const video = page.getByTestId('sdk-reward-video');
     await video.waitFor();
     await page.getByText('奖励已发放').waitFor({ timeout: 10_000 });
-    await video.getByRole('button', { name: '关闭视频' }).click();
+    await video.getByRole('button', { name: '关闭视频', exact: true }).click();
     await page.getByText('领取成功').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
     await closeAdsFor(page);
@@ -260,7 +260,7 @@ describe('buying searches and memberships', () => {
     await page.getByTestId('home-page').waitFor();
     await closeAdsFor(page);
     expect(await dialog(page).count()).toBe(0);
-    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
     await page.getByTestId('charge-count-card').first().waitFor();
     expect(await page.getByTestId('charge-gift').count()).toBe(0);
     await context.close();

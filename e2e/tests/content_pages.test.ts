@@ -30,7 +30,7 @@ async function closeAds(page: Page): Promise<void> {
       .then(() => true)
       .catch(() => false)
   ) {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
+    await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
     await ad.waitFor({ state: 'detached', timeout: 1500 }).catch(() => undefined);
   }
 }
@@ -87,7 +87,7 @@ describe.runIf(homeBuilt)('documents from the home tab', () => {
       await stillShot(page, `document_about_${i + 1}`);
       await scrollToEnd(page);
       await stillShot(page, `document_about_${i + 1}_end`);
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
       await page.getByTestId('document-page').waitFor({ state: 'detached' });
     }
     await context.close();

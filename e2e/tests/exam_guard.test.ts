@@ -2,7 +2,7 @@
 // a history navigation, no network, a reward video.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, startSystem, throughSplash, type System } from '../support/harness';
+import { closeInterstitialsAsTheyCome, shot, startSystem, throughSplash, type System } from '../support/harness';
 import { hitArea, touchSwipe } from './exam_support';
 
 let sys: System;
@@ -15,21 +15,19 @@ afterAll(() => sys?.stop());
 async function openExam(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // Interstitials come and go on their own schedule; the user closes each one.
-  await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
-  });
+  await closeInterstitialsAsTheyCome(page);
   await page.goto(sys.url('/'));
   await throughSplash(page);
   await page.getByRole('tab', { name: '练习' }).click();
   await page.getByTestId('practice-page').waitFor();
   await page.getByTestId('topic-count').filter({ hasNotText: /^0$/ }).waitFor();
-  await page.getByRole('button', { name: '模拟考试' }).click();
+  await page.getByRole('button', { name: '模拟考试', exact: true }).click();
   await page.getByTestId('new-exam-page').waitFor();
 }
 
 async function startPaper(page: Page): Promise<void> {
   await openExam(page);
-  await page.getByTestId('exam-tips').getByRole('button', { name: '确认' }).click();
+  await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
   await page.getByTestId('exam-clock').waitFor();
 }
 
@@ -54,21 +52,21 @@ describe('mock exam: gestures, history, network and ads', () => {
   it("a history back (the browser's edge swipe) asks before it drops the running paper", async () => {
     const { context, page } = await sys.newPhone();
     await startPaper(page);
-    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡' }).click();
+    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡', exact: true }).click();
     await page.getByTestId('exam-answer-card').getByRole('button', { name: '第2题', exact: true }).click();
     await pagerAt(page, 1);
     await page.evaluate(() => history.back());
     const ask = page.getByTestId('exam-leave-confirm');
     await ask.waitFor();
     await shot(page, 'exam_leave_confirm');
-    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.getByRole('button', { name: '取消', exact: true }).click();
     await ask.waitFor({ state: 'detached' });
     await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
     await expect(page.locator('.study-pager').getAttribute('data-page')).resolves.toBe('1');
 
     await page.evaluate(() => history.back());
     await ask.waitFor();
-    await ask.getByRole('button', { name: '退出' }).click();
+    await ask.getByRole('button', { name: '退出', exact: true }).click();
     await page.getByTestId('new-exam-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
     await context.close();
@@ -81,14 +79,14 @@ describe('mock exam: gestures, history, network and ads', () => {
     const failed = page.getByTestId('exam-load-failed');
     await failed.waitFor();
     await expect(failed.textContent()).resolves.toContain('试卷未能加载');
-    await expect(page.getByRole('button', { name: '交卷' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '交卷', exact: true }).count()).resolves.toBe(0);
     await expect(page.getByTestId('exam-tips').count()).resolves.toBe(0);
     // The request's own failure toast goes by first; the screen is what stays.
     await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, 'exam_load_failed');
 
     await page.unroute('**/api/topic/exam');
-    await failed.getByRole('button', { name: '重新加载' }).click();
+    await failed.getByRole('button', { name: '重新加载', exact: true }).click();
     await page.getByTestId('exam-tips').waitFor();
     await expect(failed.count()).resolves.toBe(0);
     await context.close();
@@ -97,18 +95,18 @@ describe('mock exam: gestures, history, network and ads', () => {
   it('"再考一次": the new paper\'s tips come once the reward video is closed, on top', async () => {
     const { context, page } = await sys.newPhone();
     await startPaper(page);
-    await page.locator('.new-exam__bar').getByRole('button', { name: '交卷' }).click();
-    await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认' }).click();
+    await page.locator('.new-exam__bar').getByRole('button', { name: '交卷', exact: true }).click();
+    await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认', exact: true }).click();
     const end = page.getByTestId('exam-end');
     await end.waitFor();
     await shot(page, 'exam_end_dialog_fail_picture');
-    await end.getByRole('button', { name: '再考一次' }).click();
+    await end.getByRole('button', { name: '再考一次', exact: true }).click();
     const video = page.getByTestId('sdk-reward-video');
     await video.waitFor();
     await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
     // The reward is earned, but the video is still up: nothing may open underneath it.
     await expect(page.getByTestId('exam-tips').count()).resolves.toBe(0);
-    await video.getByRole('button', { name: '关闭视频' }).click();
+    await video.getByRole('button', { name: '关闭视频', exact: true }).click();
     await video.waitFor({ state: 'detached' });
     await page.getByTestId('exam-tips').waitFor();
     await context.close();

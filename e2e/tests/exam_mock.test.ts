@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { shot, startSystem, throughSplash, whenStill, type System } from '../support/harness';
+import { closeInterstitialsAsTheyCome, shot, startSystem, throughSplash, whenStill, type System } from '../support/harness';
 
 let sys: System;
 beforeAll(async () => {
@@ -38,7 +38,7 @@ async function closeInterstitial(page: Page) {
   // The locator handler may close it between the look and the tap: then there is nothing left to tap.
   if (await ad.isVisible())
     await ad
-      .getByRole('button', { name: '关闭广告' })
+      .getByRole('button', { name: '关闭广告', exact: true })
       .click({ timeout: 3000 })
       .catch(() => undefined);
   await ad.waitFor({ state: 'detached' });
@@ -49,9 +49,7 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
   // Screenshots show dialogs and sheets settled, not halfway through their entry.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // The shell may put up an interstitial of its own on the first visit of a tab; the user closes it.
-  await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
-  });
+  await closeInterstitialsAsTheyCome(page);
   await page.goto(sys.url('/'));
   await throughSplash(page);
   await page.getByRole('tab', { name: '练习' }).click();
@@ -59,7 +57,7 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
   if (className) {
     // The classes arrive from the server; the chooser lists them once they have.
     await page.getByTestId('topic-count').filter({ hasNotText: /^0$/ }).waitFor();
-    await page.getByRole('button', { name: '切换类型' }).click();
+    await page.getByRole('button', { name: '切换类型', exact: true }).click();
     await page
       .getByTestId('type-sheet')
       .getByRole('button', { name: new RegExp(className) })
@@ -67,7 +65,7 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
     await expect(page.getByTestId('selected-class').textContent()).resolves.toBe(className);
   }
   const paper = page.waitForResponse(isExamResponse);
-  await page.getByRole('button', { name: '模拟考试' }).click();
+  await page.getByRole('button', { name: '模拟考试', exact: true }).click();
   await page.getByTestId('new-exam-page').waitFor();
   const list = await paperOf(await paper);
   await page.getByTestId('exam-tips').waitFor();
@@ -90,10 +88,10 @@ async function answerCard(page: Page, index: number, q: PaperQuestion, right: bo
   const multi = q.type === 3;
   if (!multi && pick.length === 1 && right === false && q.answer.includes(pick[0])) throw new Error('no wrong option');
   for (const l of pick) await card.locator(`[data-letter="${l}"]`).click();
-  if (multi) await card.getByRole('button', { name: '确认' }).click();
+  if (multi) await card.getByRole('button', { name: '确认', exact: true }).click();
   await expect.poll(() => card.getAttribute('data-status')).toBe(right ? 'right' : 'error');
   // Answered: "确认" is gone and every row shows whether it is an answer.
-  if (multi) await expect(card.getByRole('button', { name: '确认' }).count()).resolves.toBe(0);
+  if (multi) await expect(card.getByRole('button', { name: '确认', exact: true }).count()).resolves.toBe(0);
   const marks = await card.locator('[data-letter]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
   expect(marks.every((m) => /correct|error/.test(m ?? ''))).toBe(true);
 }
@@ -111,7 +109,7 @@ describe('mock exam in the browser', () => {
     await expect(page.getByTestId('pass-line').textContent()).resolves.toBe('教员\u200C：80分及格');
     await expect(page.getByTestId('exam-clock').count()).resolves.toBe(0);
     await shot(page, 'exam_tips_dialog');
-    await tips.getByRole('button', { name: '确认' }).click();
+    await tips.getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时01:00:00');
     await shot(page, 'exam_screen');
 
@@ -123,19 +121,19 @@ describe('mock exam in the browser', () => {
         await tip.waitFor();
         await expect(tip.textContent()).resolves.toContain('答错或超时累计9题考试不合格，是否继续考试');
         await shot(page, 'exam_not_pass_dialog');
-        await tip.getByRole('button', { name: '确认' }).click();
+        await tip.getByRole('button', { name: '确认', exact: true }).click();
       }
       if (i < 39) await pagerAt(page, i + 1);
       if (i === 9) {
         // The move to the next page is under way; show the answered card.
-        await page.getByRole('button', { name: '答题卡' }).click();
+        await page.getByRole('button', { name: '答题卡', exact: true }).click();
         await page.getByTestId('exam-answer-card').waitFor();
         await shot(page, 'exam_answer_card_jy');
         await page.getByTestId('exam-answer-card').getByRole('button', { name: '第10题', exact: true }).click();
         await pagerAt(page, 9);
         await whenStill(page);
         await shot(page, 'exam_screen_answered');
-        await page.getByRole('button', { name: '答题卡' }).click();
+        await page.getByRole('button', { name: '答题卡', exact: true }).click();
         await page.getByTestId('exam-answer-card').getByRole('button', { name: '第11题', exact: true }).click();
         await pagerAt(page, 10);
       }
@@ -148,7 +146,7 @@ describe('mock exam in the browser', () => {
     await expect(page.getByTestId('end-score').textContent()).resolves.toBe('77.5分');
     await expect(page.getByTestId('end-score').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(255, 57, 57)');
     await shot(page, 'exam_end_dialog_fail');
-    await end.getByRole('button', { name: '取消' }).click();
+    await end.getByRole('button', { name: '取消', exact: true }).click();
     await page.getByTestId('practice-page').waitFor();
     await expect(page.getByTestId('new-exam-page').count()).resolves.toBe(0);
     await context.close();
@@ -179,12 +177,12 @@ describe('mock exam in the browser', () => {
     await shotLoading;
     expect(held).toBe(true);
     expect(paper).toHaveLength(100);
-    await page.getByTestId('exam-tips').getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
     // The loading dialog stood under the tips and leaves with them.
     await loading.waitFor({ state: 'detached' });
     await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时02:00:00');
 
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     const settings = page.getByTestId('exam-settings');
     await settings.waitFor();
     const sw = settings.getByRole('switch');
@@ -201,7 +199,7 @@ describe('mock exam in the browser', () => {
     await expect(page.locator('.study-pager').getAttribute('data-page')).resolves.toBe('0');
 
     // Pick question 20 on the card: it opens there; the card of a later page opens scrolled.
-    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByRole('button', { name: '答题卡', exact: true }).click();
     let card = page.getByTestId('exam-answer-card');
     await card.waitFor();
     await expect(card.locator('[data-status="right"]').count()).resolves.toBe(1);
@@ -209,7 +207,7 @@ describe('mock exam in the browser', () => {
     await card.getByRole('button', { name: '第20题', exact: true }).click();
     await card.waitFor({ state: 'detached' });
     await pagerAt(page, 19);
-    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByRole('button', { name: '答题卡', exact: true }).click();
     card = page.getByTestId('exam-answer-card');
     await card.waitFor();
     // Page 19 is row 3: 42 × 3 + 16 × 2 = 158 units.
@@ -221,17 +219,17 @@ describe('mock exam in the browser', () => {
     await expect(card.locator('[data-current="1"]').textContent()).resolves.toBe('20');
 
     const sheet = page.locator('.exam-card-sheet');
-    await sheet.getByRole('button', { name: '交卷' }).click();
+    await sheet.getByRole('button', { name: '交卷', exact: true }).click();
     const confirm = page.getByTestId('exam-submit-confirm');
     await confirm.waitFor();
     await expect(confirm.getByText('您确认要交卷吗？').isVisible()).resolves.toBe(true);
     await shot(page, 'exam_submit_confirm');
-    await confirm.getByRole('button', { name: '确认' }).click();
+    await confirm.getByRole('button', { name: '确认', exact: true }).click();
     const end = page.getByTestId('exam-end');
     await end.waitFor();
     await expect(page.getByTestId('end-score').textContent()).resolves.toBe('1.0分');
     await shot(page, 'exam_end_dialog');
-    await end.getByRole('button', { name: '取消' }).click();
+    await end.getByRole('button', { name: '取消', exact: true }).click();
     await end.waitFor({ state: 'detached' });
     await card.waitFor({ state: 'detached' });
     await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
@@ -243,7 +241,7 @@ describe('mock exam in the browser', () => {
     const { context, page } = await sys.newPhone();
     await page.clock.install();
     const paper = await openExam(page, '教员');
-    await page.getByTestId('exam-tips').getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
     await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时01:00:00');
     await answerCard(page, 0, paper[0], true);
     await pagerAt(page, 1);
@@ -285,7 +283,7 @@ describe('mock exam in the browser', () => {
     await screen.waitFor();
     await expect(screen.getByRole('alert').textContent()).resolves.toContain('未找到考试类型');
     await shot(page, 'exam_unusable_argument');
-    await screen.getByRole('button', { name: '返回' }).click();
+    await screen.getByRole('button', { name: '返回', exact: true }).click();
     await screen.waitFor({ state: 'detached' });
     await context.close();
   });

@@ -12,14 +12,14 @@ afterAll(() => sys?.stop());
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
 
 async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
   await tips.getByRole('button', { name: '同意', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
   await sheet.waitFor();
   await sheet.getByRole('textbox').fill(nickname);
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
 }
 
 /** Buys a product for the account of `token` as the purchase dialog does, paying at the sandbox cashier. */
@@ -84,7 +84,7 @@ describe('my orders behind the login guard', () => {
     await expect(page.getByTestId('order-footer').getAttribute('data-state')).resolves.toBe('noMore');
     await stillShot(page, 'order_rows');
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('my-order-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('main-page').isVisible()).resolves.toBe(true);
     await context.close();

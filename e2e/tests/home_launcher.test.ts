@@ -60,7 +60,7 @@ describe('the home launcher', () => {
     const { context, page } = await sys.newPhone();
     await home(page);
     for (const tap of [
-      () => page.getByRole('button', { name: '题库练习' }).first().click(),
+      () => page.getByRole('button', { name: '题库练习', exact: true }).first().click(),
       () => page.locator('.av-home-tile', { hasText: '题库练习' }).click(),
     ]) {
       await tap();
@@ -79,7 +79,7 @@ describe('the home launcher', () => {
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/main');
 
-    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
     await page.getByTestId('charge-page').waitFor();
     await context.close();
   });

@@ -24,22 +24,23 @@ describe('the mine tab and settings', () => {
     expect(await storedToken(page)).not.toBe(touristToken);
     await stillShot(page, 'mine_logged_in');
 
-    await page.getByRole('button', { name: '个人设置' }).click();
+    await page.getByRole('button', { name: '个人设置', exact: true }).click();
     await page.getByTestId('setting-page').waitFor();
     await closeAd(page);
     await page.getByTestId('setting-member').getByText('去开通').waitFor();
     await stillShot(page, 'setting_logged_in');
 
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await page.getByTestId('setting-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('mine-name').textContent()).resolves.toBe('Hi，您还未登录');
     expect(await storedToken(page)).toBe(touristToken);
 
     // Settings while logged out: no deletion, no membership row, no logout.
-    await page.getByRole('button', { name: '个人设置' }).click();
+    await page.getByRole('button', { name: '个人设置', exact: true }).click();
     await page.getByTestId('setting-page').waitFor();
     await page.getByTestId('setting-wechat').getByText('去绑定').waitFor();
-    for (const gone of ['注销账号', '退出登录']) expect(await page.getByRole('button', { name: gone }).count()).toBe(0);
+    for (const gone of ['注销账号', '退出登录'])
+      expect(await page.getByRole('button', { name: gone, exact: true }).count()).toBe(0);
     expect(await page.getByTestId('setting-member').count()).toBe(0);
     await stillShot(page, 'setting_logged_out');
     await context.close();
@@ -54,7 +55,7 @@ describe('the mine tab and settings', () => {
     await page.getByTestId('mine-header').click();
     await page.getByTestId('setting-page').waitFor();
     await closeAd(page);
-    await page.getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('button', { name: '注销账号', exact: true }).click();
     const dialog = page.getByTestId('unregister-dialog');
     await dialog.waitFor();
     const confirm = dialog.getByRole('button', { name: /^注销/ });

@@ -15,7 +15,7 @@ describe('feedback, about and customer service', () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     await openMineTab(page);
-    await page.getByRole('button', { name: '意见反馈' }).click();
+    await page.getByRole('button', { name: '意见反馈', exact: true }).click();
     await page.getByTestId('feedback-page').waitFor();
     await closeAd(page);
     await stillShot(page, 'feedback_empty');
@@ -38,7 +38,7 @@ describe('feedback, about and customer service', () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     await openMineTab(page);
-    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByRole('button', { name: '关于我们', exact: true }).click();
     await page.getByTestId('about-page').waitFor();
     await closeAd(page);
     await page.getByTestId('vexa-record').first().waitFor();
@@ -49,7 +49,7 @@ describe('feedback, about and customer service', () => {
     await page.getByRole('button', { name: /ICP备案号/ }).click();
     await page.getByTestId('web-view-page').waitFor();
     await expect(page.locator('iframe').getAttribute('src')).resolves.toBe('https://beian.miit.gov.cn/');
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('button', { name: /服务协议/ }).click();
     await page.getByTestId('web-view-page').waitFor();
     // Our own page: the bar takes its title once it has loaded.
@@ -67,7 +67,7 @@ describe('feedback, about and customer service', () => {
     await stillShot(page, 'client_service_dialog');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: '保存到相册' }).click(),
+      page.getByRole('button', { name: '保存到相册', exact: true }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.jpg$/);
     const file = await download.path();

@@ -4,14 +4,14 @@ import { throughSplash } from '../support/harness';
 import { closeAd } from './practice_support';
 
 export async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
   await tips.getByRole('button', { name: '同意', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
   await sheet.waitFor();
   await sheet.getByRole('textbox').fill(nickname);
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
 }
 
 /** From a fresh page to the mine tab, past the interstitial of the tab's first visit. */

@@ -47,7 +47,7 @@ async function watchVideo(page: Page) {
   await taskButton(page, 'video').click();
   const video = page.getByTestId('sdk-reward-video');
   await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
-  await video.getByRole('button', { name: '关闭视频' }).click();
+  await video.getByRole('button', { name: '关闭视频', exact: true }).click();
   await video.waitFor({ state: 'detached' });
 }
 
@@ -88,21 +88,21 @@ describe('points tab', () => {
     const sheet = page.getByTestId('wechat-share-sheet');
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('邀请您加入Aviqo');
-    await sheet.getByRole('button', { name: '发送' }).click();
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
     await waitText(page, 'share-progress', '(10/20)');
     await waitText(page, 'score-count', '110');
     // Another return to the foreground without a share reports nothing: the next request the page makes
     // (the records list) goes out after anything the return would have sent.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const listed = page.waitForResponse((r) => r.url().endsWith('/api/assetScoreLog/list'));
-    await page.getByRole('button', { name: '兑换记录 >' }).click();
+    await page.getByRole('button', { name: '兑换记录 >', exact: true }).click();
     await listed;
     await page.getByTestId('conversion-page').getByText('暂无记录').waitFor();
     await noToast(page);
     await stillShot(page, 'point_records_empty');
     expect(reports.length - videoReports).toBe(1);
     expect((await callApi(sys.origin, '/task/todayInfo', {}, t)).data.shareGiveScore).toBe(10);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('conversion-page').waitFor({ state: 'detached' });
 
     // The daily sign-in from the "签到" chip: +10, and a second attempt is refused.
@@ -133,23 +133,23 @@ describe('points tab', () => {
 
     // Too few points for the 12-search pack: the recharge offer, and nothing is exchanged.
     await closeAd(page);
-    await page.getByRole('button', { name: '立即兑换12次' }).click();
+    await page.getByRole('button', { name: '立即兑换12次', exact: true }).click();
     const short = page.getByRole('dialog', { name: '积分不足' });
     await short.waitFor();
     await stillShot(page, 'point_insufficient');
-    await short.getByRole('button', { name: '取消' }).click();
+    await short.getByRole('button', { name: '取消', exact: true }).click();
     await short.waitFor({ state: 'detached' });
 
     // Enough for one search: confirmed, the searches go up, the points down, and a record appears.
-    await page.getByRole('button', { name: '立即兑换1次' }).click();
+    await page.getByRole('button', { name: '立即兑换1次', exact: true }).click();
     const confirm = page.getByRole('dialog', { name: '确认兑换' });
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain('请确认是否消耗【50积分】兑换【1次】搜题次数');
     await stillShot(page, 'point_sufficient');
-    await confirm.getByRole('button', { name: '确认' }).click();
+    await confirm.getByRole('button', { name: '确认', exact: true }).click();
     await waitText(page, 'score-count', '70');
     await waitText(page, 'usable-count', String(searches + 1));
-    await page.getByRole('button', { name: '兑换记录 >' }).click();
+    await page.getByRole('button', { name: '兑换记录 >', exact: true }).click();
     const row = page.getByTestId('conversion-row');
     await row.waitFor();
     expect(await row.count()).toBe(1);
@@ -165,10 +165,10 @@ describe('points tab', () => {
     await waitText(page, 'score-count', '0');
     await page.getByRole('button', { name: '签到', exact: true }).click();
     await signCell(page).click();
-    await page.getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '看视频翻2倍' }).click();
+    await page.getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '看视频翻2倍', exact: true }).click();
     const video = page.getByTestId('sdk-reward-video');
     await video.getByText('奖励已发放').waitFor({ timeout: 15_000 });
-    await video.getByRole('button', { name: '关闭视频' }).click();
+    await video.getByRole('button', { name: '关闭视频', exact: true }).click();
     await page.waitForFunction(
       () =>
         document
@@ -192,7 +192,7 @@ describe('points tab', () => {
     await stillShot(page, 'point_tab_tourist');
     for (const target of ['task-share', 'task-video', 'task-register', 'records']) {
       await closeAd(page);
-      if (target === 'records') await page.getByRole('button', { name: '兑换记录 >' }).click();
+      if (target === 'records') await page.getByRole('button', { name: '兑换记录 >', exact: true }).click();
       else await page.getByTestId(target).getByRole('button').click();
       await page.getByTestId('login-page').waitFor();
       await page.goBack();

@@ -46,7 +46,7 @@ describe('practice after the WeChat login', () => {
     await answerCurrent(page, bank[0], true);
     await swipeNext(page);
     await answerCurrent(page, bank[1], false);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`, total);
     expect(await serverCount(page)).toBe(2);
     const openid = await page.evaluate((k) => localStorage.getItem(k), OPENID_KEY);
@@ -64,7 +64,7 @@ describe('practice after the WeChat login', () => {
     await currentCard(page).waitFor();
     expect(await bar(page)).toEqual({ current: 3, total, right: 1, wrong: 1 });
     await stillShot(page, 'practice_study_logged_in');
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
 
     await startStudy(page, '错题复习');
     await currentCard(page).waitFor();
@@ -72,9 +72,9 @@ describe('practice after the WeChat login', () => {
     await expect(currentStem(page)).resolves.toBe(bank[1].question);
     await expect(currentCard(page).getByTestId('answer-block').count()).resolves.toBe(0);
 
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('button', { name: /清空答题卡/ }).click();
-    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认', exact: true }).click();
     await page.getByText('清空成功').waitFor();
     await page.getByTestId('main-page').waitFor();
     // A fresh shell: the home tab's start runs again.

@@ -2,7 +2,7 @@
 // the size of what a finger must hit.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem, throughSplash, type System } from '../support/harness';
+import { closeInterstitialsAsTheyCome, startSystem, throughSplash, type System } from '../support/harness';
 import { hitArea } from './exam_support';
 import { closeAd, currentStem, openPracticeTab, startStudy, stillShot, tapThroughAds } from './practice_support';
 
@@ -21,9 +21,7 @@ async function reload(page: Page): Promise<void> {
 async function phone(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await sys.newPhone();
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.addLocatorHandler(page.getByTestId('sdk-interstitial'), async (ad) => {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
-  });
+  await closeInterstitialsAsTheyCome(page);
   return { page, close: () => context.close() };
 }
 
@@ -32,7 +30,7 @@ describe('practice screens after a reload or from an address', () => {
     const { page, close } = await phone();
     await page.goto(sys.url('/'));
     await openPracticeTab(page);
-    await page.getByRole('button', { name: '切换类型' }).click();
+    await page.getByRole('button', { name: '切换类型', exact: true }).click();
     await page
       .getByTestId('type-sheet')
       .getByRole('button', { name: /超视距/ })
@@ -46,7 +44,7 @@ describe('practice screens after a reload or from an address', () => {
     await expect(currentStem(page)).resolves.toBe(stem);
     await expect(page.getByText('空空如也~~').count()).resolves.toBe(0);
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     // The reload rebuilt the shell under the study screen, on its first tab.
     await page.getByRole('tab', { name: '练习' }).click();
     await page.getByTestId('practice-page').waitFor();
@@ -110,7 +108,7 @@ describe('touch targets of the practice screens', () => {
     await page.getByTestId('practice-page').getByTestId('feed-ad').waitFor();
     await check('[data-testid="practice-page"] [data-testid="feed-ad"] .av-feed-close', { w: 20, h: 20 });
     await check('.practice__switch', { w: 78, h: 24 });
-    await page.getByRole('button', { name: '切换类型' }).click();
+    await page.getByRole('button', { name: '切换类型', exact: true }).click();
     await page.getByTestId('type-sheet').waitFor();
     await check('.type-sheet__close', { w: 24, h: 24 });
     await page.locator('.type-sheet__close').click();
@@ -119,7 +117,7 @@ describe('touch targets of the practice screens', () => {
     await page.locator('.study-appbar__mode').first().waitFor();
     await check('.study-appbar__mode >> nth=0', { w: 64, h: 28 });
     await check('.study-appbar__mode >> nth=1', { w: 64, h: 28 });
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('button', { name: /清空答题卡/ }).waitFor();
     const row = await hitArea(page, '.psetting__row');
     expect(row.square44).toBe(true);

@@ -56,7 +56,7 @@ describe('practice as a tourist', () => {
       await stillShot(page, 'practice_type_sheet');
       await sheet.getByRole('button', { name: /超视距/ }).click();
       await expect(page.getByTestId('selected-class').textContent()).resolves.toBe('超视距');
-      await page.getByRole('button', { name: '切换类型' }).click();
+      await page.getByRole('button', { name: '切换类型', exact: true }).click();
       await page
         .getByTestId('type-sheet')
         .getByRole('button', { name: /视距内/ })
@@ -88,13 +88,13 @@ describe('practice as a tourist', () => {
       await expect(currentCard(page).getByTestId('answer-block').count()).resolves.toBe(0);
       expect(await bar(page)).toMatchObject({ current: 3, right: 1, wrong: 1 });
 
-      await page.getByRole('button', { name: '答题卡' }).click();
+      await page.getByRole('button', { name: '答题卡', exact: true }).click();
       await page.getByTestId('answer-card').waitFor();
       await expect(page.locator('.answer-card__cell--answered').count()).resolves.toBe(2);
       await stillShot(page, 'practice_study_answer_card');
-      await page.getByRole('button', { name: '答题卡' }).click();
+      await page.getByRole('button', { name: '答题卡', exact: true }).click();
 
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
       await page.waitForFunction(
         (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`,
         total,
@@ -116,7 +116,7 @@ describe('practice as a tourist', () => {
       await currentCard(page).waitFor();
       expect(await bar(page)).toEqual({ current: 3, total, right: 1, wrong: 1 });
       await expect(currentStem(page)).resolves.toBe(bank[2].question);
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
 
       // Wrong-answer review: exactly the one wrong question, asked anew.
       await startStudy(page, '错题复习');
@@ -129,11 +129,11 @@ describe('practice as a tourist', () => {
       // screen reads the table.
       await page.getByTestId('correct-count').filter({ hasText: /^1$/ }).waitFor();
       await whenStill(page);
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
       await startStudy(page, '错题复习');
       await page.getByText('空空如也~~').waitFor();
       await stillShot(page, 'practice_review_empty');
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回', exact: true }).click();
       // Review does not move the progress.
       await page.waitForFunction(
         (t) => document.querySelector('[data-testid="progress-count"]')?.textContent === `2/${t}`,
@@ -176,14 +176,14 @@ describe('practice as a tourist', () => {
     );
     await stillShot(page, 'practice_study_multi_selected');
     // Only part of the answer: wrong, and the marks show every answer letter as correct.
-    await currentCard(page).getByRole('button', { name: '确认' }).click();
+    await currentCard(page).getByRole('button', { name: '确认', exact: true }).click();
     const marks = await currentCard(page)
       .locator('.qcard__option')
       .evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-letter'), r.getAttribute('data-mark')]));
     for (const [letter, mark] of marks) {
       expect(mark).toBe(q.answer.includes(letter!) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error');
     }
-    await expect(currentCard(page).getByRole('button', { name: '确认' }).count()).resolves.toBe(0);
+    await expect(currentCard(page).getByRole('button', { name: '确认', exact: true }).count()).resolves.toBe(0);
     await stillShot(page, 'practice_study_multi_answered');
     expect((await bar(page)).wrong).toBe(q.answer.length > 1 ? 1 : 0);
     await context.close();
@@ -195,12 +195,12 @@ describe('practice as a tourist', () => {
     await openPracticeTab(page);
     await startStudy(page);
     await currentCard(page).waitFor();
-    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByRole('button', { name: '答题卡', exact: true }).click();
     await page.getByTestId('answer-card').waitFor();
     await page.goBack();
     await page.getByTestId('answer-card').waitFor({ state: 'detached' });
     await expect(page.getByTestId('study-page').isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: '答题卡' }).getAttribute('aria-expanded')).resolves.toBe('false');
+    await expect(page.getByRole('button', { name: '答题卡', exact: true }).getAttribute('aria-expanded')).resolves.toBe('false');
     await page.goBack();
     await page.getByTestId('study-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
@@ -232,12 +232,12 @@ describe('practice as a tourist', () => {
     await openPracticeTab(page);
     await startStudy(page);
     await currentCard(page).waitFor();
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByTestId('practice-setting-page').waitFor();
     await page.getByRole('switch', { name: '答对自动跳转下一题' }).click();
     await expect(page.getByRole('switch').getAttribute('aria-checked')).resolves.toBe('true');
     await stillShot(page, 'practice_settings');
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
 
     // A jump starts with the answer, so once the answer counts and nothing moves, none is coming.
     await answerCurrent(page, bank[0], false);
@@ -249,15 +249,15 @@ describe('practice as a tourist', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="current-no"]')?.textContent === '3');
     expect(await bar(page)).toMatchObject({ current: 3, right: 1, wrong: 1 });
 
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByRole('button', { name: /清空答题卡/ }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
     await stillShot(page, 'practice_clear_dialog');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '取消', exact: true }).click();
     await expect(dialog.count()).resolves.toBe(0);
     await page.getByRole('button', { name: /清空答题卡/ }).click();
-    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认', exact: true }).click();
     await page.getByText('清空成功').waitFor();
     await page.getByTestId('main-page').waitFor();
     // A fresh shell: the home tab's start runs again.

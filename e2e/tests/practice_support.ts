@@ -8,7 +8,11 @@ import { shot, throughSplash, whenStill } from '../support/harness';
 export async function closeAd(page: Page): Promise<void> {
   const ad = page.getByTestId('sdk-interstitial');
   if (await ad.isVisible().catch(() => false)) {
-    await ad.getByRole('button', { name: '关闭广告' }).click();
+    // A page's own locator handler may have closed it since the look.
+    await ad
+      .getByRole('button', { name: '关闭广告', exact: true })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await ad.waitFor({ state: 'detached' });
   }
 }
@@ -26,10 +30,10 @@ export async function loginWithWechat(page: Page, url: (path: string) => string,
   await throughSplash(page).catch(() => undefined);
   await page.getByTestId('login-page').waitFor();
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
   await sheet.waitFor();
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
   return page.evaluate(() => Number(JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').id));
@@ -53,7 +57,7 @@ export async function tapThroughAds(page: Page, name: string | RegExp): Promise<
   for (let attempt = 0; ; attempt++) {
     await closeAd(page);
     try {
-      await page.getByRole('button', { name }).click({ timeout: 4000 });
+      await page.getByRole('button', { name, exact: true }).click({ timeout: 4000 });
       return;
     } catch (err) {
       if (attempt >= 3) throw err;
@@ -144,7 +148,7 @@ export async function callApi(
 
 /** Opens the answer card and jumps to question `index` (from 0), scrolling the grid to it first. */
 export async function jumpTo(page: Page, index: number): Promise<void> {
-  await page.getByRole('button', { name: '答题卡' }).click();
+  await page.getByRole('button', { name: '答题卡', exact: true }).click();
   const grid = page.getByTestId('answer-card');
   await grid.waitFor();
   await grid.evaluate(
@@ -166,7 +170,7 @@ export async function answerCurrent(page: Page, q: BankQuestion, right: boolean)
   if (q.type === 3) {
     const letters = right ? q.answer.split('') : [q.answer.includes('A') ? 'B' : 'A'];
     for (const l of letters) await tapOption(page, l);
-    await currentCard(page).getByRole('button', { name: '确认' }).click();
+    await currentCard(page).getByRole('button', { name: '确认', exact: true }).click();
   } else {
     await tapOption(page, right ? q.answer : wrongLetter(q.answer));
   }

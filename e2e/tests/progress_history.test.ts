@@ -27,20 +27,21 @@ async function sitShortPaper(page: Page): Promise<void> {
   const tips = page.getByTestId('exam-tips');
   await tips.waitFor();
   await closeAd(page);
-  await tips.getByRole('button', { name: '确认' }).click();
+  await tips.getByRole('button', { name: '确认', exact: true }).click();
   const card = page.getByTestId('exam-question-0');
   await card.locator('.qcard__option[data-letter="A"]').click();
-  const confirm = card.getByRole('button', { name: '确认' });
+  const confirm = card.getByRole('button', { name: '确认', exact: true });
   if (await confirm.isVisible()) await confirm.click();
-  await page.getByRole('button', { name: '答题卡' }).click();
-  await page.locator('.exam-card-sheet').getByRole('button', { name: '交卷' }).click();
-  await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '答题卡', exact: true }).click();
+  await page.locator('.exam-card-sheet').getByRole('button', { name: '交卷', exact: true }).click();
+  await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认', exact: true }).click();
   const end = page.getByTestId('exam-end');
   await end.waitFor();
-  await end.getByRole('button', { name: '取消' }).click();
+  await end.getByRole('button', { name: '取消', exact: true }).click();
   await end.waitFor({ state: 'detached' });
   await page.getByTestId('practice-page').or(page.getByTestId('new-exam-page')).first().waitFor();
-  if (await page.getByTestId('new-exam-page').isVisible()) await page.getByRole('button', { name: '返回' }).first().click();
+  if (await page.getByTestId('new-exam-page').isVisible())
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
   await page.getByTestId('practice-page').waitFor();
 }
 
@@ -75,7 +76,7 @@ describe('know when you are ready', () => {
       .evaluate((c) => c.getBoundingClientRect().width);
     expect(canvasWidth).toBeGreaterThan(250);
     await shot(page, 'progress_history');
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('mine-page').waitFor();
@@ -96,8 +97,10 @@ describe('know when you are ready', () => {
     await openPracticeTab(page);
     await startStudy(page);
     const starred = await currentStem(page);
-    await currentCard(page).getByRole('button', { name: '收藏' }).click();
-    await expect(currentCard(page).getByRole('button', { name: '取消收藏' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await currentCard(page).getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(
+      currentCard(page).getByRole('button', { name: '取消收藏', exact: true }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
     const bank = await fetchClass(sys.origin, '1');
     const first = bank.find((q) => q.question === starred);
     if (!first) throw new Error('the first study question is not in the bank');
@@ -112,7 +115,7 @@ describe('know when you are ready', () => {
     await page.getByTestId('study-page').waitFor();
     await expect(currentStem(page)).resolves.toBe(starred);
     await expect(page.getByTestId('total-count').textContent()).resolves.toBe('/1');
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
 
     // The wrong answer is due again from the next day on.
     await page.clock.setSystemTime(new Date(2026, 11, 31, 8, 0));

@@ -76,7 +76,7 @@ describe('photo search', () => {
     const tips = page.getByTestId('example-view');
     await tips.waitFor();
     await settledShot(page, 'search_photo_example_view');
-    await tips.getByRole('button', { name: '我知道了' }).click();
+    await tips.getByRole('button', { name: '我知道了', exact: true }).click();
     await tips.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '10');
     await settledShot(page, 'search_photo_screen');
@@ -123,7 +123,7 @@ describe('photo search', () => {
     expect(await page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress ?? false)).toBe(false);
     // Leaving the screen stops the camera.
     await page.getByTestId('search-result-above').click();
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
     await page.getByTestId('photo-search-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
@@ -140,7 +140,7 @@ describe('photo search', () => {
     await settleOver(page);
     expect(await dialog.textContent()).toContain('相机权限已关闭，是否前往设置打开');
     await settledShot(page, 'search_photo_permission_setting');
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await dialog.getByRole('button', { name: '确认', exact: true }).click();
     await page.getByTestId('camera-settings-help').waitFor();
     expect(await page.getByTestId('photo-search-page').count()).toBe(0);
     await page.getByTestId('main-page').waitFor({ state: 'attached' });

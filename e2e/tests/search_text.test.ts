@@ -20,7 +20,7 @@ describe('text search', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '5');
     await page.getByRole('textbox', { name: '题目内容' }).fill(STEM);
     await settledShot(page, 'search_text_screen');
-    await page.getByRole('button', { name: '开始搜题' }).click();
+    await page.getByRole('button', { name: '开始搜题', exact: true }).click();
     const first = page.getByTestId('search-card').first();
     await first.waitFor();
     expect(await first.getByTestId('search-card-stem').textContent()).toBe(STEM);
@@ -43,12 +43,12 @@ describe('text search', () => {
     setAllowance(sys, id, 0);
     await openSearchScreen(sys, page, '/home/text_search', 'text-search-page');
     await page.getByRole('textbox', { name: '题目内容' }).fill(STEM);
-    await page.getByRole('button', { name: '开始搜题' }).click();
+    await page.getByRole('button', { name: '开始搜题', exact: true }).click();
     const dialog = page.getByTestId('search-count-insufficient');
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('提示您的搜题次数不足获取次数');
     await settledShot(page, 'search_count_insufficient');
-    await dialog.getByRole('button', { name: '获取次数' }).click();
+    await dialog.getByRole('button', { name: '获取次数', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('search-result').count()).toBe(0);
     expect(searchesOf(sys, id)).toBe(0);
@@ -61,7 +61,7 @@ describe('text search', () => {
     await openSearchScreen(sys, page, '/home/text_search', 'text-search-page');
     await page.waitForFunction(() => document.querySelector('[data-testid="search-count"]')?.textContent === '不限');
     await page.getByRole('textbox', { name: '题目内容' }).fill('中型无人驾驶航空器在适飞空域内飞行');
-    await page.getByRole('button', { name: '开始搜题' }).click();
+    await page.getByRole('button', { name: '开始搜题', exact: true }).click();
     await page.getByTestId('search-card').first().waitFor();
     expect(await page.getByTestId('search-card-answer').first().textContent()).toBe('本题答案：错误');
     expect(await page.getByTestId('search-remaining').textContent()).toBe('剩余次数不限');

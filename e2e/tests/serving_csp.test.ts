@@ -39,29 +39,29 @@ describe('content security policy in a full run', () => {
     await page.goBack();
     await page.getByTestId('login-page').waitFor();
 
-    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '微信登录', exact: true }).click();
     const tips = page.getByRole('dialog', { name: '登录提示' });
     await tips.waitFor();
     await tips.getByRole('button', { name: '同意', exact: true }).click();
     const sheet = page.getByTestId('wechat-auth-sheet');
     await sheet.getByRole('textbox').fill('飞手小安');
-    await sheet.getByRole('button', { name: '允许' }).click();
+    await sheet.getByRole('button', { name: '允许', exact: true }).click();
     await page.getByTestId('main-page').waitFor();
 
     const bank = await fetchClass(sys.origin, '1');
     await openPracticeTab(page);
     await startStudy(page);
     await answerCurrent(page, bank[0], true);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('practice-page').waitFor();
 
     await closeAd(page);
-    await page.getByRole('button', { name: '模拟考试' }).click();
+    await page.getByRole('button', { name: '模拟考试', exact: true }).click();
     await page.getByTestId('new-exam-page').waitFor();
     const tipsDialog = page.getByTestId('exam-tips');
     await tipsDialog.waitFor();
     await closeAd(page);
-    await tipsDialog.getByRole('button', { name: '确认' }).click();
+    await tipsDialog.getByRole('button', { name: '确认', exact: true }).click();
     await page.getByTestId('exam-clock').waitFor();
     await page.getByTestId('exam-question-0').locator('[data-letter="A"]').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="exam-question-0"]')?.getAttribute('data-status'));

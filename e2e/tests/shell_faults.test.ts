@@ -23,10 +23,10 @@ async function openLogin(page: Page): Promise<void> {
 async function loginWithWechat(page: Page): Promise<void> {
   await openLogin(page);
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const sheet = page.getByTestId('wechat-auth-sheet');
   await sheet.waitFor();
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('aviqo.user_info') ?? '{}').login_type === 2);
 }

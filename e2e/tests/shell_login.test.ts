@@ -22,7 +22,7 @@ const stored = (page: Page) =>
 
 async function loginThroughSandbox(page: Page, nickname: string) {
   await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   // Agreement not ticked yet: the tips dialog first.
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();
@@ -33,7 +33,7 @@ async function loginThroughSandbox(page: Page, nickname: string) {
   await sheet.waitFor();
   await sheet.getByRole('textbox').fill(nickname);
   await shot(page, 'shell_wechat_auth');
-  await sheet.getByRole('button', { name: '允许' }).click();
+  await sheet.getByRole('button', { name: '允许', exact: true }).click();
   await page.getByText('登录成功').waitFor();
 }
 

@@ -47,7 +47,7 @@ describe('installable and offline', () => {
     await openPracticeTab(page);
     await startStudy(page);
     await answerCurrent(page, bank[0], true);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     const progress = `1/${bank.length}`;
     await page.waitForFunction((t) => document.querySelector('[data-testid="progress-count"]')?.textContent === t, progress);
     await page.reload();

@@ -49,7 +49,7 @@ describe('start-up', () => {
     [
       '"不同意"',
       (page: Page) =>
-        page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByRole('button', { name: '不同意' }).click(),
+        page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByRole('button', { name: '不同意', exact: true }).click(),
     ],
     ['the browser back', (page: Page) => page.goBack()],
   ])('%s on the privacy dialog ends the app and stores nothing', async (_how, refuse) => {
@@ -72,7 +72,7 @@ describe('start-up', () => {
     const ad = page.getByTestId('sdk-interstitial');
     await ad.waitFor();
     await shot(page, 'shell_interstitial');
-    await ad.getByRole('button', { name: '关闭广告' }).click();
+    await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
     await ad.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '练习' }).click();
@@ -86,7 +86,7 @@ describe('start-up', () => {
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await ad.waitFor();
-      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
       await shot(page, name);
     }
     await context.close();

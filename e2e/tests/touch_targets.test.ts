@@ -42,7 +42,7 @@ describe('touch targets', () => {
     sizes.skip = await hitSize(page, skip);
     await skip.click();
 
-    const close = page.getByTestId('sdk-interstitial').getByRole('button', { name: '关闭广告' });
+    const close = page.getByTestId('sdk-interstitial').getByRole('button', { name: '关闭广告', exact: true });
     await close.waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     sizes.adClose = await hitSize(page, close);
@@ -50,12 +50,12 @@ describe('touch targets', () => {
     await settleHomeStart(page);
 
     await page.getByRole('tab', { name: '练习' }).click();
-    const start = page.getByRole('button', { name: '开始学习' });
+    const start = page.getByRole('button', { name: '开始学习', exact: true });
     await start.waitFor();
     const ad = page.getByTestId('sdk-interstitial');
     await ad.waitFor({ timeout: 3000 }).catch(() => undefined);
     if (await ad.isVisible()) {
-      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
       await ad.waitFor({ state: 'detached' });
     }
     sizes.start = await hitSize(page, start);
@@ -72,7 +72,7 @@ describe('touch targets', () => {
     const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
     await privacy.getByRole('button', { name: /已阅读并同意/ }).click();
     await settleHomeStart(page);
-    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
     const charge = page.getByTestId('charge-page');
     await charge.waitFor();
     // The dialog's entry settles; the home tile's pulse behind it runs for ever.
@@ -80,8 +80,8 @@ describe('touch targets', () => {
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     );
     const sizes: Record<string, { width: number; height: number }> = {};
-    sizes.memberAgreement = await hitSize(page, charge.getByRole('button', { name: '《会员服务协议》' }));
-    sizes.purchaseNotes = await hitSize(page, charge.getByRole('button', { name: '《会员购买须知》' }));
+    sizes.memberAgreement = await hitSize(page, charge.getByRole('button', { name: '《会员服务协议》', exact: true }));
+    sizes.purchaseNotes = await hitSize(page, charge.getByRole('button', { name: '《会员购买须知》', exact: true }));
     await page.goBack();
     await charge.waitFor({ state: 'detached' });
     await settleHomeStart(page);
@@ -90,11 +90,11 @@ describe('touch targets', () => {
     const ad = page.getByTestId('sdk-interstitial');
     await ad.waitFor({ timeout: 3000 }).catch(() => undefined);
     if (await ad.isVisible()) {
-      await ad.getByRole('button', { name: '关闭广告' }).click();
+      await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
       await ad.waitFor({ state: 'detached' });
     }
-    await page.getByRole('button', { name: '开始学习' }).click();
-    const toggle = page.getByRole('button', { name: '答题卡' });
+    await page.getByRole('button', { name: '开始学习', exact: true }).click();
+    const toggle = page.getByRole('button', { name: '答题卡', exact: true });
     await toggle.waitFor();
     sizes.answerCard = await hitSize(page, toggle);
 
