@@ -31,7 +31,7 @@ async function hitSize(page: Page, control: Locator): Promise<{ width: number; h
 }
 
 describe('touch targets', () => {
-  it('the splash skip, the interstitial close and the practice start button take a 44-pixel finger', async () => {
+  it('the splash skip, the interstitial close, the home search bar and the practice start button take a 44-pixel finger', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));
     const privacy = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
@@ -48,6 +48,9 @@ describe('touch targets', () => {
     sizes.adClose = await hitSize(page, close);
     await close.click();
     await settleHomeStart(page);
+    // The home search bar's two halves: text search and the camera.
+    sizes.textSearch = await hitSize(page, page.locator('.av-home-search-text'));
+    sizes.photoSearch = await hitSize(page, page.locator('.av-home-search-cam'));
 
     await page.getByRole('tab', { name: '练习' }).click();
     const start = page.getByRole('button', { name: '开始学习', exact: true });
