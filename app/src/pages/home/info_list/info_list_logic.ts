@@ -5,7 +5,7 @@ import { Nav } from '../../../framework/navigator';
 import { InfoResult, type Infos } from '../../../model/infos';
 import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
-import { LoadMoreController } from '../../mine/order/load_more_controller';
+import { LoadMoreController } from '../../../controls/load_more/load_more_controller';
 
 const FULL_PAGE_FROM = 20;
 

@@ -1,22 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppBar } from '../../../controls/app_bar';
 import { LoadAssetImage } from '../../../controls/images';
 import { useLogic } from '../../../framework/navigator_view';
 import type { Infos } from '../../../model/infos';
-import type { LoadMoreState } from '../../mine/order/load_more_controller';
+import { hhmm, LOAD_MORE_TEXT, useFooterLoad } from '../../../controls/load_more/use_footer_load';
 import { InfoListLogic } from './info_list_logic';
 import './info_list.css';
-
-const FOOTER_TEXT: Record<LoadMoreState, string> = {
-  idle: '',
-  loading: '正在加载...',
-  loaded: '加载完成',
-  noMore: '没有更多',
-  failed: '出错了',
-};
-
-const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 /** A horizontal move this much longer than the vertical one turns the category page. */
 const SWIPE_MIN = 60;
@@ -38,26 +28,16 @@ function InfoRow({ info, onTap }: { info: Infos; onTap: () => void }) {
 
 export const InfoListPage = observer(function InfoListPage() {
   const logic = useLogic(InfoListLogic);
-  const scroller = useRef<HTMLDivElement>(null);
-  const footer = useRef<HTMLDivElement>(null);
+  const { scroller, footer, onScroll } = useFooterLoad(logic, logic.infoList.length);
   const tabs = useRef<HTMLDivElement>(null);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const footerState = logic.refreshController.state;
-
-  const loadIfFooterShown = useCallback(() => {
-    const box = scroller.current;
-    const foot = footer.current;
-    if (!box || !foot || logic.refreshController.state !== 'loaded') return;
-    if (foot.getBoundingClientRect().top <= box.getBoundingClientRect().bottom) logic.onPageLoad();
-  }, [logic]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a finished load or new rows may leave the footer in sight
-  useEffect(loadIfFooterShown, [loadIfFooterShown, footerState, logic.infoList.length]);
 
   const topVersion = logic.scrollToTopVersion;
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
     void topVersion;
-  }, [topVersion]);
+  }, [topVersion, scroller]);
 
   // The selected tab stays in sight as the pages are swiped.
   const selected = logic.currentIndex;
@@ -87,7 +67,7 @@ export const InfoListPage = observer(function InfoListPage() {
         className="info-list__body"
         ref={scroller}
         data-testid="info-list-scroll"
-        onScroll={loadIfFooterShown}
+        onScroll={onScroll}
         onTouchStart={(e) => {
           const t = e.touches[0];
           touch.current = { x: t.clientX, y: t.clientY };
@@ -121,7 +101,7 @@ export const InfoListPage = observer(function InfoListPage() {
                   disabled={footerState !== 'failed'}
                   onClick={footerState === 'failed' ? () => logic.onPageLoad() : undefined}
                 >
-                  {FOOTER_TEXT[footerState]}
+                  {LOAD_MORE_TEXT[footerState]}
                   {footerState === 'failed' ? '，点击重试' : ''}
                 </button>
                 {logic.refreshController.lastUpdate ? <span>上次更新 {hhmm(logic.refreshController.lastUpdate)}</span> : null}

@@ -3,7 +3,7 @@ import { BaseController } from '../../../common/base_controller';
 import { OrderResult, type OrderItem } from '../../../model/order_result';
 import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
-import { LoadMoreController } from './load_more_controller';
+import { LoadMoreController } from '../../../controls/load_more/load_more_controller';
 
 /** A page holding this many orders may be followed by more. */
 const FULL_PAGE_FROM = 20;

@@ -1,22 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
 import { LoadAssetImage } from '../../../controls/images';
 import { useLogic } from '../../../framework/navigator_view';
 import type { OrderItem } from '../../../model/order_result';
-import type { LoadMoreController, LoadMoreState } from './load_more_controller';
+import type { LoadMoreController } from '../../../controls/load_more/load_more_controller';
+import { hhmm, LOAD_MORE_TEXT, useFooterLoad } from '../../../controls/load_more/use_footer_load';
 import { MyOrderLogic } from './my_order_logic';
 import './my_order.css';
 import { AppBar } from '../../../controls/app_bar';
-
-const FOOTER_TEXT: Record<LoadMoreState, string> = {
-  idle: '',
-  loading: '正在加载...',
-  loaded: '加载完成',
-  noMore: '没有更多',
-  failed: '出错了',
-};
-
-const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 function OrderRow({ order }: { order: OrderItem }) {
   return (
@@ -45,7 +35,7 @@ const LoadMoreFooter = observer(function LoadMoreFooter({
     <div className="my-order__footer" data-testid="order-footer" data-state={state}>
       <button type="button" className="my-order__footer-main" disabled={!failed} onClick={failed ? onRetry : undefined}>
         {state === 'loading' ? <span className="my-order__spinner" aria-hidden="true" /> : null}
-        <span>{FOOTER_TEXT[state]}</span>
+        <span>{LOAD_MORE_TEXT[state]}</span>
         {failed ? <span className="my-order__retry">点击重试</span> : null}
       </button>
       {lastUpdate ? <span className="my-order__footer-info">上次更新 {hhmm(lastUpdate)}</span> : null}
@@ -55,19 +45,8 @@ const LoadMoreFooter = observer(function LoadMoreFooter({
 
 export const MyOrderPage = observer(function MyOrderPage() {
   const logic = useLogic(MyOrderLogic);
-  const scroller = useRef<HTMLDivElement>(null);
-  const footer = useRef<HTMLDivElement>(null);
-  const state = logic.refreshController.state;
-
   // The next page loads once the footer scrolls into sight, and again after a load that left it in sight.
-  const loadIfFooterShown = useCallback(() => {
-    const box = scroller.current;
-    const foot = footer.current;
-    if (!box || !foot || logic.refreshController.state !== 'loaded') return;
-    if (foot.getBoundingClientRect().top <= box.getBoundingClientRect().bottom) logic.onPageLoad();
-  }, [logic]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the callback reads both through the logic; a finished load or new rows may leave the footer in sight
-  useEffect(loadIfFooterShown, [loadIfFooterShown, state, logic.orders.length]);
+  const { scroller, footer, onScroll } = useFooterLoad(logic, logic.orders.length);
 
   let body = null;
   if (!logic.isLoaded) body = null;
@@ -96,7 +75,7 @@ export const MyOrderPage = observer(function MyOrderPage() {
   return (
     <div className="my-order" data-testid="my-order-page">
       <AppBar title="我的订单" />
-      <div className="my-order__body" ref={scroller} onScroll={loadIfFooterShown}>
+      <div className="my-order__body" ref={scroller} onScroll={onScroll}>
         {body}
       </div>
     </div>
