@@ -44,8 +44,17 @@ async function closeInterstitial(page: Page) {
   await ad.waitFor({ state: 'detached' });
 }
 
-/** From a fresh phone to the tips dialog of a paper of `className`; answers the paper the server drew. */
-async function openExam(page: Page, className?: '视距内' | '超视距' | '教员'): Promise<PaperQuestion[]> {
+/**
+ * From a fresh phone to the tips dialog of a paper of `className`; answers the paper the server drew.
+ * `whileLoading` runs once the exam screen is up and before its paper is awaited: a test that holds the paper
+ * back looks at the loading state there, in turn with the steps here (a locator wait running alongside them
+ * would race the interstitial handler).
+ */
+async function openExam(
+  page: Page,
+  className?: '视距内' | '超视距' | '教员',
+  whileLoading?: () => Promise<void>,
+): Promise<PaperQuestion[]> {
   // Screenshots show dialogs and sheets settled, not halfway through their entry.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // The shell may put up an interstitial of its own on the first visit of a tab; the user closes it.
@@ -67,6 +76,7 @@ async function openExam(page: Page, className?: '视距内' | '超视距' | '教
   const paper = page.waitForResponse(isExamResponse);
   await page.getByRole('button', { name: '模拟考试', exact: true }).click();
   await page.getByTestId('new-exam-page').waitFor();
+  await whileLoading?.();
   const list = await paperOf(await paper);
   await page.getByTestId('exam-tips').waitFor();
   // The exam asked for an interstitial when it opened.
@@ -166,15 +176,15 @@ describe('mock exam in the browser', () => {
       await route.continue();
     });
     const loading = page.getByTestId('exam-loading');
-    const shotLoading = loading
-      .waitFor({ timeout: 60_000 })
-      .then(async () => {
+    const paper = await openExam(page, undefined, async () => {
+      try {
+        await loading.waitFor();
         await closeInterstitial(page);
         await shot(page, 'exam_loading_dialog');
-      })
-      .finally(release);
-    const paper = await openExam(page);
-    await shotLoading;
+      } finally {
+        release();
+      }
+    });
     expect(held).toBe(true);
     expect(paper).toHaveLength(100);
     await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();

@@ -76,6 +76,9 @@ describe('the home launcher', () => {
 
     await page.locator('.av-home-tile', { hasText: '模拟考试' }).click();
     await page.waitForURL((u) => u.pathname === '/practice/new_exam');
+    // Back while the paper still loads closes only the loading dialog; once its tips are up, back leaves the exam.
+    await page.getByTestId('exam-tips').waitFor();
+    await closeAd(page);
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/main');
 
