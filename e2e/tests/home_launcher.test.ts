@@ -76,9 +76,15 @@ describe('the home launcher', () => {
 
     await page.locator('.av-home-tile', { hasText: '模拟考试' }).click();
     await page.waitForURL((u) => u.pathname === '/practice/new_exam');
-    // Back while the paper still loads closes only the loading dialog; once its tips are up, back leaves the exam.
-    await page.getByTestId('exam-tips').waitFor();
+    // The first back dismisses the tips (the paper stays, with no clock); the second leaves the exam.
+    const tips = page.getByTestId('exam-tips');
+    await tips.waitFor();
     await closeAd(page);
+    await page.goBack();
+    await tips.waitFor({ state: 'detached' });
+    // The paper stays, with no clock, and so does its address: a reload would reopen the exam, not the shell.
+    await page.getByTestId('new-exam-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/practice/new_exam');
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/main');
 

@@ -320,7 +320,14 @@ export const Nav = new Navigator();
  * it again and run `systemBack()`. The address bar shows the top page's route.
  */
 export function attachHistory(nav: Navigator, onExit: () => void): () => void {
-  const arm = () => history.pushState({ aviqo: 'guard' }, '', location.href);
+  // The entry the back pops to still holds the start address: the new guard entry takes the top page's own, so
+  // a back that only closes a dialog leaves the address (and a reload) on the screen that is still open.
+  const arm = () =>
+    history.pushState(
+      { aviqo: 'guard' },
+      '',
+      nav.currentRoute ? addressOf(nav.currentRoute, nav.arguments, location.search) : location.href,
+    );
   history.replaceState({ aviqo: 'base' }, '', location.href);
   arm();
   let exiting = false;
