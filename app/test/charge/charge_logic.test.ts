@@ -195,6 +195,23 @@ describe('buying', () => {
     toasts.stop();
   });
 
+  it('after a membership is bought, the next opening promises plan ends counted from the new membership end', async () => {
+    await loginWechat();
+    setAlipay(payingCashier());
+    const origin = Get.put(SearchScreen, new SearchScreen());
+    const first = await openDialog(origin, 1);
+    const before = first.logic.parsePlanTime();
+    expect(first.logic.getChargeIntroduce()).toContain('30天');
+    first.logic.setAgreement(true);
+    await first.logic.pay();
+    await first.closed;
+
+    const again = await openDialog(origin, 1);
+    expect(again.logic).toBe(first.logic);
+    const days = (Date.parse(again.logic.parsePlanTime()) - Date.parse(before)) / 86_400_000;
+    expect(days).toBe(30);
+  });
+
   it('the cashier\'s "9000" is not proof: success waits until the server has the payment', async () => {
     await loginWechat();
     const toasts = recordToasts();

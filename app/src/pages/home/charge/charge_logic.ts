@@ -96,6 +96,7 @@ export class ChargeLogic extends AdBaseController {
       selectNoLimit: action,
       selectPayWay: action,
       prepareOpening: action,
+      forgetPlanDates: action,
       onPageChanged: action,
       setPaying: action,
       appendProducts: action,
@@ -121,7 +122,20 @@ export class ChargeLogic extends AdBaseController {
     this.agreementAccepted = false;
     this.pageController = new PageController(this.chargeType === ChargeType.noLimit ? 1 : 0);
     const loggedIn = UserUtil.isLoggedIn();
-    if (loggedIn !== this.isLogin) this.setLogin(loggedIn);
+    if (loggedIn !== this.isLogin) {
+      this.setLogin(loggedIn);
+      // Another account's membership ends elsewhere, and the plan dates start from it.
+      this.forgetPlanDates();
+    }
+    void this.getChargeList();
+  }
+
+  /**
+   * The unlimited plans' end dates count from the end of the current membership: a renewal or another account
+   * makes the loaded ones wrong, so that list is asked again at the next look. The selection stays.
+   */
+  forgetPlanDates(): void {
+    this.noLimitProducts = [];
   }
 
   /** The dialog's view hands over how to close it while it is shown. */
@@ -355,6 +369,7 @@ export class ChargeLogic extends AdBaseController {
     ToastUtil.success(`${tabWord(tab)}成功`);
     if (!late) this.closeDialog(true);
     void UserUtil.savePay();
+    if (tab === ChargeType.noLimit) this.forgetPlanDates();
     if (!late && this.chargeOrigin === 'home') homeLogic()?.showInterstitial({ showPrivacyAfter: true });
     // One refresh reaches every screen that shows the assets (the search screens, home, points) and stores them.
     void this.getCustomerAsset();
