@@ -11,10 +11,16 @@ afterAll(() => sys?.stop());
 
 /** First run to the home tab: the start-up interstitial, then the purchase dialog closed by the system back. */
 async function home(page: Page): Promise<void> {
+  let chargeCode = false;
+  page.on('request', (r) => {
+    if (/\/assets\/charge_opener-[^/]*\.js$/.test(new URL(r.url()).pathname)) chargeCode = true;
+  });
   await page.goto(sys.url('/'));
   await throughSplash(page, { homeStart: 'leave' });
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('sdk-interstitial').waitFor({ timeout: 5000 });
+  // The dialog the start decision offers is on its way while the interstitial is still up.
+  await expect.poll(() => chargeCode).toBe(true);
   await closeAd(page);
   const dialog = page.getByTestId('charge-page');
   await dialog.waitFor();

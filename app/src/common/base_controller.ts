@@ -9,8 +9,24 @@ import { refreshUserAsset } from './user_asset_refresh';
 /** Opens the purchase dialog; installed by the purchase screens when they exist. */
 export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void | Promise<void>;
 let chargeOpener: ChargeOpener | undefined;
-export function setChargeOpener(fn: ChargeOpener | undefined): void {
+let chargePreloader: (() => unknown) | undefined;
+export function setChargeOpener(fn: ChargeOpener | undefined, preload?: () => unknown): void {
   chargeOpener = fn;
+  chargePreloader = preload;
+}
+
+/**
+ * Starts loading the purchase dialog's code ahead of an opening that is likely soon, so the dialog shows the
+ * moment it is asked for rather than after a download (on a slow network, seconds later, over whatever the
+ * user has tapped meanwhile).
+ */
+export function preloadCharge(): void {
+  try {
+    const loading = chargePreloader?.();
+    if (loading instanceof Promise) loading.catch(() => undefined);
+  } catch {
+    // A failed preload only means the opening loads it itself.
+  }
 }
 
 function storedUser(): LoginResult | undefined {

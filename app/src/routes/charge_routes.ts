@@ -6,7 +6,8 @@ import { setDefaultAlipay, type AlipayOrder, type AlipayResult, type AlipaySdk }
 // The purchase dialog is no route; any screen opens it through `gotoCharge`. This file is read with the route
 // table at start-up, which is when the opener must be in place; the dialog's code (and the payment
 // service's) loads on the first opening.
-setChargeOpener((origin, opts) => import('../pages/home/charge/charge_opener').then((m) => m.openCharge(origin, opts)));
+const loadCharge = () => import('../pages/home/charge/charge_opener');
+setChargeOpener((origin, opts) => loadCharge().then((m) => m.openCharge(origin, opts)), loadCharge);
 
 /** The web payment service, loaded with the first payment. */
 class LazyAlipayWeb implements AlipaySdk {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
+import { preloadCharge } from '../../common/base_controller';
 import { LogicKeys } from '../../common/logic_keys';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
 import { Nav } from '../../framework/navigator';
@@ -53,6 +54,8 @@ export class HomeLogic extends AdBaseController {
   private async start(): Promise<void> {
     await this.getCustomerAsset();
     if (this.isClosed) return;
+    // The start decision usually offers the purchase dialog as the interstitial closes.
+    if (this.wouldOfferCharge()) preloadCharge();
     await this.showInterstitialAction(() => this.getRedPacket(0), undefined, undefined, uuidV4());
     await this.addFeedListener(
       () => this.setFeed(false, 0),
@@ -77,6 +80,12 @@ export class HomeLogic extends AdBaseController {
     this.redPacketTaken = v;
   }
 
+  /** Whether the home start decision (`getRedPacket(0)`) would open the purchase dialog now. */
+  private wouldOfferCharge(): boolean {
+    if (this.isLogin) return !(UserUtil.isPaySuccess() || UserUtil.getUserAsset()?.isGive === 1 || this.userAsset.isVip);
+    return !this.redPacketTaken && !UserUtil.isPaySuccess();
+  }
+
   /** Whether to offer the purchase dialog: 0 at home start, 1 after the purchase dialog closed. */
   getRedPacket(type: number): void {
     if (type === 1) {
@@ -84,15 +93,9 @@ export class HomeLogic extends AdBaseController {
       return;
     }
     if (type !== 0) return;
-    if (this.isLogin) {
-      if (UserUtil.isPaySuccess() || UserUtil.getUserAsset()?.isGive === 1 || this.userAsset.isVip) {
-        void this.showPrivacyDialog();
-        return;
-      }
-    } else if (this.redPacketTaken) {
-      void this.showPrivacyDialog();
-      return;
-    } else if (UserUtil.isPaySuccess()) {
+    if (!this.wouldOfferCharge()) {
+      // A tourist who has paid but not taken the gift is asked nothing more; the others may still owe consent.
+      if (this.isLogin || this.redPacketTaken) void this.showPrivacyDialog();
       return;
     }
     this.chargeOrigin = 'home';
