@@ -75,6 +75,20 @@ describe('know when you are ready', () => {
       .locator('canvas')
       .evaluate((c) => c.getBoundingClientRect().width);
     expect(canvasWidth).toBeGreaterThan(250);
+    // The pass line crosses the whole plot: it is red already left of the first paper, near the y axis.
+    const redNearAxis = await page
+      .getByTestId('score-trend')
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d');
+        if (!ctx) return false;
+        // The y axis labels take the first 34 CSS px; look a little to their right, over the full height.
+        const x0 = Math.round(40 * (c.width / c.getBoundingClientRect().width));
+        const { data } = ctx.getImageData(x0, 0, Math.round(c.width * 0.08), c.height);
+        for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 120 && data[i + 2] < 120) return true;
+        return false;
+      });
+    expect(redNearAxis).toBe(true);
     await shot(page, 'progress_history');
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
 

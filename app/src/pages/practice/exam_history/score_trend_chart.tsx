@@ -9,6 +9,21 @@ const mmdd = (t: number) => {
   return `${d.getMonth() + 1}/${d.getDate()}`;
 };
 
+function drawPassLine(u: uPlot, passScore: number): void {
+  const ctx = u.ctx;
+  const ratio = uPlot.pxRatio;
+  const y = Math.round(u.valToPos(passScore, 'y', true));
+  ctx.save();
+  ctx.strokeStyle = mColorRed;
+  ctx.lineWidth = 1.5 * ratio;
+  ctx.setLineDash([6 * ratio, 4 * ratio]);
+  ctx.beginPath();
+  ctx.moveTo(u.bbox.left, y);
+  ctx.lineTo(u.bbox.left + u.bbox.width, y);
+  ctx.stroke();
+  ctx.restore();
+}
+
 /**
  * The score trend of the last papers with the class's pass line. The x axis counts papers, not days: two papers
  * on one evening are two points, a week without one is no gap.
@@ -20,7 +35,7 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
     const el = host.current;
     if (!el) return;
     const xs = papers.map((_, i) => i + 1);
-    const data: uPlot.AlignedData = [xs, papers.map((p) => p.score), papers.map(() => passScore)];
+    const data: uPlot.AlignedData = [xs, papers.map((p) => p.score)];
     const width = Math.max(200, el.clientWidth);
     const height = Math.round(width * 0.55);
     const font = `${Math.round(width / 30)}px system-ui, sans-serif`;
@@ -50,11 +65,10 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
             size: 34,
           },
         ],
-        series: [
-          {},
-          { label: '得分', stroke: mColorBlue, width: 2, points: { size: 7, fill: '#fff', stroke: mColorBlue } },
-          { label: '及格线', stroke: mColorRed, width: 1.5, dash: [6, 4], points: { show: false } },
-        ],
+        series: [{}, { label: '得分', stroke: mColorBlue, width: 2, points: { size: 7, fill: '#fff', stroke: mColorBlue } }],
+        // The pass line is a level, not a series over the papers: it crosses the whole plot, also beyond the
+        // first and the last paper.
+        hooks: { draw: [(u) => drawPassLine(u, passScore)] },
       },
       data,
       el,
