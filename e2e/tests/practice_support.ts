@@ -90,15 +90,25 @@ export async function tapOption(page: Page, letter: string): Promise<void> {
   await currentCard(page).locator(`.qcard__option[data-letter="${letter}"]`).click();
 }
 
-/** Drags the page view one page to the left, like a finger. */
+/**
+ * Drags the page view one page to the left, like a finger, and waits until the next page is the one shown. On a
+ * busy machine the browser may merge the moves into one jump that reads as no swipe; a user would swipe again,
+ * and so does this (at most three times).
+ */
 export async function swipeNext(page: Page): Promise<void> {
-  const box = (await page.locator('.study-pager').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.1 * i), y);
-  await page.mouse.up();
-  await whenStill(page);
+  const pager = page.locator('.study-pager');
+  const from = Number(await pager.getAttribute('data-page'));
+  for (let attempt = 1; ; attempt++) {
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.1 * i), y);
+    await page.mouse.up();
+    await whenStill(page);
+    if (Number(await pager.getAttribute('data-page')) === from + 1) return;
+    if (attempt === 3) throw new Error(`the swipe left the pager on page ${await pager.getAttribute('data-page')}`);
+  }
 }
 
 export interface BankQuestion {
