@@ -71,6 +71,8 @@ describe('photo search', () => {
   it('a picture from the gallery is cropped, recognised on the device, and its question comes first', async () => {
     const { page } = shared;
     await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    // Isolated, so the recogniser runs on several threads.
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     if (await page.getByTestId('model-download').isVisible()) await settledShot(page, 'search_photo_model_download');
     // The tips come up on the first visit, once the camera is up.
     const tips = page.getByTestId('example-view');
@@ -94,6 +96,8 @@ describe('photo search', () => {
     expect(searched).not.toContain('\n');
     expect(searched).toContain('动力系统组成部分');
     await settledShot(page, 'search_photo_result');
+    // The runtime's threads: workers of its own script, started from the recogniser's worker.
+    expect(page.workers().filter((w) => /\/assets\/ort-wasm-simd-threaded-[\w-]{8}\.mjs$/.test(w.url())).length).toBe(3);
     const cached = await page.evaluate(async () =>
       (await (await caches.open('aviqo-ocr-v1')).keys()).map((r) =>
         new URL(r.url).pathname.replace(/-[\w-]{8}\./, '-*.').replace(/models-[\d.]+/, 'models-*'),
@@ -101,6 +105,7 @@ describe('photo search', () => {
     );
     expect(cached.sort()).toEqual([
       '/assets/ocr_worker-*.js',
+      '/assets/ort-wasm-simd-threaded-*.mjs',
       '/assets/ort-wasm-simd-threaded-*.wasm',
       '/ocr/models-*/det.onnx',
       '/ocr/models-*/keys.txt',
