@@ -82,8 +82,8 @@ export function WebView({ url, onTitle, onLoaded, style }: WebViewProps) {
       src={url}
       title="web"
       sandbox={sandboxFor(url)}
-      // Not yet in React's list of iframe attributes; an empty string sets it.
-      {...(isCredentialless(url) ? { credentialless: '' } : {})}
+      // React sets it as a boolean attribute; its types do not list it yet.
+      {...{ credentialless: isCredentialless(url) }}
       referrerPolicy="no-referrer"
       style={{ border: 'none', width: '100%', height: '100%', display: 'block', ...style }}
     />
