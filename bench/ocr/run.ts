@@ -152,12 +152,21 @@ async function main() {
       (globalThis as unknown as { __ocr: Worker }).__ocr = w;
       return new Promise<number | undefined>((resolve, reject) => {
         w.addEventListener('message', (e) =>
-          e.data.type === 'ready' ? resolve(e.data.threads) : e.data.type === 'error' ? reject(new Error(e.data.message)) : undefined,
+          e.data.type === 'ready'
+            ? resolve(e.data.threads)
+            : e.data.type === 'error'
+              ? reject(new Error(e.data.message))
+              : undefined,
         );
         w.postMessage({ type: 'load' });
       });
     }, `/assets/${worker}`);
-    console.log(`wasm threads: ${threads ?? 1}; load average ${os.loadavg().map((x) => x.toFixed(2)).join(' ')}`);
+    console.log(
+      `wasm threads: ${threads ?? 1}; load average ${os
+        .loadavg()
+        .map((x) => x.toFixed(2))
+        .join(' ')}`,
+    );
 
     // (1) accuracy and ranking
     const byKind = new Map<string, { chars: number; errors: number; first: number; n: number; ms: number[] }>();
