@@ -10,6 +10,13 @@ import { ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
 // never answers them from the app shell.
 export const SERVER_PATHS = ['/api', '/bank', '/policy', '/service', '/member', '/appDetail'];
 
+// Cross-origin isolation as the application server sends it (server/src/serving.ts), so the recogniser
+// runs on the same number of threads under `npm run dev`.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'AVIQO_');
   const first = firstScreens(/\/src\/pages\/(main|splash)\/[^/]+$|\/src\/pages\/(home|practice|point|mine)\/\w+_page\.tsx$/);
@@ -41,9 +48,10 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: 8080,
       strictPort: true,
+      headers: ISOLATION_HEADERS,
       proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, { target: `http://127.0.0.1:${serverPort}`, changeOrigin: false }])),
     },
-    preview: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1', headers: ISOLATION_HEADERS },
     plugins: [
       react(),
       first.plugin,

@@ -147,16 +147,26 @@ async function main() {
     setAllowance(sys, id, 0, 30);
     const token = await page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
     const worker = fs.readdirSync(path.join(dist, 'assets')).find((f) => f.startsWith('ocr_worker-'));
-    await page.evaluate(async (src) => {
+    const threads = await page.evaluate(async (src) => {
       const w = new Worker(src, { type: 'module' });
       (globalThis as unknown as { __ocr: Worker }).__ocr = w;
-      await new Promise<void>((resolve, reject) => {
+      return new Promise<number | undefined>((resolve, reject) => {
         w.addEventListener('message', (e) =>
-          e.data.type === 'ready' ? resolve() : e.data.type === 'error' ? reject(new Error(e.data.message)) : undefined,
+          e.data.type === 'ready'
+            ? resolve(e.data.threads)
+            : e.data.type === 'error'
+              ? reject(new Error(e.data.message))
+              : undefined,
         );
         w.postMessage({ type: 'load' });
       });
     }, `/assets/${worker}`);
+    console.log(
+      `wasm threads: ${threads ?? 1}; load average ${os
+        .loadavg()
+        .map((x) => x.toFixed(2))
+        .join(' ')}`,
+    );
 
     // (1) accuracy and ranking
     const byKind = new Map<string, { chars: number; errors: number; first: number; n: number; ms: number[] }>();

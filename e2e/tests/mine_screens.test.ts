@@ -46,9 +46,15 @@ describe('feedback, about and customer service', () => {
     const records = await page.getByTestId('vexa-record').allTextContents();
     expect(records).toEqual(['运营主体：Aviqo 团队', 'ICP备案号：京ICP备00000000号-1A', 'App备案号：京ICP备00000000号-2A']);
     await stillShot(page, 'about');
+    // The other site, answered here as it would: no isolation headers of its own.
+    await context.route('https://beian.miit.gov.cn/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>备案</title><h1>ICP备案查询</h1>' }),
+    );
     await page.getByRole('button', { name: /ICP备案号/ }).click();
     await page.getByTestId('web-view-page').waitFor();
     await expect(page.locator('iframe').getAttribute('src')).resolves.toBe('https://beian.miit.gov.cn/');
+    // The app is cross-origin isolated; the other site still shows in its frame.
+    await expect(page.frameLocator('iframe').locator('h1').textContent()).resolves.toBe('ICP备案查询');
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('button', { name: /服务协议/ }).click();
     await page.getByTestId('web-view-page').waitFor();

@@ -71,6 +71,8 @@ describe('photo search', () => {
   it('a picture from the gallery is cropped, recognised on the device, and its question comes first', async () => {
     const { page } = shared;
     await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    // Isolated, so the recogniser runs on several threads.
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     if (await page.getByTestId('model-download').isVisible()) await settledShot(page, 'search_photo_model_download');
     // The tips come up on the first visit, once the camera is up.
     const tips = page.getByTestId('example-view');
@@ -94,6 +96,9 @@ describe('photo search', () => {
     expect(searched).not.toContain('\n');
     expect(searched).toContain('动力系统组成部分');
     await settledShot(page, 'search_photo_result');
+    // The runtime's threads: workers of its own script, started from the recogniser's worker.
+    const threads = page.workers().filter((w) => /\/assets\/ort-wasm-simd-threaded-[\w-]{8}\.mjs$/.test(w.url()));
+    expect(threads.length).toBeGreaterThan(0);
     const cached = await page.evaluate(async () =>
       (await (await caches.open('aviqo-ocr-v1')).keys()).map((r) =>
         new URL(r.url).pathname.replace(/-[\w-]{8}\./, '-*.').replace(/models-[\d.]+/, 'models-*'),
@@ -101,6 +106,7 @@ describe('photo search', () => {
     );
     expect(cached.sort()).toEqual([
       '/assets/ocr_worker-*.js',
+      '/assets/ort-wasm-simd-threaded-*.mjs',
       '/assets/ort-wasm-simd-threaded-*.wasm',
       '/ocr/models-*/det.onnx',
       '/ocr/models-*/keys.txt',
@@ -126,6 +132,37 @@ describe('photo search', () => {
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
     await page.getByTestId('photo-search-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+
+  it('a browser without cross-origin isolation still recognises, on one thread', async () => {
+    const context = await sys.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    await context.grantPermissions(['camera'], { origin: sys.origin });
+    // As a browser that ignores the isolation headers: the documents arrive without them.
+    await context.route(/.*/, async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const res = await route.fetch();
+      const headers = { ...res.headers() };
+      delete headers['cross-origin-opener-policy'];
+      delete headers['cross-origin-embedder-policy'];
+      await route.fulfill({ response: res, headers });
+    });
+    try {
+      const page = await context.newPage();
+      const id = await loginWithWechat(sys, page);
+      setAllowance(sys, id, 3);
+      await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+      expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(false);
+      const tips = page.getByTestId('example-view');
+      await tips.waitFor();
+      await tips.getByRole('button', { name: '我知道了', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('gallery').click();
+      await (await chooser).setFiles(galleryJpg);
+      expect(await confirmCropAndReadFirst(page)).toBe(galleryQ?.question);
+      expect(page.workers().some((w) => w.url().includes('/assets/ort-wasm-simd-threaded-'))).toBe(false);
+    } finally {
+      await context.close();
+    }
   });
 
   it('a refused camera permission offers the settings and returns to the main shell', async () => {

@@ -41,6 +41,18 @@ const OCR_WORKER_SCRIPT = /^\/assets\/ocr_worker-[A-Za-z0-9_-]{8}\.js$/;
 
 export const REFERRER_POLICY = 'same-origin';
 
+/**
+ * Cross-origin isolation, which lets the photo recogniser run on several wasm threads (SharedArrayBuffer):
+ * no window of another origin shares our browsing context group, and whatever the page embeds either opts in
+ * or is loaded without credentials. 'credentialless' rather than 'require-corp': the pictures an operator's
+ * article links to carry no Cross-Origin-Resource-Policy, and the web view frames other sites with the
+ * iframe's own `credentialless` attribute. Sent on every answer: documents and worker scripts need it, the
+ * rest ignores it. A browser that knows neither header (or only 'require-corp') stays unisolated and the
+ * recogniser falls back to one thread.
+ */
+export const CROSS_ORIGIN_OPENER_POLICY = 'same-origin';
+export const CROSS_ORIGIN_EMBEDDER_POLICY = 'credentialless';
+
 /** Vite names every built file it fingerprints NAME-HASH.EXT directly under assets/. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** Files whose name stays the same across releases and must be checked at every start. */
@@ -96,6 +108,8 @@ function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
   }
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', REFERRER_POLICY);
+  reply.header('cross-origin-opener-policy', CROSS_ORIGIN_OPENER_POLICY);
+  reply.header('cross-origin-embedder-policy', CROSS_ORIGIN_EMBEDDER_POLICY);
 }
 
 /**

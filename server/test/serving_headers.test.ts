@@ -49,6 +49,9 @@ describe('serving: headers, caching and compression', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('same-origin');
+      // Cross-origin isolation: without both, the recogniser cannot start its threads.
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
     }
   });
 
@@ -67,6 +70,8 @@ describe('serving: headers, caching and compression', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // A page framed by an isolated shell must opt in to the same embedder policy, or the frame stays blank.
+    expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
   });
 
   it.each([

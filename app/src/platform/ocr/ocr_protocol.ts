@@ -4,7 +4,7 @@ export type OcrRequest =
 
 export type OcrReply =
   | { type: 'progress'; loaded: number; total: number }
-  | { type: 'ready'; fromCache: boolean; downloadedBytes: number }
+  | { type: 'ready'; fromCache: boolean; downloadedBytes: number; threads: number }
   | { type: 'result'; id: number; lines: string[]; ms: number }
   | { type: 'error'; id?: number; message: string };
 

@@ -4,6 +4,7 @@ import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
 import cv from '@techstark/opencv-js';
 import * as ort from 'onnxruntime-web/wasm';
 import ortWasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import ortScriptUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
 import models, { ortWasmBytes } from 'virtual:aviqo-ocr-assets';
 import { OCR_CACHE, type OcrReply, type OcrRequest } from './ocr_protocol';
 import { WorkerImageRaw, pendingImages, preparePixels } from './worker_image';
@@ -69,7 +70,9 @@ async function fetchAll(): Promise<{ fromCache: boolean; downloadedBytes: number
   }
   // This worker's own script (the recogniser and OpenCV, hashed by content) goes into the same cache, from
   // which the service worker answers it on the next visit; the browser's HTTP cache usually serves the copy.
-  if (!(await cache.match(self.location.href))) await cache.add(self.location.href).catch(() => undefined);
+  // The runtime's own script, which its threads start from, goes with it.
+  for (const script of [self.location.href, new URL(ortScriptUrl, self.location.href).href])
+    if (!(await cache.match(script))) await cache.add(script).catch(() => undefined);
   // Older model sets are dead weight on a phone.
   for (const name of await caches.keys()) if (name.startsWith('aviqo-ocr-') && name !== OCR_CACHE) await caches.delete(name);
   return { fromCache: missing.length === 0, downloadedBytes: downloaded };
@@ -89,6 +92,12 @@ const CachedFiles = {
 const Sessions = {
   create: (url: string, options?: ort.InferenceSession.SessionOptions) => ort.InferenceSession.create(bytesOf(url), options),
 };
+
+/** Threads share memory only in a cross-origin isolated page; elsewhere one thread still recognises. */
+function threadCount(): number {
+  if (!self.crossOriginIsolated) return 1;
+  return Math.max(1, Math.min(4, navigator.hardwareConcurrency || 1));
+}
 
 let loading: Promise<{ fromCache: boolean; downloadedBytes: number }> | undefined;
 let shared: Ocr | undefined;
@@ -111,9 +120,11 @@ function load(): Promise<{ fromCache: boolean; downloadedBytes: number }> {
   loading ??= (async () => {
     const got = await fetchAll();
     ort.env.wasm.wasmBinary = bytesOf(WASM);
-    // One thread: more need cross-origin isolation, and the runtime's thread start-up from inside this
-    // bundled worker has not been tried yet.
-    ort.env.wasm.numThreads = 1;
+    ort.env.wasm.numThreads = threadCount();
+    // Each of the runtime's threads is a worker started from the script that holds its glue code. Built into
+    // this bundle that script would be this worker itself (OpenCV, the models and our message handler in
+    // every thread); its own file starts nothing but the runtime.
+    if (ort.env.wasm.numThreads > 1) ort.env.wasm.wasmPaths = { mjs: new URL(ortScriptUrl, self.location.href).href };
     ort.env.wasm.proxy = false;
     registerBackend({
       FileUtils: CachedFiles,
@@ -137,7 +148,7 @@ self.onmessage = async (e: MessageEvent<OcrRequest>) => {
   const msg = e.data;
   try {
     if (msg.type === 'load') {
-      reply({ type: 'ready', ...(await load()) });
+      reply({ type: 'ready', ...(await load()), threads: ort.env.wasm.numThreads ?? 1 });
       return;
     }
     await load();
