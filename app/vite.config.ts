@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreens } from './scripts/first_screens';
 import { precompress } from './scripts/precompress';
-import { ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
+import { latin1ClipperForDeps, ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -38,6 +38,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: {
       // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it away.
       exclude: ['@sqlite.org/sqlite-wasm'],
+      rolldownOptions: { plugins: [latin1ClipperForDeps] },
     },
     worker: { format: 'es', plugins: () => [ocrAssets({ emit: false })] },
     build: {

@@ -37,6 +37,15 @@ export function ocrFiles(): OcrFile[] {
 
 const VIRTUAL = 'virtual:aviqo-ocr-assets';
 
+/** The polygon clipper the text detector uses is saved as Latin-1; the bundler reads only UTF-8. */
+function latin1Clipper(id: string): string | undefined {
+  const file = id.split('?')[0];
+  return file.endsWith(`${path.sep}js-clipper${path.sep}clipper.js`) ? fs.readFileSync(file, 'latin1') : undefined;
+}
+
+/** The same reading for the development server's dependency pre-bundling, which runs no Vite plugin. */
+export const latin1ClipperForDeps = { name: 'aviqo-latin1-clipper', load: latin1Clipper };
+
 /**
  * Ships the OCR models as files of the build (and serves them in development), and
  * tells the worker their addresses and sizes through a virtual module, so its progress bar knows the total
@@ -50,9 +59,8 @@ export function ocrAssets({ emit = true }: { emit?: boolean } = {}): Plugin {
       return id === VIRTUAL ? `\0${VIRTUAL}` : undefined;
     },
     load(id) {
-      // The polygon clipper the text detector uses is saved as Latin-1; the bundler reads only UTF-8.
-      if (id.split('?')[0].endsWith(`${path.sep}js-clipper${path.sep}clipper.js`))
-        return fs.readFileSync(id.split('?')[0], 'latin1');
+      const clipper = latin1Clipper(id);
+      if (clipper !== undefined) return clipper;
       if (id !== `\0${VIRTUAL}`) return undefined;
       const list = files.map(({ url, bytes }) => ({ url, bytes }));
       const wasm = fs.statSync(require.resolve('onnxruntime-web/ort-wasm-simd-threaded.wasm')).size;
