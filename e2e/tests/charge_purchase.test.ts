@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, startSystem, throughSplash, type System } from '../support/harness';
 import { callApi, closeAd, stillShot } from './practice_support';
+import { loginThroughSandbox, storedToken } from './mine_support';
 
 let sys: System;
 beforeAll(async () => {
@@ -9,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => sys?.stop());
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
 const dialog = (page: Page) => page.getByTestId('charge-page');
 const badge = (page: Page) => page.getByTestId('home-count-badge');
 
@@ -20,18 +20,6 @@ async function firstRun(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('sdk-interstitial').waitFor({ timeout: 5000 });
   await closeAd(page);
-}
-
-async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '微信登录', exact: true }).click();
-  const tips = page.getByRole('dialog', { name: '登录提示' });
-  await tips.waitFor();
-  await tips.getByRole('button', { name: '同意', exact: true }).click();
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.waitFor();
-  await sheet.getByRole('textbox').fill(nickname);
-  await sheet.getByRole('button', { name: '允许', exact: true }).click();
 }
 
 /** Closes interstitials as they come until none has shown for a moment. */

@@ -2,25 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSystem, throughSplash, type System } from '../support/harness';
 import { callApi, stillShot } from './practice_support';
+import { loginThroughSandbox, storedToken } from './mine_support';
 
 let sys: System;
 beforeAll(async () => {
   sys = await startSystem();
 });
 afterAll(() => sys?.stop());
-
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
-
-async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('button', { name: '微信登录', exact: true }).click();
-  const tips = page.getByRole('dialog', { name: '登录提示' });
-  await tips.waitFor();
-  await tips.getByRole('button', { name: '同意', exact: true }).click();
-  const sheet = page.getByTestId('wechat-auth-sheet');
-  await sheet.waitFor();
-  await sheet.getByRole('textbox').fill(nickname);
-  await sheet.getByRole('button', { name: '允许', exact: true }).click();
-}
 
 /** Buys a product for the account of `token` as the purchase dialog does, paying at the sandbox cashier. */
 async function buy(token: string, type: 2 | 4, title: string, times = 1): Promise<void> {

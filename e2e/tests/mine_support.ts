@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { throughSplash } from '../support/harness';
 import { closeAd } from './practice_support';
 
+/** On the login screen, with the agreement box not ticked: the tips dialog's "同意", then the sandbox sheet. */
 export async function loginThroughSandbox(page: Page, nickname: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
   await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const tips = page.getByRole('dialog', { name: '登录提示' });
   await tips.waitFor();

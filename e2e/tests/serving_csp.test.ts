@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildClient, shot, startSystem, throughSplash, type System } from '../support/harness';
+import { loginThroughSandbox } from './mine_support';
 import { answerCurrent, closeAd, fetchClass, openPracticeTab, startStudy } from './practice_support';
 
 let sys: System;
@@ -39,13 +40,7 @@ describe('content security policy in a full run', () => {
     await page.goBack();
     await page.getByTestId('login-page').waitFor();
 
-    await page.getByRole('button', { name: '微信登录', exact: true }).click();
-    const tips = page.getByRole('dialog', { name: '登录提示' });
-    await tips.waitFor();
-    await tips.getByRole('button', { name: '同意', exact: true }).click();
-    const sheet = page.getByTestId('wechat-auth-sheet');
-    await sheet.getByRole('textbox').fill('飞手小安');
-    await sheet.getByRole('button', { name: '允许', exact: true }).click();
+    await loginThroughSandbox(page, '飞手小安');
     await page.getByTestId('main-page').waitFor();
 
     const bank = await fetchClass(sys.origin, '1');
