@@ -4,6 +4,7 @@ import { FeedView } from '../../ad_bridge/feed_view';
 import { LogicKeys } from '../../common/logic_keys';
 import { SignView } from '../../controls/sign_view';
 import { LoadAssetImage } from '../../controls/images';
+import { ImageFormat } from '../../utils/image_utils';
 import { Get } from '../../framework/registry';
 import { px, u } from '../../framework/units';
 import { linear, blueGradient, pinkGradient, violetGradient } from '../../style/gradients';
@@ -220,7 +221,7 @@ export const HomePage = observer(function HomePage() {
         <TitleBar logic={logic} />
         <SearchBar logic={logic} />
         <button type="button" aria-label="题库练习" className="av-home-banner" onClick={() => logic.toPractice()}>
-          <LoadAssetImage name="home/banner" width={351} height={110} />
+          <LoadAssetImage name="home/banner" format={ImageFormat.webp} width={351} height={110} />
         </button>
         <div className="av-home-notice">
           <LoadAssetImage name="home/icon_trumpet" width={18} height={18} />
