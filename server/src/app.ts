@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
 import { migrate } from './db/migrations/index.js';
+import { seedCommerceIfDue } from './repos/commerce/seed.js';
 import { registerRoutes } from './routes/index.js';
 import { Cipher } from './wire/cipher.js';
 import { Codes } from './wire/errors.js';
@@ -49,6 +50,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       },
     });
   await migrate(handle.db, handle.dialect);
+  await seedCommerceIfDue(handle.db, Date.now());
 
   const app = Fastify({
     logger:

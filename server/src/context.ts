@@ -4,7 +4,7 @@ import type { Config } from './config.js';
 import type { DbHandle, Dialect } from './db/index.js';
 import type { DB } from './db/schema.js';
 import type { AccountsTable } from './db/schema_core.js';
-import type { WechatAuth } from './wechat/index.js';
+import type { WechatAuth } from './wechat/types.js';
 import type { Cipher } from './wire/cipher.js';
 import type { LimitCheck } from './wire/limits.js';
 

@@ -1,12 +1,5 @@
-import crypto from 'node:crypto';
 import type { Account, AppContext } from './context.js';
-
-/** Tokens are kept only as this hash, so a copy of the database logs nobody in. */
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
-
-export function newToken(): string {
-  return crypto.randomBytes(24).toString('base64url');
-}
+import { hashToken } from './secrets.js';
 
 export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
   if (!token || token.length > 200) return null;

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grantVipDays } from '../src/repos/accounts.js';
-import { hashToken } from '../src/tokens.js';
+import { hashToken } from '../src/secrets.js';
 import { buildTestApp, registerTourist, wechatLogin, type TestApp } from './support/app.js';
 
 const LOGIN_KEYS = [

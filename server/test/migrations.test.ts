@@ -1,11 +1,38 @@
-import { sql } from 'kysely';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DbHandle } from '../src/db/index.js';
 import { checkOrder, MIGRATIONS, migrate } from '../src/db/migrations/index.js';
+import type { DB } from '../src/db/schema.js';
+import { DATA_DIR, seedCommerce } from '../src/repos/commerce/seed.js';
 import { buildTestApp, freshPgDatabase, insertAccount, usePg, type TestApp } from './support/app.js';
+
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
 
 /** The last migration the previous release shipped: databases in the field stop here. */
 const PREVIOUS_RELEASE_LAST = '0510_commerce_seed';
+
+async function openFresh(): Promise<{ handle: DbHandle; close: () => Promise<void> }> {
+  const fresh = usePg ? await freshPgDatabase() : undefined;
+  const handle = openDatabase({ dbFile: ':memory:', databaseUrl: fresh?.url ?? '' });
+  return {
+    handle,
+    close: async () => {
+      await handle.close();
+      await fresh?.drop();
+    },
+  };
+}
+
+async function rowCount(handle: DbHandle, table: 'products' | 'score_products' | 'articles'): Promise<number> {
+  const row = await handle.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 async function indexesOf(handle: DbHandle, table: string): Promise<string[]> {
   if (handle.dialect === 'postgres') {
@@ -79,5 +106,46 @@ describe('migrations', () => {
     const misplaced = { name: '0003_added_later', up: async () => {} };
     expect(() => checkOrder([...MIGRATIONS, misplaced])).toThrow(/0003_added_later must sort after/);
     expect(() => checkOrder(MIGRATIONS)).not.toThrow();
+  });
+
+  it('import nothing of the app, so editing the app cannot rewrite a migration that has run', () => {
+    const outside = fs.readdirSync(MIGRATIONS_DIR).flatMap((file) =>
+      [...fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8').matchAll(/(?:\bfrom|\bimport)\s*\(?\s*['"]([^'"]+)['"]/g)]
+        .map((m) => m[1])
+        .filter((spec) => !/^kysely(\/|$)/.test(spec) && !/^\.\/[^/]+$/.test(spec))
+        .map((spec) => `${file} imports ${spec}`),
+    );
+    expect(outside).toEqual([]);
+  });
+});
+
+describe('the catalogue seed', () => {
+  const shippedProducts = (JSON.parse(fs.readFileSync(path.join(DATA_DIR, 'products.json'), 'utf8')) as unknown[]).length;
+  // The previous release seeded inside 0510 itself: its databases have the rows and no mark left for the app.
+  const upToPrevious = MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name === PREVIOUS_RELEASE_LAST) + 1);
+  const previousRelease = upToPrevious.map((m) =>
+    m.name === PREVIOUS_RELEASE_LAST
+      ? { name: m.name, up: (db: Kysely<unknown>) => seedCommerce(db as Kysely<DB>, Date.now()) }
+      : m,
+  );
+
+  it.each([
+    { what: 'a new database', prepare: async (_: DbHandle) => {} },
+    { what: 'a database the previous release seeded', prepare: (h: DbHandle) => migrate(h.db, h.dialect, previousRelease) },
+  ])('$what gets the catalogue once and keeps it as the operator leaves it', async ({ prepare }) => {
+    const { handle, close } = await openFresh();
+    try {
+      await prepare(handle);
+      await (await buildTestApp({ handle, config: { dbFile: ':memory:' } })).close();
+      expect(await rowCount(handle, 'products')).toBe(shippedProducts);
+      expect(await rowCount(handle, 'articles')).toBeGreaterThan(0);
+
+      await handle.db.deleteFrom('articles').execute();
+      await (await buildTestApp({ handle, config: { dbFile: ':memory:' } })).close();
+      expect(await rowCount(handle, 'articles')).toBe(0);
+      expect(await rowCount(handle, 'products')).toBe(shippedProducts);
+    } finally {
+      await close();
+    }
   });
 });

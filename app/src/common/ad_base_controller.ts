@@ -1,87 +1,43 @@
+import { adsStore } from '../stores/ads_store';
+import { AdActions, type AdActionModel } from '../utils/ad_actions';
+import { uuidV4 } from '../utils/uuid';
 import { BaseController } from './base_controller';
-import { GroMoreUtils } from '../utils/gromore_utils';
+
+export type { AdActionModel };
 
 type Cb = (() => void) | undefined;
 
-export interface AdActionModel {
-  adUUID: string;
-  onShow?: Cb;
-  onLoaded?: Cb;
-  onFinished?: Cb;
-  onReward?: Cb;
-  onInValid?: Cb;
-  onClose?: Cb;
-}
-
-type CallbackKey = Exclude<keyof AdActionModel, 'adUUID'>;
-
-/** Base of every logic that shows ads: its pending ad actions, run when an event with their UUID arrives. */
+/** Base of every logic that shows ads: its pending ad actions end with the screen. */
 export class AdBaseController extends BaseController {
-  readonly adActions: AdActionModel[] = [];
+  private readonly _ads = new AdActions();
+
+  get adActions(): AdActionModel[] {
+    return this._ads.adActions;
+  }
 
   override onInit(): void {
     super.onInit();
-    const g = GroMoreUtils.instance;
-    const on = (subject: { listen(fn: (v: string) => void): () => void }, key: CallbackKey) =>
-      this.addDisposer(subject.listen((uuid) => this.dispatch(uuid, key)));
-    on(g.rewardShowSubject, 'onShow');
-    on(g.rewardSubject, 'onReward');
-    on(g.rewardInvalidSubject, 'onInValid');
-    on(g.interstitialShowSubject, 'onShow');
-    on(g.interstitialLoadedSubject, 'onLoaded');
-    on(g.interstitialCloseSubject, 'onClose');
-    on(g.feedLoadedSubject, 'onLoaded');
-    on(g.feedFinishedSubject, 'onFinished');
+    this._ads.listen();
+    this.addDisposer(() => this._ads.dispose());
   }
 
-  private dispatch(uuid: string, key: CallbackKey) {
-    if (this.isClosed) return;
-    // Copied first: a callback may register further actions.
-    const matching = this.adActions.filter((a) => a.adUUID === uuid);
-    for (const a of matching) a[key]?.();
+  showInterstitialAction(onClose: Cb, onLoaded: Cb, onShow: Cb, adUUID: string): Promise<void> {
+    return this._ads.showInterstitialAction(onClose, onLoaded, onShow, adUUID);
   }
 
-  private has(uuid: string) {
-    return this.adActions.some((a) => a.adUUID === uuid);
+  /**
+   * An interstitial that follows a purchase: when it closes, consent is asked for again if it is still
+   * missing (by the home tab, which lives as long as the shell).
+   */
+  showFollowUpInterstitial(): void {
+    void this.showInterstitialAction(() => adsStore().askConsentAgain(), undefined, undefined, uuidV4());
   }
 
-  async showInterstitialAction(onClose: Cb, onLoaded: Cb, onShow: Cb, adUUID: string): Promise<void> {
-    const g = GroMoreUtils.instance;
-    if (await g.isShowAd()) {
-      if (!this.has(adUUID)) this.adActions.push({ adUUID, onClose, onLoaded, onShow });
-      void g.showInterstitialAd(adUUID);
-    } else {
-      onLoaded?.();
-      onShow?.();
-      onClose?.();
-    }
+  showRewardAction(onInValid: Cb, onReward: Cb, onNotShown: Cb, adUUID: string, opts: { isForce?: boolean } = {}): Promise<void> {
+    return this._ads.showRewardAction(onInValid, onReward, onNotShown, adUUID, opts);
   }
 
-  async showRewardAction(
-    onInValid: Cb,
-    onReward: Cb,
-    onNotShown: Cb,
-    adUUID: string,
-    opts: { isForce?: boolean } = {},
-  ): Promise<void> {
-    const g = GroMoreUtils.instance;
-    const show = await g.isShowAd();
-    if (opts.isForce || show) {
-      if (!this.has(adUUID)) this.adActions.push({ adUUID, onReward, onInValid });
-      void g.showRewardVideoAd(adUUID);
-    } else {
-      onNotShown?.();
-      onReward?.();
-    }
-  }
-
-  async addFeedListener(onFinished: Cb, onLoaded: Cb, onShow: Cb, adUUID: string): Promise<void> {
-    if (await GroMoreUtils.instance.isShowAd()) {
-      if (!this.has(adUUID)) this.adActions.push({ adUUID, onFinished, onLoaded, onShow });
-    } else {
-      onLoaded?.();
-      onShow?.();
-      onFinished?.();
-    }
+  addFeedListener(onFinished: Cb, onLoaded: Cb, onShow: Cb, adUUID: string): Promise<void> {
+    return this._ads.addFeedListener(onFinished, onLoaded, onShow, adUUID);
   }
 }

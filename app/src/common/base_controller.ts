@@ -1,13 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { Controller } from '../framework/controller';
 import type { LoginResult } from '../model/login_result';
-import { UserAssetResult } from '../model/user_asset_result';
-import { UserUtil } from '../utils/user_util';
-import { ToastUtil } from '../framework/toast';
-import { refreshUserAsset } from './user_asset_refresh';
+import type { UserAssetResult } from '../model/user_asset_result';
+import { type SessionStore, sessionStore } from '../stores/session_store';
 
 /** Opens the purchase dialog; installed by the purchase screens when they exist. */
-export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => void | Promise<void>;
+export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => undefined | void | Promise<boolean | undefined>;
 let chargeOpener: ChargeOpener | undefined;
 let chargePreloader: (() => unknown) | undefined;
 export function setChargeOpener(fn: ChargeOpener | undefined, preload?: () => unknown): void {
@@ -29,67 +27,59 @@ export function preloadCharge(): void {
   }
 }
 
-function storedUser(): LoginResult | undefined {
-  try {
-    return UserUtil.getUserInfo();
-  } catch {
-    return undefined;
-  }
-}
-
-/** Base of every screen logic: login state, the stored account and the observed asset record. */
+/**
+ * Base of every screen logic. The login state, the stored account and the assets belong to the session store;
+ * these are views of it, so every screen shows the same values and redraws when they change.
+ */
 export class BaseController extends Controller {
-  userInfo: LoginResult | undefined = undefined;
-  isLogin = false;
-  userAsset: UserAssetResult = UserAssetResult.empty();
   /** Who opened the purchase dialog. */
   chargeOrigin = 'home';
-  /** Bumped by `setLogin` so observers redraw even when the value did not change. */
-  loginVersion = 0;
 
   constructor() {
     super();
-    makeObservable(this, {
-      isLogin: observable,
-      userAsset: observableRef,
-      chargeOrigin: observable,
-      loginVersion: observable,
-      setLogin: action,
-      setUserAsset: action,
-    });
+    makeObservable(this, { chargeOrigin: observable });
   }
 
-  override onInit(): void {
-    this.userInfo = storedUser();
-    if (this.userInfo?.isWechatLogin) this.isLogin = true;
+  protected get session(): SessionStore {
+    return sessionStore();
+  }
+
+  get userInfo(): LoginResult | undefined {
+    return this.session.userInfo;
+  }
+
+  get isLogin(): boolean {
+    return this.session.isLogin;
+  }
+
+  /** Bumped by every `setLogin`, so observers run again even when the flag did not change. */
+  get loginVersion(): number {
+    return this.session.loginVersion;
+  }
+
+  get userAsset(): UserAssetResult {
+    return this.session.asset;
   }
 
   setLogin(login: boolean): void {
-    if (login) this.userInfo = storedUser();
-    this.isLogin = login;
-    this.loginVersion++;
+    this.session.setLogin(login);
   }
 
   setUserAsset(asset: UserAssetResult): void {
-    this.userAsset = asset;
+    this.session.setAsset(asset);
+  }
+
+  /** Refreshes the assets every screen shows, and stores them. Logged out: the empty asset. */
+  async getCustomerAsset(): Promise<void> {
+    await this.session.refreshAsset();
   }
 
   /**
-   * Refreshes the assets of every screen that shows them and stores them, so the ad decision sees a membership
-   * at once (the purchase flow calls this after a payment). Logged out: the empty asset.
+   * The purchase dialog (`idx` 1 opens on the unlimited tab); resolves with its result when it has closed
+   * (true for the close icon, the backdrop and a successful payment; undefined for the system back).
    */
-  async getCustomerAsset(): Promise<void> {
-    if (!this.isLogin) {
-      this.setUserAsset(UserAssetResult.empty());
-      return;
-    }
-    const asset = await refreshUserAsset();
-    if (asset) this.setUserAsset(asset);
-  }
-
-  /** The purchase dialog (`idx` 1 opens on the unlimited tab); resolves when the dialog has closed. */
-  async gotoCharge(opts: { idx?: number } = {}): Promise<void> {
-    if (chargeOpener) await chargeOpener(this, opts);
-    else ToastUtil.show('该功能即将上线');
+  async gotoCharge(opts: { idx?: number } = {}): Promise<boolean | undefined> {
+    if (!chargeOpener) throw new Error('the purchase dialog is not installed');
+    return (await chargeOpener(this, opts)) ?? undefined;
   }
 }

@@ -4,8 +4,6 @@ import { GroMoreUtils } from '../utils/gromore_utils';
 /** Process-wide configuration state. */
 export class GlobalConfig {
   private static _config: KorvelConfig | undefined;
-  /** Request values are encrypted and text answers decrypted while this is true (always, in this build). */
-  static readonly aseStatus = true;
   private static _signViewGlobalKey: object | undefined;
 
   /** Installs the project configuration (the splash logic does this first thing). Later calls keep the first. */

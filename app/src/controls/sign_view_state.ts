@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { LogicKeys } from '../common/logic_keys';
+import { fetchRecentSigns, signIn } from '../api';
 import { Nav } from '../framework/navigator';
-import { Get } from '../framework/registry';
 import { ToastUtil } from '../framework/toast';
 import { RecentSignData } from '../model/recent_sign_data';
-import { post } from '../network/http_extension';
+import { stores } from '../stores/root_store';
+import { AdActions } from '../utils/ad_actions';
 import { LogUtil } from '../utils/log_util';
 import { uuidV4 } from '../utils/uuid';
 
@@ -32,8 +32,7 @@ export type AskDouble = () => Promise<boolean | undefined>;
 
 /**
  * State of one daily sign-in strip. Labels are fixed when it is made (a strip left open past midnight keeps
- * yesterday's dates until it is made again). It borrows the points tab's logic for the login flag, the reward
- * video and the asset refresh.
+ * yesterday's dates until it is made again). It follows the session's login and shows its own reward videos.
  */
 export class SignViewState {
   toDaySign = false;
@@ -44,6 +43,7 @@ export class SignViewState {
   private signing = false;
   private disposers: (() => void)[] = [];
   private disposed = false;
+  private ads: AdActions | undefined;
 
   constructor(
     now: Date = new Date(),
@@ -54,27 +54,30 @@ export class SignViewState {
     makeObservable(this, { toDaySign: observable, isDouble: observable, apply: action, clear: action });
   }
 
-  /** Subscribes to login changes of the points tab (when it exists), then loads once. */
+  /** Subscribes to login changes and to its ad events, then loads once. */
   start(): void {
     this.disposed = false;
-    const point = Get.maybeFind(LogicKeys.point);
-    if (point) {
-      this.disposers.push(
-        reaction(
-          () => point.loginVersion,
-          () => {
-            if (point.isLogin) void this.getSignData();
-            else this.clear();
-          },
-        ),
-      );
-    }
+    const session = stores().session;
+    this.disposers.push(
+      reaction(
+        () => session.loginVersion,
+        () => {
+          if (session.isLogin) void this.getSignData();
+          else this.clear();
+        },
+      ),
+    );
+    const ads = new AdActions();
+    ads.listen();
+    this.ads = ads;
+    this.disposers.push(() => ads.dispose());
     void this.getSignData();
   }
 
   dispose(): void {
     this.disposed = true;
     for (const d of this.disposers.splice(0)) d();
+    this.ads = undefined;
   }
 
   isSignDay(label: string): boolean {
@@ -93,9 +96,8 @@ export class SignViewState {
   }
 
   async getSignData(): Promise<void> {
-    const home = Get.maybeFind(LogicKeys.home);
-    if (home && !home.isLogin) return;
-    const res = await post('/customer/recently', {}, { withLoading: false });
+    if (!stores().session.isLogin) return;
+    const res = await fetchRecentSigns({ withLoading: false });
     if (!res.isSuccess || this.disposed) return;
     let data: RecentSignData;
     try {
@@ -110,10 +112,9 @@ export class SignViewState {
   async doSignAction(isDouble = false): Promise<boolean> {
     this.signing = true;
     try {
-      const res = await post('/customer/sign', { isShowVideo: isDouble ? '1' : '0' }, { withLoading: false });
+      const res = await signIn({ isShowVideo: isDouble ? '1' : '0' }, { withLoading: false });
       if (!res.isSuccess) return false;
-      const point = Get.maybeFind(LogicKeys.point);
-      if (point) void point.getCustomerAsset();
+      void stores().session.refreshAsset();
       ToastUtil.success('奖励已发放');
       action(() => {
         this.toDaySign = true;
@@ -128,8 +129,7 @@ export class SignViewState {
   /** A tap on a day cell: only today's, only while unsigned. */
   async onCellTap(label: string): Promise<void> {
     if (label !== TODAY_LABEL || this.isSignDay(TODAY_LABEL) || this.signing) return;
-    const point = Get.maybeFind(LogicKeys.point);
-    if (point && !point.isLogin) {
+    if (!stores().session.isLogin) {
       void Nav.toNamed('/login');
       return;
     }
@@ -145,8 +145,8 @@ export class SignViewState {
       await this.doSignAction();
       return;
     }
-    if (!point) return;
-    await point.showRewardAction(
+    if (!this.ads) return;
+    await this.ads.showRewardAction(
       () => void this.doSignAction(),
       () => void this.doSignAction(true),
       undefined,

@@ -3,7 +3,7 @@ import { Api } from '../config/api';
 import { ToastUtil } from '../framework/toast';
 import { LogUtil } from '../utils/log_util';
 import { LogsInterceptors } from './logs_interceptors';
-import { RequestInterceptors, parseBody } from './request_interceptors';
+import { RequestInterceptors } from './request_interceptors';
 import { ResponseData } from './result_data';
 
 /** Every time-out of a request (connect, send, receive). */
@@ -16,8 +16,6 @@ export const MSG_BAD_ANSWER = '服务器返回数据异常';
 /** Owns the HTTP client and runs every server call: common parameters, encryption, envelope, failure toasts. */
 export class HttpManager {
   private static _instance: HttpManager | undefined;
-  /** Answers of these paths are plain JSON. */
-  static readonly plainPaths = ['/topic/choice/errorList', '/topic/list'];
 
   readonly client: AxiosInstance;
 
@@ -63,15 +61,15 @@ export class HttpManager {
 
   private onSuccess(path: string, body: unknown, withLoading: boolean): ResponseData {
     if (withLoading) ToastUtil.dismissLoading();
-    const parsed = parseBody(body, !HttpManager.plainPaths.includes(path));
-    if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) {
+    // The response interceptor has decrypted and parsed the body; what is still no object was unreadable.
+    if (typeof body !== 'object' || body === null) {
       // An answer that is neither our cipher text nor JSON (a proxy's error page, an empty body): a failure
       // like any other, so the caller skips its success branch instead of crashing.
       LogUtil.e(`unreadable answer from ${path}`);
       ToastUtil.fail(MSG_BAD_ANSWER);
       return ResponseData.failure(MSG_BAD_ANSWER);
     }
-    const env = ResponseData.fromJson(parsed.value);
+    const env = ResponseData.fromJson(body);
     if (!env.isSuccess && env.msg) ToastUtil.show(env.msg);
     return env;
   }

@@ -33,17 +33,18 @@ export async function encodeParams(params: Record<string, unknown>): Promise<Rec
       out[k] = v as string;
       continue;
     }
-    out[k] = GlobalConfig.aseStatus ? aesEncrypt(valueText(v)) : valueText(v);
+    out[k] = aesEncrypt(valueText(v));
   }
   return out;
 }
 
-/** Text to JSON: decrypted first when it is our cipher text. Undefined when it is not JSON at all. */
-export function parseBody(body: unknown, decrypt: boolean): { ok: true; value: unknown } | { ok: false } {
-  let text: string;
-  if (typeof body === 'string') text = decrypt && GlobalConfig.aseStatus ? aesDecrypt(body) : body;
-  else if (typeof body === 'object' && body !== null) text = JSON.stringify(body);
-  else return { ok: false };
+/**
+ * Text to JSON, decrypted first when it is our cipher text. Cipher text is Base64 and an envelope in JSON never
+ * is, so the server's plain answers ("/topic/list", "/topic/choice/errorList") need no list of paths here.
+ */
+export function parseBody(body: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof body !== 'string') return { ok: false };
+  const text = aesDecrypt(body);
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
@@ -62,9 +63,12 @@ export const RequestInterceptors = {
     return config;
   },
 
-  /** Text bodies are decrypted and parsed; a body that stays unreadable is passed on as it came. */
+  /**
+   * The one place an answer is decrypted and parsed: `data` becomes the envelope object. A body that is no
+   * JSON object (a proxy's error page, an empty body) is passed on as it came, for the manager to refuse.
+   */
   onResponse(response: AxiosResponse): AxiosResponse {
-    const parsed = parseBody(response.data, true);
+    const parsed = parseBody(response.data);
     if (parsed.ok) response.data = parsed.value;
     return response;
   },

@@ -4,11 +4,14 @@ import { AdSdkSandbox } from './ad_sdk/ad_sdk_sandbox';
 import { setWechat } from './wechat/wechat';
 import { WechatSandbox } from './wechat/wechat_sandbox';
 
+/** Set while the sandbox is the ad channel: the platform overlays draw what it shows. */
 export let adSandbox: AdSdkSandbox | undefined;
 
 /**
- * Registers the web implementations of the native services before the first screen. Each registration runs on
- * its own; one failing is logged and the others still run.
+ * Installs, before the first screen, the services that have no default because the build decides them: the ad
+ * SDK and WeChat (here their sandboxes; a shell's bridge or the live sign-in would be installed instead). Every
+ * other service makes its browser implementation on first use; a shell that brings its own installs it here.
+ * Each installation runs on its own; one failing is logged and the others still run.
  */
 export function installPlatform(): void {
   const steps: [string, () => void][] = [

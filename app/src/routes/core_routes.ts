@@ -23,6 +23,6 @@ export const coreRoutes: GetPage[] = [
   {
     name: '/main',
     ...mainPage,
-    binding: () => import('../pages/main/main_binding').then((m) => new m.MainBinding()),
+    binding: () => import('./main_binding').then((m) => new m.MainBinding()),
   },
 ];

@@ -19,6 +19,7 @@ export class SpUtil {
     if (!SpUtil._opening) {
       SpUtil._opening = Promise.resolve().then(() => {
         SpUtil._instance = new SpUtil(SpUtil.storeFactory());
+        SpUtil.changed('*');
         return SpUtil._instance;
       });
     }
@@ -29,6 +30,28 @@ export class SpUtil {
   static reset(): void {
     SpUtil._instance = undefined;
     SpUtil._opening = undefined;
+    SpUtil.changed('*');
+  }
+
+  private static readonly _listeners = new Set<(key: string) => void>();
+
+  /**
+   * Told the key of every write ("*" when the whole store was swapped), so the one owner of a value kept in
+   * preferences stays in step with whoever wrote it. Answers the unsubscribe.
+   */
+  static listen(fn: (key: string) => void): () => void {
+    SpUtil._listeners.add(fn);
+    return () => SpUtil._listeners.delete(fn);
+  }
+
+  private static changed(key: string): void {
+    for (const fn of [...SpUtil._listeners]) {
+      try {
+        fn(key);
+      } catch (err) {
+        console.error('preference listener failed', err);
+      }
+    }
   }
 
   static getString(key: string): string {
@@ -36,7 +59,9 @@ export class SpUtil {
   }
 
   static putString(key: string, value: string): Promise<boolean> | undefined {
-    return SpUtil._instance?.store.set(key, value);
+    const written = SpUtil._instance?.store.set(key, value);
+    if (written !== undefined) SpUtil.changed(key);
+    return written;
   }
 
   static getBool(key: string, dflt: boolean): boolean {
@@ -46,7 +71,7 @@ export class SpUtil {
   }
 
   static putBool(key: string, value: boolean): Promise<boolean> | undefined {
-    return SpUtil._instance?.store.set(key, value ? 'true' : 'false');
+    return SpUtil.putString(key, value ? 'true' : 'false');
   }
 
   /** The stored JSON object, or undefined when absent or "". Damaged text throws its parse error. */
@@ -70,6 +95,8 @@ export class SpUtil {
   }
 
   static remove(key: string): Promise<boolean> | undefined {
-    return SpUtil._instance?.store.remove(key);
+    const removed = SpUtil._instance?.store.remove(key);
+    if (removed !== undefined) SpUtil.changed(key);
+    return removed;
   }
 }

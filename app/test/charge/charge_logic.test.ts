@@ -1,7 +1,6 @@
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setChargeOpener } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { Api } from '../../src/config/api';
 import { reaction } from 'mobx';
 import { Nav } from '../../src/framework/navigator';
@@ -65,11 +64,11 @@ const payingCashier = (after: (r: AlipayResult) => void = () => undefined) => ({
 });
 
 /** What the dialog's view does while shown: hands the logic its close. Answers the dialog's result. */
-async function openDialog(origin: BaseController, idx = 0): Promise<{ logic: ChargeLogic; closed: Promise<void> }> {
+async function openDialog(origin: BaseController, idx = 0): Promise<{ logic: ChargeLogic; closed: Promise<unknown> }> {
   const closed = origin.gotoCharge({ idx });
   await until(() => Nav.isDialogOpen, 2000, 'purchase dialog');
   const key = Nav.top?.key ?? '';
-  const logic = Get.find(LogicKeys.charge);
+  const logic = Get.find(ChargeLogic);
   logic.attachDialog((r) => Nav.removeEntry(key, r));
   await until(() => logic.listOf(logic.chargeType).length > 0, 3000, 'products');
   return { logic, closed };
@@ -78,8 +77,8 @@ async function openDialog(origin: BaseController, idx = 0): Promise<{ logic: Cha
 class SearchScreen extends BaseController {}
 
 function registerHome(): HomeLogic {
-  Get.put(LogicKeys.home, new HomeLogic());
-  return Get.find(LogicKeys.home);
+  Get.put(HomeLogic, new HomeLogic());
+  return Get.find(HomeLogic);
 }
 
 describe('titles, plan dates and tabs', () => {
@@ -138,7 +137,7 @@ describe('titles, plan dates and tabs', () => {
     const logic = new ChargeLogic(0);
     Api.setBaseUrl('http://127.0.0.1:9/api/');
     HttpManager.reset();
-    Get.put(LogicKeys.charge, logic);
+    Get.put(ChargeLogic, logic);
     await until(() => !ToastUtil.loading.visible, 3000, 'failed request');
     await flush(50);
     expect(logic.countProducts).toHaveLength(0);

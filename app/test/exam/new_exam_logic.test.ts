@@ -16,7 +16,7 @@ import { DBUtils } from '../../src/utils/db_utils';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { UserUtil } from '../../src/utils/user_util';
-import { ExamHistory } from '../../src/domain/progress/progress_store';
+import { ExamHistory } from '../../src/stores/progress_store';
 import { type TestServer, openTestDatabase, resetClient, startServer, until } from '../support/server';
 import { FakeClock } from './fake_clock';
 import { ScriptedDialogs } from './scripted_dialogs';

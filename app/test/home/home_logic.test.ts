@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChargeOpener } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
@@ -35,8 +34,8 @@ const loginWechat = () => loginAs(srv);
 const interstitialUuids = () => ch.calls.filter((c) => c.method === 'showInterstitialAd').map((c) => String(c.args?.adUUID));
 
 function startHome(): HomeLogic {
-  Get.lazyPut(LogicKeys.home, () => new HomeLogic());
-  return Get.find(LogicKeys.home);
+  Get.lazyPut(HomeLogic, () => new HomeLogic());
+  return Get.find(HomeLogic);
 }
 
 describe('home start', () => {
@@ -74,11 +73,10 @@ describe('home start', () => {
     if (c.taken) await UserUtil.saveTakeRedPacket();
     if (c.asset) await UserUtil.saveUserAsset(UserAssetResult.fromJson(c.asset as Record<string, unknown>));
     const home = new HomeLogic();
-    home.onInit = () => {
-      home.isLogin = loggedIn;
-      home.redPacketTaken = UserUtil.isTakeRedPacket();
-    };
-    Get.put(LogicKeys.home, home);
+    // The login state and the gift flag come from the stores, which follow what was stored above.
+    home.onInit = () => undefined;
+    expect(home.isLogin).toBe(loggedIn);
+    Get.put(HomeLogic, home);
     if (c.vip) home.setUserAsset(UserAssetResult.fromJson({ is_vip: true }));
     home.chargeOrigin = 'mine';
     const privacy = vi.spyOn(home, 'showPrivacyDialog').mockResolvedValue();
@@ -91,7 +89,7 @@ describe('home start', () => {
   it('getRedPacket(1) asks for one interstitial whose close checks the consent; other kinds do nothing', async () => {
     const home = new HomeLogic();
     home.onInit = () => undefined;
-    Get.put(LogicKeys.home, home);
+    Get.put(HomeLogic, home);
     const privacy = vi.spyOn(home, 'showPrivacyDialog').mockResolvedValue();
     home.getRedPacket(7);
     await flush();
@@ -104,14 +102,14 @@ describe('home start', () => {
   it('the consent dialog comes again only while consent is missing', async () => {
     const home = new HomeLogic();
     home.onInit = () => undefined;
-    Get.put(LogicKeys.home, home);
+    Get.put(HomeLogic, home);
     await UserUtil.savePrivacyStatus();
     await home.showPrivacyDialog();
     expect(Nav.isDialogOpen).toBe(false);
     await resetClient();
     const again = new HomeLogic();
     again.onInit = () => undefined;
-    Get.put(LogicKeys.home, again);
+    Get.put(HomeLogic, again);
     await again.showPrivacyDialog();
     expect(Nav.isDialogOpen).toBe(true);
     expect(UserUtil.getBusinessId()).toBe('BIZ42');
@@ -141,7 +139,7 @@ describe('the launcher', () => {
     expect(Nav.arguments).toBe(PracticeType.snj);
   });
 
-  it('the search bar opens text search; a screen this build lacks says so instead of failing', async () => {
+  it('the search bar opens text search; a screen that cannot open leaves the launcher as it was', async () => {
     const home = new HomeLogic();
     home.onInit = () => undefined;
     home.textSearch();
@@ -151,7 +149,7 @@ describe('the launcher', () => {
     home.photoSearch();
     await Nav.idle();
     expect(Nav.currentRoute).toBe('/home/text_search');
-    expect(toasts.toasts.map((t) => t.text)).toEqual(['该功能即将上线']);
+    expect(toasts.toasts).toEqual([]);
     toasts.stop();
   });
 

@@ -14,7 +14,7 @@ import { UserAssetResult } from '../../src/model/user_asset_result';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { DBUtils } from '../../src/utils/db_utils';
 import { UserUtil } from '../../src/utils/user_util';
-import { refreshUserAssetOnResume } from '../../src/common/user_asset_refresh';
+import { stores } from '../../src/stores/root_store';
 import { ScriptedAdChannel, flush } from '../support/ad_channel';
 import { openTestDatabase, recordToasts, resetClient, startServer, until, type TestServer } from '../support/server';
 
@@ -274,7 +274,7 @@ describe('user state', () => {
       .set({ vip_expire_at: Date.now() + 86_400_000 })
       .where('openid', '=', 'o_resume')
       .execute();
-    refreshUserAssetOnResume();
+    stores().session.refreshOnResume();
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     await until(() => UserUtil.getUserAsset()?.isVip === true, 3000, 'asset refreshed on resume');

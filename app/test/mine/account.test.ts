@@ -1,9 +1,10 @@
+import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setChargeOpener } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { Nav } from '../../src/framework/navigator';
-import { Get, type LogicKey } from '../../src/framework/registry';
+import { Get } from '../../src/framework/registry';
+import { stores } from '../../src/stores/root_store';
 import { UserAssetResult } from '../../src/model/user_asset_result';
 import { post } from '../../src/network/http_extension';
 import { MainLogic } from '../../src/pages/main/main_logic';
@@ -32,7 +33,7 @@ const loginWechat = (nickname?: string) => loginAs(srv, { nickname });
 const row = (id: number) =>
   new CarQuestionBean(null, id, '1', `题${id}`, 'A', 'B', 'C', 'D', '', 'A', '', 1, '单选', true, '', 'A');
 
-/** A tab logic that records when it is told of a login change. */
+/** A tab logic that records when it sees a login change (it observes the session, as the tabs do). */
 class Recorder extends BaseController {
   constructor(
     private readonly name: string,
@@ -40,9 +41,14 @@ class Recorder extends BaseController {
   ) {
     super();
   }
-  override setLogin(login: boolean): void {
-    this.log.push(`${this.name}:${login}`);
-    super.setLogin(login);
+  override onInit(): void {
+    super.onInit();
+    this.addDisposer(
+      reaction(
+        () => this.loginVersion,
+        () => this.log.push(`${this.name}:${this.isLogin}`),
+      ),
+    );
   }
 }
 
@@ -50,17 +56,13 @@ class Recorder extends BaseController {
 function registerShell(log: string[]): void {
   Get.lazyPut(MainLogic, () => new MainLogic());
   Get.find(MainLogic);
-  for (const [key, name] of [
-    [LogicKeys.home, 'home'],
-    [LogicKeys.mine, 'mine'],
-    [LogicKeys.point, 'point'],
-  ] as const) {
-    Get.put(key as LogicKey<BaseController>, new Recorder(name, log));
-  }
-  const practice = Object.assign(new Recorder('practice', log), {
-    getCarType: async () => void log.push('practice:getCarType'),
-  });
-  Get.put(LogicKeys.practice, practice as never);
+  for (const name of ['home', 'mine', 'point', 'practice']) Get.put(Recorder, new Recorder(name, log), { tag: name });
+  const bank = stores().bank;
+  const load = bank.loadClasses.bind(bank);
+  bank.loadClasses = async () => {
+    log.push('practice:getCarType');
+    await load();
+  };
 }
 
 describe('logging out', () => {

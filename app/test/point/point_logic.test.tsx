@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setChargeOpener } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import type { Item } from '../../src/model/point_product_data';
@@ -35,14 +34,14 @@ beforeEach(async () => {
   await mountNavigator();
 });
 afterEach(async () => {
-  Get.maybeFind(LogicKeys.point) && Get.delete(LogicKeys.point);
+  Get.maybeFind(PointLogic) && Get.delete(PointLogic);
   await unmountNavigator();
   setChargeOpener(undefined);
 });
 
 async function openPoints(): Promise<PointLogic> {
-  Get.lazyPut(LogicKeys.point, () => new PointLogic());
-  const logic = Get.find(LogicKeys.point);
+  Get.lazyPut(PointLogic, () => new PointLogic());
+  const logic = Get.find(PointLogic);
   await logic.loading;
   return logic;
 }

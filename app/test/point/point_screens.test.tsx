@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { Api } from '../../src/config/api';
 import { Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
@@ -38,8 +37,8 @@ afterEach(async () => {
 });
 
 async function drawPointPage(): Promise<{ logic: PointLogic; el: HTMLElement }> {
-  Get.lazyPut(LogicKeys.point, () => new PointLogic());
-  const logic = Get.find(LogicKeys.point);
+  Get.lazyPut(PointLogic, () => new PointLogic());
+  const logic = Get.find(PointLogic);
   await logic.loading;
   el = document.createElement('div');
   document.body.append(el);
@@ -85,11 +84,11 @@ describe('points page', () => {
     expect(tiles).toEqual(['1次50立即兑换', '3次130立即兑换', '5次200立即兑换', '12次450立即兑换']);
     expect(page.querySelector('[data-testid="score-count"]')?.textContent).toBe('0');
     // An asset refresh alone (a sign-in elsewhere) redraws the card.
-    Get.find(LogicKeys.point).setUserAsset(UserAssetResult.fromJson({ score_count: 70, usable_count: 3 }));
+    Get.find(PointLogic).setUserAsset(UserAssetResult.fromJson({ score_count: 70, usable_count: 3 }));
     await settle();
     expect(page.querySelector('[data-testid="score-count"]')?.textContent).toBe('70');
     expect(page.querySelector('[data-testid="usable-count"]')?.textContent).toBe('3');
-    Get.find(LogicKeys.point).setUserAsset(UserAssetResult.fromJson({ is_vip: true }));
+    Get.find(PointLogic).setUserAsset(UserAssetResult.fromJson({ is_vip: true }));
     await settle();
     expect(page.querySelector('[data-testid="usable-count"]')?.textContent).toBe('不限');
     expect(page.textContent).toContain('请先登录');

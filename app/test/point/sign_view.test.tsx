@@ -1,7 +1,6 @@
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseController } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { SignView } from '../../src/controls/sign_view';
 import type { AskDouble } from '../../src/controls/sign_view_state';
 import { Nav } from '../../src/framework/navigator';
@@ -33,8 +32,8 @@ afterEach(async () => {
 });
 
 async function pointLogic(): Promise<PointLogic> {
-  Get.lazyPut(LogicKeys.point, () => new PointLogic());
-  const logic = Get.find(LogicKeys.point);
+  Get.lazyPut(PointLogic, () => new PointLogic());
+  const logic = Get.find(PointLogic);
   await logic.loading;
   return logic;
 }
@@ -191,7 +190,7 @@ describe('daily sign-in strip', () => {
 
   it('with the home tab logged out, a new strip does not ask the server', async () => {
     await registerTourist();
-    Get.put(LogicKeys.home, new BaseController());
+    expect(new BaseController().isLogin).toBe(false);
     await pointLogic();
     const req = recordRequests();
     await strip();

@@ -5,8 +5,7 @@ import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { post } from '../../src/network/http_extension';
 import { PracticeBinding } from '../../src/pages/practice/practice_binding';
-import type { PracticeLogic } from '../../src/pages/practice/practice_logic';
-import { LogicKeys } from '../../src/common/logic_keys';
+import { PracticeLogic } from '../../src/pages/practice/practice_logic';
 import { SettingPracticeBinding } from '../../src/pages/practice/setting/practice_setting_binding';
 import { SettingPracticeLogic } from '../../src/pages/practice/setting/practice_setting_logic';
 import { SpecialPracticeBinding } from '../../src/pages/practice/special_practice/special_practice_binding';
@@ -61,11 +60,11 @@ async function loginWechat(openid: string) {
   await UserUtil.saveUserInfo(user);
   // A fresh shell, as after a real login, so every logic reads the new account.
   void Nav.offAllNamed('/main');
-  await until(() => Nav.stack.length === 1 && Get.isRegistered(LogicKeys.practice), 2000, 'fresh main');
+  await until(() => Nav.stack.length === 1 && Get.isRegistered(PracticeLogic), 2000, 'fresh main');
 }
 
 const practice = async () => {
-  const p = Get.find(LogicKeys.practice);
+  const p = Get.find(PracticeLogic);
   await p.getCarType();
   return p;
 };
@@ -153,11 +152,11 @@ describe('study as a tourist', () => {
     expect(review.questionList.map((x) => x.id)).toEqual([q[0].id, q[2].id]);
     expect(review.answeredList).toEqual([false, false]);
     expect(review.totalCount).toBe(2);
-    const before = Get.find(LogicKeys.practice).selectedCarItem.choiceCount;
+    const before = Get.find(PracticeLogic).selectedCarItem.choiceCount;
     review.answerAt(0, review.questionList[0].answer);
     review.answerAt(1, wrongLetter(review.questionList[1].answer));
     await recorded('1', [[review.questionList[0], review.questionList[0].answer]]);
-    expect(Get.find(LogicKeys.practice).selectedCarItem.choiceCount).toBe(before);
+    expect(Get.find(PracticeLogic).selectedCarItem.choiceCount).toBe(before);
     closeTop();
 
     const next = await openStudy({ carType: '1', carName: '视距内', isError: true });
@@ -300,11 +299,7 @@ describe('clearing the answer card', () => {
     return Get.find(SettingPracticeLogic);
   }
   const freshMain = (before: PracticeLogic) =>
-    until(
-      () => Nav.stack.length === 1 && Nav.currentRoute === '/main' && Get.find(LogicKeys.practice) !== before,
-      2000,
-      'fresh main',
-    );
+    until(() => Nav.stack.length === 1 && Nav.currentRoute === '/main' && Get.find(PracticeLogic) !== before, 2000, 'fresh main');
 
   it('a tourist clears only the local answers of that class and gets a fresh shell', async () => {
     for (const carType of ['1', '2']) {
@@ -313,7 +308,7 @@ describe('clearing the answer card', () => {
       await recorded(carType, [[s.questionList[0], s.questionList[0].answer]]);
       closeTop();
     }
-    const shell = Get.find(LogicKeys.practice);
+    const shell = Get.find(PracticeLogic);
     const settings = await openSettings('1');
     const { toasts, stop } = recordToasts();
     await settings.cleanAllAnswers();
@@ -327,7 +322,7 @@ describe('clearing the answer card', () => {
   });
 
   it('with nothing answered still reports success and returns to the shell', async () => {
-    const shell = Get.find(LogicKeys.practice);
+    const shell = Get.find(PracticeLogic);
     const settings = await openSettings('3');
     await settings.cleanAllAnswers();
     await freshMain(shell);
@@ -352,7 +347,7 @@ describe('clearing the answer card', () => {
     closeTop();
 
     await UserUtil.saveToken(good);
-    const shell = Get.find(LogicKeys.practice);
+    const shell = Get.find(PracticeLogic);
     settings = await openSettings('1');
     await settings.cleanAllAnswers();
     stop();

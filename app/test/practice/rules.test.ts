@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CarItem } from '../../src/model/car_type_list';
 import { ChoiceInfo } from '../../src/model/choice_info';
 import { QuestionItem } from '../../src/model/question_item';
-import { DEFAULT_CAR_ITEM, offeredClasses, progressValue, withSelectedCount } from '../../src/pages/practice/practice_rules';
+import { DEFAULT_CAR_ITEM, offeredClasses, progressValue, withSelectedCount } from '../../src/domain/practice/licence_classes';
 import { CardMarks, buildMultiChoice, multiRowMark, singleRowMark } from '../../src/controls/question_card/question_card_rules';
 import {
   type LocalQuestionRow,

@@ -3,7 +3,7 @@ import { Api } from '../../src/config/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { ExamRecord } from '../../src/model/exam_record';
 import { post } from '../../src/network/http_extension';
-import { ExamHistory, Favorites, ProgressKeys, ReviewSchedule } from '../../src/domain/progress/progress_store';
+import { ExamHistory, Favorites, ProgressKeys, ReviewSchedule } from '../../src/stores/progress_store';
 import { READINESS_HINT, readiness } from '../../src/domain/progress/readiness';
 import { afterAnswer, dayStart, dueIds, REVIEW_STEPS_DAYS, type ReviewState } from '../../src/domain/progress/spaced_review';
 import { SpUtil } from '../../src/utils/sp_util';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BaseController } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { Get } from '../../src/framework/registry';
 import { CameraHomeState, type CameraHomeDeps, HARMLESS_AGREE } from '../../src/pages/home/photoSearch/camera_home_state';
 import { PhotoSearchLogic, type PhotoSearchDialogs, CROP_SETTINGS } from '../../src/pages/home/photoSearch/photo_search_logic';
@@ -68,7 +67,7 @@ async function openScreen(count: number, vipDays = 0): Promise<{ logic: PhotoSea
     },
   });
   setTextRecognizer({ load: async () => ({ fromCache: true, downloadedBytes: 0 }), recognize: async () => p.lines });
-  const logic = Get.put(LogicKeys.photoSearch, new PhotoSearchLogic(p));
+  const logic = Get.put(PhotoSearchLogic, new PhotoSearchLogic(p));
   return { logic, p };
 }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseController } from '../../src/common/base_controller';
-import { LogicKeys } from '../../src/common/logic_keys';
 import { type GetPage, Nav } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import type { SearchDialogs } from '../../src/pages/home/searchDialog/search_dialogs';
@@ -72,7 +71,7 @@ class RecordingDialogs implements SearchDialogs {
 }
 
 async function openTextSearch(dialogs: SearchDialogs): Promise<TextSearchLogic> {
-  const logic = Get.put(LogicKeys.textSearch, new TextSearchLogic(dialogs));
+  const logic = Get.put(TextSearchLogic, new TextSearchLogic(dialogs));
   return logic;
 }
 
@@ -140,7 +139,7 @@ describe('text search screen', () => {
 describe('result dialog against the server', () => {
   async function ownerWith(count: number, vipDays = 0): Promise<BaseController> {
     await setAccount({ usable_count: count, vip_days: vipDays || undefined });
-    const owner = Get.put(LogicKeys.textSearch, new TextSearchLogic(new RecordingDialogs()));
+    const owner = Get.put(TextSearchLogic, new TextSearchLogic(new RecordingDialogs()));
     await until(() => owner.userAsset.usableCount === count && owner.userAsset.isVip === vipDays > 0, 5000, 'refresh');
     return owner;
   }
@@ -187,7 +186,8 @@ describe('result dialog against the server', () => {
 
   it('a registered home tab refreshes the assets from the server after a successful search', async () => {
     const owner = await ownerWith(4);
-    const home = Get.put(LogicKeys.home, new BaseController());
+    // Any screen that shows the assets reads the session's, which the search refreshes.
+    const home = new BaseController();
     home.setLogin(true);
     await new SearchResultState(BANK_STEM, owner, 0).start();
     await until(() => home.userAsset.usableCount === 3, 5000, 'home refresh');

@@ -20,6 +20,7 @@ import { DBUtils } from '../../src/utils/db_utils';
 import { BetterSqlite3Driver } from '../../src/db/database/better_sqlite3_driver';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { ToastUtil, type ToastRecord } from '../../src/framework/toast';
+import { resetStores } from '../../src/stores/root_store';
 
 // Logic tests check what was toasted through recordToasts(); nothing is drawn.
 ToastUtil.renderer = () => undefined;
@@ -102,6 +103,7 @@ export async function resetClient(): Promise<MemoryPreferences> {
   GroMoreUtils.reset();
   SpUtil.reset();
   DBUtils.reset();
+  resetStores();
   const prefs = new MemoryPreferences();
   SpUtil.storeFactory = () => prefs;
   await SpUtil.getInstance();

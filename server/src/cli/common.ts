@@ -2,12 +2,14 @@ import path from 'node:path';
 import { loadConfig, type Config } from '../config.js';
 import { openDatabase, type DbHandle } from '../db/index.js';
 import { migrate } from '../db/migrations/index.js';
+import { seedCommerceIfDue } from '../repos/commerce/seed.js';
 
 /** The database the server's settings name, migrated, for an operator command. */
 export async function openForCli(): Promise<{ config: Config; handle: DbHandle }> {
   const config = loadConfig();
   const handle = openDatabase(config);
   await migrate(handle.db, handle.dialect);
+  await seedCommerceIfDue(handle.db, Date.now());
   return { config, handle };
 }
 

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
 import { DAY_MS, formatTime } from '../time.js';
-import { hashToken, newToken } from '../tokens.js';
+import { hashToken, newToken } from '../secrets.js';
+import type { WechatProfile } from '../wechat/types.js';
 import type { Executor } from './db_types.js';
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -12,11 +12,6 @@ export const LOGIN_TOURIST = 1;
 export const LOGIN_WECHAT = 2;
 /** A new WeChat account's welcome allowance ("新用户注册可得1次搜题机会"). */
 export const NEW_WECHAT_SEARCHES = 1;
-export interface WechatProfile {
-  openid: string;
-  nickname: string;
-  head_img_url: string;
-}
 
 export function isVip(account: Pick<AccountRow, 'vip_expire_at'>, now: number): boolean {
   return account.vip_expire_at !== null && account.vip_expire_at > now;
@@ -174,5 +169,3 @@ export function assetResult(a: AccountRow, now: number, tz: number) {
     is_pay: a.is_pay === 1,
   };
 }
-
-export const randomCode = () => crypto.randomBytes(18).toString('base64url');

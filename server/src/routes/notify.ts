@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { parseYuan } from '../payments/money.js';
-import { settlePaidOrder } from '../repos/commerce/orders.js';
+import { ORDER_NO_PATTERN, settlePaidOrder } from '../repos/commerce/orders.js';
 import type { AppContext } from '../context.js';
 import { afterBody } from '../wire/route.js';
-import { ORDER_NO_PATTERN } from './order.js';
 
 /** Trade states after which the buyer's money is with us. */
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);

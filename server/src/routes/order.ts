@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { PRODUCT_TYPE_UNLIMITED } from '../db/schema_commerce.js';
 import { formatYuan } from '../payments/money.js';
+import { payReturnUrls } from '../payments/return_urls.js';
 import { hashPayToken, newPayToken, sandboxOrderString } from '../payments/sandbox.js';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { findActiveProduct } from '../repos/commerce/products.js';
-import { createOrder, findOrderByNo, listPaidOrders, setSandboxToken } from '../repos/commerce/orders.js';
+import { createOrder, findOrderByNo, listPaidOrders, ORDER_NO_PATTERN, setSandboxToken } from '../repos/commerce/orders.js';
 import { formatTime } from '../time.js';
 import { ApiError, Codes } from '../wire/errors.js';
 import type { AppContext } from '../context.js';
 import { MAX_ID } from '../repos/db_types.js';
 import { apiRoute } from '../wire/route.js';
-import { payReturnUrls } from './pay_return.js';
 
 /** Alipay is the only payment method; the client sends it as 2. */
 const PAY_TYPE_ALIPAY = '2';
 /** In order records the client reads type 2 as "unlimited" and anything else as a package. */
 const ORDER_INFO_UNLIMITED = 2;
 const ORDER_INFO_PACKAGE = 1;
-
-export const ORDER_NO_PATTERN = /^[A-Za-z0-9]{1,64}$/;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live: AlipayLive | null): void {
   apiRoute(app, ctx, '/order/create', { auth: 'required' }, async ({ params, account }) => {

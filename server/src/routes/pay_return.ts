@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { formatYuan } from '../payments/money.js';
-import { findOrderByNo } from '../repos/commerce/orders.js';
+import { PAY_RETURN_PATH } from '../payments/return_urls.js';
+import { findOrderByNo, ORDER_NO_PATTERN } from '../repos/commerce/orders.js';
 import { ApiError, Codes } from '../wire/errors.js';
 import type { AppContext } from '../context.js';
 import { apiRoute } from '../wire/route.js';
 import { escapeHtml, sendPage } from './pages.js';
-import { ORDER_NO_PATTERN } from './order.js';
-
-export const PAY_RETURN_PATH = '/pay/return';
-
-/** Where Alipay's phone-browser cashier sends the buyer afterwards, and where its "back" button leads. */
-export function payReturnUrls(publicBaseUrl: string): { returnUrl: string; quitUrl: string } {
-  return { returnUrl: publicBaseUrl + PAY_RETURN_PATH, quitUrl: publicBaseUrl + PAY_RETURN_PATH };
-}
 
 /** While the notification has not come yet the page looks again by itself, for about a minute. */
 const REFRESH_SECONDS = 3;

@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { parseYuan } from '../payments/money.js';
 import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
-import { findOrderByNo, settlePaidOrder } from '../repos/commerce/orders.js';
+import { findOrderByNo, ORDER_NO_PATTERN, settlePaidOrder } from '../repos/commerce/orders.js';
 import type { AppContext } from '../context.js';
 import { afterBody } from '../wire/route.js';
-import { ORDER_NO_PATTERN } from './order.js';
 
 interface SandboxAnswer {
   resultStatus: string;

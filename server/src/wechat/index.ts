@@ -2,14 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
-import type { WechatProfile } from '../repos/accounts.js';
 import { invalidCode, unavailable } from './errors.js';
 import { redeemSandboxCode } from './sandbox.js';
-
-/** Turns a one-time authorisation code from the app into the WeChat user it belongs to. */
-export interface WechatAuth {
-  exchange(code: string): Promise<WechatProfile>;
-}
+import type { WechatAuth, WechatProfile } from './types.js';
 
 const TIMEOUT_MS = 10_000;
 

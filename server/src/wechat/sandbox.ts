@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { randomCode, type WechatProfile } from '../repos/accounts.js';
-import { hashToken } from '../tokens.js';
+import { hashToken, randomCode } from '../secrets.js';
 import { invalidCode } from './errors.js';
+import type { WechatProfile } from './types.js';
 
 /** How long a sandbox authorisation code can be redeemed. */
 export const SANDBOX_CODE_TTL_MS = 10 * 60_000;

@@ -7,16 +7,20 @@ export const PLAIN_VALUE_KEYS = new Set<string>(['doublePointSecret']);
 
 const MAX_TEXT = 2000;
 
-/** Decoded request parameters, all text as the client sends them, with checked readers. */
-export class Params {
+/**
+ * Decoded request parameters, all text as the client sends them, with checked readers. `K` names the keys a
+ * route may read (its path's parameters in ApiPaths and the common ones), so a key renamed on one side fails
+ * to compile on the other; a helper shared by several routes asks for only the keys it reads.
+ */
+export class Params<K extends string = string> {
   constructor(readonly raw: Readonly<Record<string, string>>) {}
 
-  has(key: string): boolean {
+  has(key: K): boolean {
     return Object.hasOwn(this.raw, key) && this.raw[key] !== 'null';
   }
 
   /** Text value; the client sends a missing value as the text "null". */
-  text(key: string, opts: { required?: boolean; max?: number; label?: string } = {}): string {
+  text(key: K, opts: { required?: boolean; max?: number; label?: string } = {}): string {
     const v = this.has(key) ? this.raw[key] : '';
     const label = opts.label ?? key;
     if (opts.required && v.trim() === '') throw badRequest(`缺少参数${label}`);
@@ -24,7 +28,7 @@ export class Params {
     return v;
   }
 
-  int(key: string, opts: { required?: boolean; min?: number; max?: number; dflt?: number; label?: string } = {}): number {
+  int(key: K, opts: { required?: boolean; min?: number; max?: number; dflt?: number; label?: string } = {}): number {
     const label = opts.label ?? key;
     const v = this.has(key) ? this.raw[key].trim() : '';
     if (v === '') {
@@ -38,7 +42,7 @@ export class Params {
     return n;
   }
 
-  oneOf<T extends string>(key: string, allowed: readonly T[], opts: { required?: boolean; dflt?: T; label?: string } = {}): T {
+  oneOf<T extends string>(key: K, allowed: readonly T[], opts: { required?: boolean; dflt?: T; label?: string } = {}): T {
     const label = opts.label ?? key;
     const v = this.has(key) ? this.raw[key] : '';
     if (v === '' && opts.dflt !== undefined && !opts.required) return opts.dflt;

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { ApiData, ApiParamKey, ApiPath } from '@aviqo/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AppContext } from '../context.js';
 import { accountByToken } from '../tokens.js';
@@ -6,14 +7,18 @@ import type { Cipher } from './cipher.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
 
-export interface RouteInput<A extends Account | null = Account | null> {
-  params: Params;
+export interface RouteInput<A extends Account | null = Account | null, K extends string = string> {
+  /** Readable by the path's own parameter names (and the common ones) only. */
+  params: Params<K>;
   /** The token's account; routes with auth 'required' never see null. */
   account: A;
   req: FastifyRequest;
 }
 
-type RouteHandler<A extends Account | null> = (input: RouteInput<A>) => Promise<unknown> | unknown;
+/** A handler answers its path's `data` record exactly as the client's API module expects it. */
+type RouteHandler<P extends ApiPath, A extends Account | null> = (
+  input: RouteInput<A, ApiParamKey<P>>,
+) => Promise<ApiData<P>> | ApiData<P>;
 
 export interface ApiRouteOptions {
   /** 'required': a missing or unknown token answers 401. */
@@ -73,29 +78,29 @@ export function sendEnvelope(ctx: AppContext, reply: FastifyReply, env: Envelope
  * Registers POST /api + path. The handler returns the envelope's data or throws ApiError;
  * anything else thrown is logged and answered as a generic failure without details.
  */
-export function apiRoute(
+export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   ctx: AppContext,
-  path: string,
+  path: P,
   opts: ApiRouteOptions & { auth: 'required' },
-  handler: RouteHandler<Account>,
+  handler: RouteHandler<P, Account>,
 ): void;
-export function apiRoute(
+export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   ctx: AppContext,
-  path: string,
+  path: P,
   opts: ApiRouteOptions & { auth: 'optional' | 'none' },
-  handler: RouteHandler<Account | null>,
+  handler: RouteHandler<P, Account | null>,
 ): void;
-export function apiRoute(
+export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   ctx: AppContext,
-  path: string,
+  path: P,
   opts: ApiRouteOptions,
-  handler: RouteHandler<Account> | RouteHandler<Account | null>,
+  handler: RouteHandler<P, Account> | RouteHandler<P, Account | null>,
 ): void {
   // The overloads pair 'required' with a handler that takes an account; the 401 below keeps that promise.
-  const run = handler as RouteHandler<Account | null>;
+  const run = handler as RouteHandler<P, Account | null>;
   const plain = opts.plain ?? PLAIN_PATHS.has(path);
   app.post('/api' + path, async (req, reply) => {
     try {
@@ -108,7 +113,7 @@ export function apiRoute(
           throw new ApiError(Codes.unauthorized, token ? '登录已失效，请重新登录' : '请先登录');
         }
       }
-      const data = await run({ params, account, req });
+      const data = await run({ params: params as Params<ApiParamKey<P>>, account, req });
       return sendEnvelope(ctx, reply, { code: Codes.ok, msg: 'success', data: data ?? {} }, plain);
     } catch (err) {
       return sendError(ctx, req, reply, err, plain);

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
 import type { DB } from '../../src/db/schema.js';
 import type { AccountsTable } from '../../src/db/schema_core.js';
-import { hashToken, newToken } from '../../src/tokens.js';
+import { hashToken, newToken } from '../../src/secrets.js';
 
 /** A WeChat account with nothing bought (unless `fields` say otherwise) and a token for it. */
 export async function insertAccountRow(

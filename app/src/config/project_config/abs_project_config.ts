@@ -19,5 +19,4 @@ export abstract class AbsProjectConfig {
   abstract readonly interactionADMap: string;
   abstract readonly feedADMap: string;
   abstract readonly aesKey: string;
-  abstract readonly aesIv: string;
 }

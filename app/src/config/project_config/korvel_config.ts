@@ -36,5 +36,4 @@ export class KorvelConfig extends AbsProjectConfig {
   readonly interactionADMap = '103336712';
   readonly feedADMap = '103335849';
   readonly aesKey = env.VITE_AES_KEY || DEV_AES_KEY;
-  readonly aesIv = this.aesKey;
 }

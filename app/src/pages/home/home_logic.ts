@@ -1,28 +1,20 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { preloadCharge } from '../../common/base_controller';
-import { LogicKeys } from '../../common/logic_keys';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
 import { Nav } from '../../framework/navigator';
-import { Get } from '../../framework/registry';
-import { ToastUtil } from '../../framework/toast';
-import { PracticeType } from '../../model/practice_type';
 import { CarItemExt } from '../../model/car_type_list';
+import { stores } from '../../stores/root_store';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { uuidV4 } from '../../utils/uuid';
-import { MainLogic } from '../main/main_logic';
 
 /** Height of the home feed ad slot while an ad is shown. */
 export const FEED_AD_HEIGHT = 340;
 
-/** Opens a screen by route, or says it is not there yet (screens that other parts of the app add). */
+/** Opens a screen by route; a failure (its code could not be fetched) is logged, the launcher stays usable. */
 export function openRoute(name: string, args?: unknown): void {
-  if (!Nav.hasRoute(name)) {
-    ToastUtil.show('该功能即将上线');
-    return;
-  }
   void Nav.toNamed(name, { arguments: args }).catch((err) => LogUtil.e(`opening ${name} failed: ${String(err)}`));
 }
 
@@ -31,23 +23,30 @@ export class HomeLogic extends AdBaseController {
   readonly feedAdUuid = uuidV4();
   feedAdHeight = FEED_AD_HEIGHT;
   isFeedAdShown = false;
-  /** The new-user gift was claimed (or its claim failed) on this device. */
-  redPacketTaken = false;
 
   constructor() {
     super();
     makeObservable(this, {
       feedAdHeight: observable,
       isFeedAdShown: observable,
-      redPacketTaken: observable,
-      setRedPacketTaken: action,
       setFeed: action,
     });
   }
 
+  /** The new-user gift was claimed (or its claim failed) on this device. */
+  get redPacketTaken(): boolean {
+    return stores().ads.redPacketTaken;
+  }
+
   override onInit(): void {
     super.onInit();
-    this.redPacketTaken = UserUtil.isTakeRedPacket();
+    // An interstitial shown elsewhere (after a purchase) asks for the missing consent here, where the shell lives.
+    this.addDisposer(
+      reaction(
+        () => stores().ads.consentRequests,
+        () => void this.showPrivacyDialog(),
+      ),
+    );
     void this.start();
   }
 
@@ -77,7 +76,7 @@ export class HomeLogic extends AdBaseController {
   }
 
   setRedPacketTaken(v: boolean): void {
-    this.redPacketTaken = v;
+    stores().ads.setRedPacketTaken(v);
   }
 
   /** Whether the home start decision (`getRedPacket(0)`) would open the purchase dialog now. */
@@ -143,13 +142,11 @@ export class HomeLogic extends AdBaseController {
   }
 
   mockExam(): void {
-    const practice = Get.maybeFind(LogicKeys.practice);
-    const type = practice ? CarItemExt.practiceType(practice.selectedCarItem) : PracticeType.snj;
-    openRoute('/practice/new_exam', type);
+    openRoute('/practice/new_exam', CarItemExt.practiceType(stores().bank.selectedCarItem));
   }
 
   /** The banner and "题库练习": the practice tab. */
   toPractice(): void {
-    Get.maybeFind(MainLogic)?.setIndex(1);
+    stores().shell.selectTab(1);
   }
 }

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
-import { LogicKeys } from '../../common/logic_keys';
 import { SignView } from '../../controls/sign_view';
 import { LoadAssetImage } from '../../controls/images';
 import { ImageFormat } from '../../utils/image_utils';
 import { Get } from '../../framework/registry';
 import { px, u } from '../../framework/units';
 import { linear, blueGradient, pinkGradient, violetGradient } from '../../style/gradients';
-import { openRoute, type HomeLogic } from './home_logic';
+import { HomeLogic, openRoute } from './home_logic';
 import './home.css';
 
 export interface AboutCard {
@@ -213,7 +212,7 @@ function Tutorials() {
 
 /** The home tab: the launcher of searches, the mock exam and practice, with articles and the tutorial. */
 export const HomePage = observer(function HomePage() {
-  const [logic] = useState(() => Get.find(LogicKeys.home));
+  const [logic] = useState(() => Get.find(HomeLogic));
   return (
     <div className="av-home" data-testid="home-page">
       <LoadAssetImage name="home/bg_home_top" width="100%" height={150} className="av-home-top" />

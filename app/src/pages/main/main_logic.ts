@@ -1,17 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
+import { stores } from '../../stores/root_store';
 import { uuidV4 } from '../../utils/uuid';
 
 /** The main shell: the selected tab and which tabs have had their first-visit interstitial. */
 export class MainLogic extends AdBaseController {
-  currentIndex = 0;
   /** Home counts as done: it never asks for the first-visit interstitial. */
   adShownTabs: boolean[] = [true, false, false, false];
 
   constructor() {
     super();
+    // Every shell starts on the home tab.
+    stores().shell.selectTab(0);
     makeObservable(this, {
-      currentIndex: observable,
       adShownTabs: observable,
       setIndex: action,
       onTabTap: action,
@@ -19,13 +20,17 @@ export class MainLogic extends AdBaseController {
     });
   }
 
-  /** Other screens switch tabs with this (no interstitial). */
+  /** The selected tab; other screens move it through the shell store (no interstitial). */
+  get currentIndex(): number {
+    return stores().shell.tabIndex;
+  }
+
   setIndex(i: number): void {
-    this.currentIndex = i;
+    stores().shell.selectTab(i);
   }
 
   onTabTap(i: number): void {
-    this.currentIndex = i;
+    this.setIndex(i);
     this.showAd();
   }
 

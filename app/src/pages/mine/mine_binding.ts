@@ -1,4 +1,3 @@
-import { LogicKeys } from '../../common/logic_keys';
 import type { Bindings } from '../../framework/navigator';
 import { Get } from '../../framework/registry';
 import { MineLogic } from './mine_logic';
@@ -6,6 +5,6 @@ import { MineLogic } from './mine_logic';
 /** The mine screen on its own route; inside the main shell the shell's binding registers the same key. */
 export class MineBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(LogicKeys.mine, () => new MineLogic());
+    Get.lazyPut(MineLogic, () => new MineLogic());
   }
 }

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
-import { LogicKeys } from '../../common/logic_keys';
 import { Nav } from '../../framework/navigator';
-import { Get } from '../../framework/registry';
 import { ToastUtil } from '../../framework/toast';
 import { gallery, type Gallery } from '../../platform/gallery/gallery';
 import { ImageFormat, ImageUtils } from '../../utils/image_utils';
@@ -56,9 +54,8 @@ export class MineLogic extends AdBaseController {
   /** The promotion card: the purchase dialog, on the package tab unless one is already open on its own tab. */
   onPromotionTap(): void {
     this.chargeOrigin = 'mine';
-    const charge = Get.maybeFind(LogicKeys.charge);
-    if (charge) charge.chargeOrigin = 'mine';
-    void this.gotoCharge(charge ? {} : { idx: 0 });
+    // The package tab is asked for; the dialog's logic, when it lives on, keeps a tab the user chose there.
+    void this.gotoCharge({ idx: 0 });
   }
 
   /** Saves the customer-service QR picture to the photo gallery, asking for storage where the platform wants it. */

@@ -1,7 +1,7 @@
+import { MineLogic } from './mine_logic';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
-import { LogicKeys } from '../../common/logic_keys';
 import { LoadAssetImage } from '../../controls/images';
 import { showDialog } from '../../controls/dialog';
 import { Nav } from '../../framework/navigator';
@@ -20,7 +20,7 @@ const ENTRIES = [
 
 /** The mine tab: who is logged in, the search offer, the account's screens and the customer-service picture. */
 export const MinePage = observer(function MinePage() {
-  const [logic] = useState(() => Get.find(LogicKeys.mine));
+  const [logic] = useState(() => Get.find(MineLogic));
   const user = logic.isLogin ? logic.userInfo : undefined;
   void logic.loginVersion;
   const openService = () => void showDialog(() => <ClientServiceDialog onSave={() => void logic.saveClientServerImg()} />);

@@ -6,13 +6,13 @@ import { ToastUtil } from '../../framework/toast';
 import { type Item, PointProductData } from '../../model/point_product_data';
 import { RecentSignData } from '../../model/recent_sign_data';
 import { TaskInfo } from '../../model/task_info';
-import { post } from '../../network/http_extension';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { shareWebPageToChat } from '../../platform/wechat/share';
 import { LogUtil } from '../../utils/log_util';
 import { uuidV4 } from '../../utils/uuid';
 import { showPointInsufficientDialog, showPointSufficientDialog } from './point_dialogs';
 import { TASK_SHARE, type TaskType, wholeAmount } from './point_rules';
+import { exchangePoints, fetchRecentSigns, fetchTodayTasks, listPointProducts, reportTask } from '../../api';
 
 /** Height of the feed-ad slot while an ad is shown (design units). */
 export const FEED_AD_HEIGHT = 320;
@@ -108,7 +108,7 @@ export class PointLogic extends AdBaseController {
 
   async getTaskInfoData(): Promise<void> {
     const v = this.loginVersion;
-    const res = await post('/task/todayInfo', {}, { withLoading: false });
+    const res = await fetchTodayTasks({ withLoading: false });
     if (!res.isSuccess || this.stale(v)) return;
     const info = read('/task/todayInfo', () => TaskInfo.fromJson(res.data));
     if (!info) return;
@@ -119,7 +119,7 @@ export class PointLogic extends AdBaseController {
   }
 
   async getPointProduct(): Promise<void> {
-    const res = await post('/scoreProduct/list', {}, { withLoading: false });
+    const res = await listPointProducts({ withLoading: false });
     if (!res.isSuccess || this.isClosed) return;
     const data = read('/scoreProduct/list', () => PointProductData.fromJson(res.data));
     if (!data) return;
@@ -129,7 +129,7 @@ export class PointLogic extends AdBaseController {
   async getSignData(): Promise<void> {
     if (!this.isLogin) return;
     const v = this.loginVersion;
-    const res = await post('/customer/recently', {}, { withLoading: false });
+    const res = await fetchRecentSigns({ withLoading: false });
     if (!res.isSuccess || this.stale(v)) return;
     const data = read('/customer/recently', () => RecentSignData.fromJson(res.data));
     if (!data) return;
@@ -174,7 +174,7 @@ export class PointLogic extends AdBaseController {
 
   /** Reports one finished task; true when the server accepted it. */
   async notifyAPI(type: TaskKind): Promise<boolean> {
-    const res = await post('/task/taskExec', { type }, { withLoading: false });
+    const res = await reportTask({ type }, { withLoading: false });
     if (!res.isSuccess) return false;
     ToastUtil.success(type === 'SHARE' ? '分享成功' : '奖励已发放');
     return true;
@@ -212,7 +212,7 @@ export class PointLogic extends AdBaseController {
   }
 
   async doPointConversions(id: string): Promise<boolean> {
-    const res = await post('/scoreProduct/exChange', { id }, { withLoading: false });
+    const res = await exchangePoints({ id }, { withLoading: false });
     if (!res.isSuccess) {
       ToastUtil.fail('兑换失败');
       return false;

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
-import { LogicKeys } from '../../common/logic_keys';
 import { LoadAssetImage, LoadImage } from '../../controls/images';
 import { showMySignDialog } from '../../controls/my_sign_dialog';
 import { Nav } from '../../framework/navigator';
 import { Get } from '../../framework/registry';
 import { px, u } from '../../framework/units';
 import type { Item } from '../../model/point_product_data';
-import type { PointLogic } from './point_logic';
+import { PointLogic } from './point_logic';
 import { SHARE_CAP, TASK_SHARE, TASK_VIDEO, VIDEO_CAP, isTaskDone, shownAmount, tileSpacing } from './point_rules';
 import './point.css';
 
@@ -129,7 +128,7 @@ function TaskRow({
 
 /** The points tab: balance, recharge, the exchange grid and the daily tasks. */
 export const PointPage = observer(function PointPage() {
-  const [logic] = useState(() => Get.find(LogicKeys.point));
+  const [logic] = useState(() => Get.find(PointLogic));
   const gap = tileSpacing();
   return (
     <div className="point" data-testid="point-page">

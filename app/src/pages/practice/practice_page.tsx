@@ -1,17 +1,17 @@
+import { PracticeLogic } from './practice_logic';
 import { LoadAssetImage } from '../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FeedView } from '../../ad_bridge/feed_view';
 import { Get } from '../../framework/registry';
 import { px } from '../../framework/units';
-import { LogicKeys } from '../../common/logic_keys';
 import { ProgressPanel } from './progress_panel/progress_panel';
 import './practice.css';
 import '../../controls/hit_area.css';
 
 /** The practice tab: the selected class, its progress, and the ways into its bank. */
 export const PracticePage = observer(function PracticePage() {
-  const [logic] = useState(() => Get.find(LogicKeys.practice));
+  const [logic] = useState(() => Get.find(PracticeLogic));
   const item = logic.selectedCarItem;
   return (
     <div className="practice" data-testid="practice-page">

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
-import { refreshUserAsset, refreshUserAssetOnResume } from '../../common/user_asset_refresh';
 import { GroMoreBridge, FlowType, type WorkFlowEvent } from '../../ad_bridge/gromore_bridge';
 import { GlobalConfig } from '../../config/global_config';
 import { Nav } from '../../framework/navigator';
 import { LoginResult } from '../../model/login_result';
-import { post } from '../../network/http_extension';
 import { deviceInfo } from '../../platform/device_info/device_info';
 import { wechat } from '../../platform/wechat/wechat';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
+import { registerTourist } from '../../api';
+import { sessionStore } from '../../stores/session_store';
 
 /** How long the start-up waits for the logged-in user's assets before it goes on with the stored ones. */
 const ASSET_WAIT_MS = 3000;
@@ -82,10 +82,12 @@ export class SplashLogic extends AdBaseController {
     // The SDK is told of a membership when it starts (no splash ad for members): the stored assets must be
     // today's, not those of the last login. A slow network does not hold the start-up for long.
     await Promise.race([
-      refreshUserAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`)),
+      sessionStore()
+        .fetchAsset()
+        .catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`)),
       new Promise((r) => setTimeout(r, ASSET_WAIT_MS)),
     ]);
-    refreshUserAssetOnResume();
+    sessionStore().refreshOnResume();
     const config = await this.adConfig();
     const ok = await this.bridge.initAd(config, () => undefined);
     if (ok !== true) return;
@@ -133,7 +135,7 @@ export class SplashLogic extends AdBaseController {
   }
 
   async touristLogin(): Promise<void> {
-    const res = await post('/login/doRegisterTourist');
+    const res = await registerTourist();
     if (!res.isSuccess) return;
     const tourist = LoginResult.fromJson((res.data ?? {}) as Record<string, unknown>);
     await UserUtil.saveTouristInfo(tourist);

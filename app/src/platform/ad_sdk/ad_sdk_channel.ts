@@ -25,21 +25,13 @@ export interface AdSdkChannel {
 }
 
 let current: AdSdkChannel | undefined;
-let loader: (() => Promise<AdSdkChannel>) | undefined;
 
-/** Start-up (or a test) says which channel the bridge talks to. */
+/** Start-up (or a test) says which channel the bridge talks to: the build decides, so there is no default here. */
 export function setAdSdkChannel(channel: AdSdkChannel): void {
   current = channel;
 }
 
-export function setAdSdkChannelLoader(load: () => Promise<AdSdkChannel>): void {
-  loader = load;
-}
-
 export async function adSdkChannel(): Promise<AdSdkChannel> {
-  if (!current) {
-    if (!loader) throw new PlatformException('unavailable', 'no ad SDK channel installed');
-    current = await loader();
-  }
+  if (!current) throw new PlatformException('unavailable', 'no ad SDK channel installed');
   return current;
 }

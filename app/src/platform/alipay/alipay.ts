@@ -1,42 +1,24 @@
-/** The payment SDK's answer: "9000" paid, "6001" cancelled by the user, "4000" refused, others as the SDK's. */
-export interface AlipayResult {
-  resultStatus: string;
-  memo: string;
-  result: string;
-}
+import { Api } from '../../config/api';
+import type { AlipayOrder, AlipayResult, AlipaySdk } from './alipay_types';
 
-/** What one payment needs: the app order string, and the provider's phone-browser cashier when offered. */
-export interface AlipayOrder {
-  applyPayStr: string;
-  wapPayUrl?: string;
-}
+// Callers take the whole service from here; the types sit apart so the browser's implementation needs nothing of this file.
+export { type AlipayOrder, type AlipayResult, type AlipaySdk, AlipayStatus } from './alipay_types';
 
-export interface AlipaySdk {
-  /** Takes the money for one order. A "9000" is the cashier's word only: the server decides whether it is paid. */
-  pay(order: AlipayOrder): Promise<AlipayResult>;
-}
-
-export const AlipayStatus = {
-  success: '9000',
-  cancelled: '6001',
-  failed: '4000',
-  network: '6002',
-} as const;
+/** The browser's payment service, whose cashier sheet loads with the first payment. */
+const webAlipay: AlipaySdk = {
+  async pay(order: AlipayOrder): Promise<AlipayResult> {
+    const { AlipayWeb } = await import('./alipay_web');
+    return new AlipayWeb(() => Api.baseUrl).pay(order);
+  },
+};
 
 let current: AlipaySdk | undefined;
-let makeDefault: (() => AlipaySdk) | undefined;
 
 export function setAlipay(sdk: AlipaySdk | undefined): void {
   current = sdk;
 }
 
-/** The web build installs a maker instead of an instance, so the cashier's code loads on the first payment. */
-export function setDefaultAlipay(make: () => AlipaySdk): void {
-  makeDefault = make;
-}
-
 export function alipay(): AlipaySdk {
-  if (!current && makeDefault) current = makeDefault();
-  if (!current) throw new Error('no payment service installed');
+  current ??= webAlipay;
   return current;
 }

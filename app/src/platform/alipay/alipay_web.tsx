@@ -1,5 +1,6 @@
+import { paySandboxOrder } from '../../api/sandbox';
 import { Nav } from '../../framework/navigator';
-import { type AlipayOrder, type AlipayResult, type AlipaySdk, AlipayStatus } from './alipay';
+import { type AlipayOrder, type AlipayResult, type AlipaySdk, AlipayStatus } from './alipay_types';
 import { CashierSheet, type CashierOrder } from './cashier_sheet';
 
 const answer = (resultStatus: string, memo = ''): AlipayResult => ({ resultStatus, memo, result: '' });
@@ -52,9 +53,7 @@ export class AlipayWeb implements AlipaySdk {
 
   private async paySandbox(orderStr: string): Promise<AlipayResult> {
     try {
-      const { default: axios } = await import('axios');
-      const res = await axios.post(`${this.apiBase()}sandbox/alipay/pay`, { orderStr }, { timeout: 15000 });
-      const d = res.data as Partial<AlipayResult> | undefined;
+      const d = await paySandboxOrder(this.apiBase(), { orderStr });
       if (!d || typeof d.resultStatus !== 'string') return answer(AlipayStatus.failed, '支付服务返回异常');
       return { resultStatus: d.resultStatus, memo: String(d.memo ?? ''), result: String(d.result ?? '') };
     } catch {

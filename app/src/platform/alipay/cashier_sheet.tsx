@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useEntry } from '../../framework/navigator_view';
 import { u } from '../../framework/units';
 import { LoadAssetImage } from '../../controls/images';
-import { type AlipayResult, AlipayStatus } from './alipay';
+import { type AlipayResult, AlipayStatus } from './alipay_types';
 import './cashier_sheet.css';
 
 export interface CashierOrder {

@@ -1,4 +1,4 @@
-import { type CameraController, type CameraDescription, CameraException, type CameraService } from './camera';
+import { type CameraController, type CameraDescription, CameraException, type CameraService } from './camera_types';
 
 interface ZoomRange {
   min: number;

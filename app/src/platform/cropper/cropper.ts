@@ -1,21 +1,10 @@
-import type { PickedPicture } from '../image_picker/image_picker';
+import type { ImageCropper } from './cropper_types';
 
-export interface CropSettings {
-  toolbarTitle: string;
-  toolbarColor: string;
-  toolbarWidgetColor: string;
-  /** False: the user drags the frame to any shape. */
-  lockAspectRatio: boolean;
-  /** 'original': the frame starts with the picture's own proportions. */
-  initAspectRatio: 'original';
-}
-
-export interface ImageCropper {
-  /** The cropped picture, or undefined when the user cancels. */
-  cropImage(picture: PickedPicture, settings: CropSettings): Promise<Blob | undefined>;
-}
+// Callers take the whole service from here; the types sit apart so the browser's implementation needs nothing of this file.
+export type { CropSettings, ImageCropper } from './cropper_types';
 
 let current: ImageCropper | undefined;
+/** The cropper; the browser's (cropperjs and its sheet) loads on first use. */
 export async function imageCropper(): Promise<ImageCropper> {
   if (!current) {
     const { WebImageCropper } = await import('./cropper_web');

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { showDialog } from '../../controls/dialog';
 import { useEntry } from '../../framework/navigator_view';
 import type { PickedPicture } from '../image_picker/image_picker';
-import type { CropSettings, ImageCropper } from './cropper';
+import type { CropSettings, ImageCropper } from './cropper_types';
 import './cropper.css';
 
 /**

@@ -1,33 +1,14 @@
-/** What the platform answers about a runtime permission. */
-export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+import type { Gallery } from './gallery_types';
 
-/** How a picture left the app: kept by the system, or the user backed out of the share sheet. */
-export type SaveOutcome = 'saved' | 'cancelled';
-
-/**
- * The photo gallery. A platform that guards the gallery behind runtime permissions reports and requests them
- * here; one that does not (a browser) answers "granted" to both.
- */
-export interface Gallery {
-  photosPermission(): Promise<PermissionAnswer>;
-  storagePermission(): Promise<PermissionAnswer>;
-  requestStoragePermission(): Promise<PermissionAnswer>;
-  /** Opens the app's system settings page (where permissions are changed). */
-  openAppSettings(): Promise<void>;
-  /** Saves the picture under `name`; rejects when it could not be saved. */
-  saveImage(bytes: Uint8Array, name: string, mimeType: string): Promise<SaveOutcome>;
-}
+// Callers take the whole service from here; the types sit apart so the browser's implementation needs nothing of this file.
+export type { Gallery, PermissionAnswer, SaveOutcome } from './gallery_types';
 
 let current: Gallery | undefined;
-
-export function setGallery(g: Gallery | undefined): void {
-  current = g;
-}
-
+/** The photo gallery; the browser's loads on first use. */
 export async function gallery(): Promise<Gallery> {
   if (!current) {
     const { WebGallery } = await import('./web_gallery');
-    current = new WebGallery();
+    current ??= new WebGallery();
   }
   return current;
 }

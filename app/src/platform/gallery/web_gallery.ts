@@ -1,4 +1,4 @@
-import type { Gallery, PermissionAnswer, SaveOutcome } from './gallery';
+import type { Gallery, PermissionAnswer, SaveOutcome } from './gallery_types';
 
 interface ShareCapable {
   canShare?: (data: { files: File[] }) => boolean;

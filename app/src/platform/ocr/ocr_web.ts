@@ -1,4 +1,4 @@
-import type { OcrLoadResult, OcrProgress, TextRecognizer } from './ocr';
+import type { OcrLoadResult, OcrProgress, TextRecognizer } from './ocr_types';
 import type { OcrReply, OcrRequest } from './ocr_protocol';
 
 /**

@@ -30,6 +30,3 @@ export function permissions(): Permissions {
   current ??= new WebPermissions();
   return current;
 }
-export function setPermissions(p: Permissions | undefined): void {
-  current = p;
-}

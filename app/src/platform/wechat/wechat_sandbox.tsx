@@ -1,10 +1,14 @@
+import { authorizeSandboxWechat } from '../../api/sandbox';
 import { Nav } from '../../framework/navigator';
 import { appLifecycle } from '../app_lifecycle/app_lifecycle';
 import { uuidV4 } from '../../utils/uuid';
 import type { WechatResponse, WechatSdk, WechatShare } from './wechat';
-import { WechatAuthSheet, WechatShareSheet } from './wechat_sheets';
 
 const OPENID_KEY = 'aviqo.wechat_sandbox.openid';
+
+// The sandbox is installed at start-up; its sheets load when one is first shown. A sheet that cannot load counts as
+// the user turning WeChat down.
+const sheets = () => import('./wechat_sheets');
 
 /**
  * WeChat cannot be reached from a browser: this sandbox shows WeChat's authorisation sheet itself and mints
@@ -27,17 +31,18 @@ export class WechatSandbox implements WechatSdk {
   }
 
   async sendAuth(opts: { scope: string; state: string }): Promise<boolean> {
-    void Nav.bottomSheet<{ nickname: string } | undefined>(() => <WechatAuthSheet scope={opts.scope} />).then(async (ok) => {
+    const shown = sheets()
+      .then(({ WechatAuthSheet }) => Nav.bottomSheet<{ nickname: string }>(() => <WechatAuthSheet scope={opts.scope} />))
+      .catch(() => undefined);
+    void shown.then(async (ok) => {
       if (!ok) return this.emit({ type: 'auth', errCode: -2, state: opts.state });
       try {
-        // Loaded here: the sandbox is installed at start, but authorises only on a login.
-        const { default: axios } = await import('axios');
-        const res = await axios.post(
-          this.apiBase() + 'sandbox/wechat/authorize',
-          { openid: this.openid(), nickname: ok.nickname, head_img_url: '' },
-          { timeout: 15000 },
-        );
-        const code = typeof res.data?.code === 'string' ? res.data.code : undefined;
+        const d = await authorizeSandboxWechat(this.apiBase(), {
+          openid: this.openid(),
+          nickname: ok.nickname,
+          head_img_url: '',
+        });
+        const code = typeof d?.code === 'string' ? d.code : undefined;
         this.emit({ type: 'auth', errCode: code ? 0 : -1, code, state: opts.state });
       } catch {
         this.emit({ type: 'auth', errCode: -1, state: opts.state });
@@ -52,7 +57,10 @@ export class WechatSandbox implements WechatSdk {
    */
   async shareWebPage(share: WechatShare): Promise<boolean> {
     appLifecycle.standIn('paused');
-    void Nav.bottomSheet<boolean>(() => <WechatShareSheet share={share} />).then((sent) => {
+    const shown = sheets()
+      .then(({ WechatShareSheet }) => Nav.bottomSheet<boolean>(() => <WechatShareSheet share={share} />))
+      .catch(() => false);
+    void shown.then((sent) => {
       this.emit({ type: 'share', errCode: sent ? 0 : -2 });
       appLifecycle.standIn('resumed');
     });

@@ -1,8 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { CommerceTables } from '../schema_commerce.js';
-import type { DialectMigration } from './index.js';
-import { serialId } from './index.js';
-import { seedCommerce } from '../../repos/commerce/seed.js';
+import { serialId, type DialectMigration } from './kit.js';
 
 const idColumn = (dialect: Parameters<typeof serialId>[0]) => (c: ColumnDefinitionBuilder) =>
   dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey();
@@ -130,11 +127,15 @@ export const commerceMigrations: DialectMigration[] = [
     },
   },
   {
-    // Runs once, under the migrator's lock, so several processes starting together seed once.
+    // The catalogue comes from server/data, which follows the app, so the app seeds it at start-up
+    // (seedCommerceIfDue). This only marks a database as new; the first start takes the mark and seeds.
+    // Databases that ran this migration before it was reduced to the mark were seeded by it and carry none.
     name: '0510_commerce_seed',
     async up(db: Kysely<unknown>) {
-      // Migrations see no schema type; the seed's rows are checked against the commerce tables 0500 made.
-      await seedCommerce(db as Kysely<CommerceTables>, Date.now());
+      await (db as Kysely<{ meta: { key: string; value: string } }>)
+        .insertInto('meta')
+        .values({ key: 'commerce_seed_due', value: '1' })
+        .execute();
     },
   },
 ];

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index.js';
-import { serialId } from './index.js';
+import { serialId, type DialectMigration } from './kit.js';
 
 export const coreMigrations: DialectMigration[] = [
   {

@@ -1,21 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
-import type { Dialect } from '../index.js';
 import { coreMigrations } from './core.js';
 import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
+import type { DialectMigration, MigrationDialect } from './kit.js';
 import { examHistoryAndFavorites } from './progress.js';
-
-export type DialectMigration = {
-  name: string;
-  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
-};
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
  * the migrator refuses a new name that sorts before one of them, so a new migration goes at the end of this
- * list with the next number after the last one, whichever area it serves. Names already run never change.
+ * list with the next number after the last one, whichever area it serves. Names already run never change, nor
+ * what they do: a migration imports only kysely and this folder, so editing the app cannot rewrite one.
  */
 export const MIGRATIONS: readonly DialectMigration[] = [
   ...coreMigrations,
@@ -35,7 +31,7 @@ export function checkOrder(list: readonly DialectMigration[]): void {
 
 export async function migrate<Schema>(
   db: Kysely<Schema>,
-  dialect: Dialect,
+  dialect: MigrationDialect,
   list: readonly DialectMigration[] = MIGRATIONS,
 ): Promise<void> {
   checkOrder(list);
@@ -51,9 +47,4 @@ export async function migrate<Schema>(
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`);
   }
-}
-
-/** Column type of an auto-numbered primary key on each dialect. */
-export function serialId(dialect: Dialect): 'serial' | 'integer' {
-  return dialect === 'postgres' ? 'serial' : 'integer';
 }

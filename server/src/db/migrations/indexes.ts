@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DialectMigration } from './index.js';
+import type { DialectMigration } from './kit.js';
 
 export const questionClassesByQuestion: DialectMigration = {
   // Deleting a question checks question_classes for its rows; the key starts with car_type, so without

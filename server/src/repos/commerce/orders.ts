@@ -8,6 +8,9 @@ import type { Product } from './products.js';
 
 export type Order = Selectable<OrdersTable>;
 
+/** An order number a client or Alipay sends is held to this before it reaches a query. */
+export const ORDER_NO_PATTERN = /^[A-Za-z0-9]{1,64}$/;
+
 /** "AQ" + Beijing date and time + 10 random digits: sortable, and not guessable from a neighbour's number. */
 export function newOrderNo(now: number): string {
   const stamp = formatTime(now, 480).replace(/\D/g, '');

@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema.js';
 import type { CommerceTables } from '../../db/schema_commerce.js';
 import { parseYuan } from '../../payments/money.js';
+import type { Executor } from '../db_types.js';
+
+/** Left in meta by migration 0510 on a database whose catalogue has not been seeded yet. */
+const SEED_DUE_KEY = 'commerce_seed_due';
 
 /** server/data: the catalogue, point products, articles and pages the operator edits. */
 export const DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../data');
@@ -53,7 +58,7 @@ function chinaTime(text: string): number {
 }
 
 /** Fills the empty catalogue tables from server/data. Idempotent per table: a table with rows is left alone. */
-export async function seedCommerce(db: Kysely<CommerceTables>, now: number): Promise<void> {
+export async function seedCommerce(db: Executor, now: number): Promise<void> {
   const empty = async (table: keyof CommerceTables) => {
     const row = await db
       .selectFrom(table)
@@ -126,4 +131,18 @@ export async function seedCommerce(db: Kysely<CommerceTables>, now: number): Pro
       )
       .execute();
   }
+}
+
+/**
+ * Seeds the catalogue of a new database once, after the migrations. Taking the mark and seeding share one
+ * transaction: of processes starting together on one database one seeds and the others find the mark gone,
+ * and a seed that fails leaves the mark for the next start. A catalogue the operator has emptied stays empty.
+ */
+export async function seedCommerceIfDue(db: Kysely<DB>, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx.deleteFrom('meta').where('key', '=', SEED_DUE_KEY).executeTakeFirst();
+    if (Number(taken.numDeletedRows) !== 1) return false;
+    await seedCommerce(trx, now);
+    return true;
+  });
 }

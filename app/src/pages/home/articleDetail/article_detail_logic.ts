@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { Nav } from '../../../framework/navigator';
 import { HtmlResult } from '../../../model/html_result';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { uuidV4 } from '../../../utils/uuid';
+import { findArticle } from '../../../api';
 
 /** The article id from the route's argument map; "1" when it has none. */
 export function articleIdArgument(arg: unknown): string {
@@ -40,7 +40,7 @@ export class ActileDetailLogic extends AdBaseController {
   }
 
   private async load(): Promise<void> {
-    const res = await post('/article/find', { id: this.id }, { withLoading: true });
+    const res = await findArticle({ id: this.id }, { withLoading: true });
     if (!res.isSuccess || this.isClosed) return;
     try {
       this.setArticle(HtmlResult.fromJson(res.data));

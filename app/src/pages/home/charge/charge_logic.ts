@@ -1,12 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { LogicKeys } from '../../../common/logic_keys';
+import { claimNewUserGift, createOrder, listProducts, payOrder, queryOrder } from '../../../api';
 import { Nav } from '../../../framework/navigator';
-import { Get } from '../../../framework/registry';
 import { ToastUtil } from '../../../framework/toast';
 import { AlipaymentResult } from '../../../model/alipayment_result';
 import { type ChargeItem, ChargeListResult, ChargeType, PayType } from '../../../model/charge_list_result';
-import { post } from '../../../network/http_extension';
+import { stores } from '../../../stores/root_store';
 import { AlipayStatus, alipay, type AlipayResult } from '../../../platform/alipay/alipay';
 import { wechat, type WechatResponse } from '../../../platform/wechat/wechat';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
@@ -50,9 +49,6 @@ const CONFIRM_STEP_MS = 500;
 const LATE_WAIT_MS = 120_000;
 const LATE_STEP_MS = 3000;
 
-/** The home tab's logic, which keeps the gift flag and shows the follow-up interstitials. */
-const homeLogic = () => Get.maybeFind(LogicKeys.home);
-
 const tabWord = (t: ChargeType) => (t === ChargeType.count ? '充值' : '激活');
 
 /** The purchase dialog's logic: its two tabs of products, the purchase, and the new-user gift. */
@@ -75,6 +71,8 @@ export class ChargeLogic extends AdBaseController {
   private _lastOrderNo = '';
   private _lastOrderTab = ChargeType.count;
   private _toLogin = false;
+  /** The account the unlimited plans were loaded for: their end dates count from its membership. */
+  private _plansAccount: string | undefined;
 
   constructor(readonly initialTab = 0) {
     super();
@@ -121,12 +119,8 @@ export class ChargeLogic extends AdBaseController {
     if (idx === 1) this.chargeType = ChargeType.noLimit;
     this.agreementAccepted = false;
     this.pageController = new PageController(this.chargeType === ChargeType.noLimit ? 1 : 0);
-    const loggedIn = UserUtil.isLoggedIn();
-    if (loggedIn !== this.isLogin) {
-      this.setLogin(loggedIn);
-      // Another account's membership ends elsewhere, and the plan dates start from it.
-      this.forgetPlanDates();
-    }
+    // Another account's membership ends elsewhere, and the plan dates start from it.
+    if (this.noLimitProducts.length > 0 && this._plansAccount !== this.accountKey()) this.forgetPlanDates();
     void this.getChargeList();
   }
 
@@ -136,6 +130,10 @@ export class ChargeLogic extends AdBaseController {
    */
   forgetPlanDates(): void {
     this.noLimitProducts = [];
+  }
+
+  private accountKey(): string | undefined {
+    return this.isLogin ? String(this.userInfo?.id ?? '') : undefined;
   }
 
   /** The dialog's view hands over how to close it while it is shown. */
@@ -196,7 +194,10 @@ export class ChargeLogic extends AdBaseController {
 
   appendProducts(t: ChargeType, items: readonly ChargeItem[]): void {
     if (t === ChargeType.count) this.countProducts = [...this.countProducts, ...items];
-    else this.noLimitProducts = [...this.noLimitProducts, ...items];
+    else {
+      this.noLimitProducts = [...this.noLimitProducts, ...items];
+      this._plansAccount = this.accountKey();
+    }
   }
 
   get selectedItem(): ChargeItem | undefined {
@@ -209,7 +210,7 @@ export class ChargeLogic extends AdBaseController {
     if (this.listOf(t).length > 0 || this._listLoading.has(t)) return;
     this._listLoading.add(t);
     try {
-      const res = await post('/product/list', { type: t }, { withLoading: true });
+      const res = await listProducts({ type: t }, { withLoading: true });
       if (!res.isSuccess || this.isClosed || this.listOf(t).length > 0) return;
       let items: readonly ChargeItem[];
       try {
@@ -242,29 +243,31 @@ export class ChargeLogic extends AdBaseController {
     // Read so the view redraws when the login or the assets change.
     void this.loginVersion;
     void this.userAsset;
-    if (UserUtil.isLoggedIn()) {
+    if (this.isLogin) {
       const stored = UserUtil.getUserAsset();
       // No stored record yet: the gift is offered; the server grants it once per account whatever we show.
       if (!stored) return true;
       if (stored.isGive === 1) return false;
       return !stored.isVip;
     }
-    const home = homeLogic();
-    return !(home ? home.redPacketTaken : UserUtil.isTakeRedPacket());
+    return !stores().ads.redPacketTaken;
   }
 
   async pay(): Promise<void> {
     if (this.paying) return;
-    if (!UserUtil.isLoggedIn()) {
+    if (!this.isLogin) {
       // A second tap while the login screen is on its way must not stack a second one.
       if (Nav.currentRoute === '/login' || this._toLogin) return;
       this._toLogin = true;
       void Nav.toNamed('/login', { arguments: { backRoute: 'main' }, preventDuplicates: false })
         .catch(() => undefined)
-        .finally(() => (this._toLogin = false));
+        .finally(() => {
+          this._toLogin = false;
+          // The login screen has left: a login made there resumes the purchase it interrupted.
+          if (this.isLogin && !this.isClosed) void this.pay();
+        });
       return;
     }
-    if (!this.isLogin) this.setLogin(true);
     const item = this.selectedItem;
     if (!item) return;
     const tab = this.chargeType;
@@ -277,14 +280,10 @@ export class ChargeLogic extends AdBaseController {
       } catch (err) {
         LogUtil.e(`OAID unavailable: ${String(err)}`);
       }
-      const created = await post<Record<string, unknown>>('/order/create', {
-        productId: item.id,
-        payType: this.payType,
-        oaid: oaid === '' ? null : oaid,
-      });
+      const created = await createOrder({ productId: item.id, payType: this.payType, oaid: oaid === '' ? null : oaid });
       const orderNo = created.isSuccess && typeof created.data?.order_no === 'string' ? created.data.order_no : '';
       if (!orderNo) return await this.orderFailed();
-      const payment = await post('/order/payment', { orderNo, payType: this.payType });
+      const payment = await payOrder({ orderNo, payType: this.payType });
       let result: AlipaymentResult | undefined;
       if (payment.isSuccess) {
         try {
@@ -342,7 +341,7 @@ export class ChargeLogic extends AdBaseController {
   private async waitForPaid(orderNo: string, ms: number, step: number): Promise<'paid' | 'pending' | 'failed'> {
     const end = Date.now() + ms;
     for (;;) {
-      const res = await post<Record<string, unknown>>('/order/query', { orderNo });
+      const res = await queryOrder({ orderNo });
       if (this.isClosed) return 'pending';
       if (!res.isSuccess) return 'failed';
       if (res.data?.status === 'paid') return 'paid';
@@ -356,7 +355,7 @@ export class ChargeLogic extends AdBaseController {
   private payFailed(tab: ChargeType): void {
     if (this.chargeOrigin === 'home') {
       this.closeDialog(undefined);
-      homeLogic()?.showInterstitial({ showPrivacyAfter: true });
+      this.showFollowUpInterstitial();
     }
     ToastUtil.fail(`${tabWord(tab)}失败`);
   }
@@ -370,8 +369,8 @@ export class ChargeLogic extends AdBaseController {
     if (!late) this.closeDialog(true);
     void UserUtil.savePay();
     if (tab === ChargeType.noLimit) this.forgetPlanDates();
-    if (!late && this.chargeOrigin === 'home') homeLogic()?.showInterstitial({ showPrivacyAfter: true });
-    // One refresh reaches every screen that shows the assets (the search screens, home, points) and stores them.
+    if (!late && this.chargeOrigin === 'home') this.showFollowUpInterstitial();
+    // Every screen that shows the assets observes the one refreshed here; it is stored for the ad decision.
     void this.getCustomerAsset();
   }
 
@@ -386,9 +385,8 @@ export class ChargeLogic extends AdBaseController {
   }
 
   async doR(): Promise<void> {
-    const res = await post('/customer/giveNew', { videoSuccess: 1 });
-    await UserUtil.saveTakeRedPacket();
-    homeLogic()?.setRedPacketTaken(true);
+    const res = await claimNewUserGift({ videoSuccess: 1 });
+    await stores().ads.takeRedPacket();
     if (!res.isSuccess) return;
     ToastUtil.show('领取成功');
     await this.getCustomerAsset();

@@ -1,5 +1,4 @@
 import type { BaseController } from '../../../common/base_controller';
-import { LogicKeys } from '../../../common/logic_keys';
 import { Nav } from '../../../framework/navigator';
 import { Get } from '../../../framework/registry';
 import { ChargeLogic } from './charge_logic';
@@ -15,15 +14,17 @@ function topPageKey(): string | undefined {
  * Opens the purchase dialog for `origin` and waits until it closes. A logic that stays registered keeps its
  * tab, selections and lists between openings; the agreement box is cleared every time.
  */
-export async function openCharge(origin: BaseController, { idx = 0 }: { idx?: number } = {}): Promise<void> {
-  let logic = Get.isRegistered(LogicKeys.charge) ? Get.find(LogicKeys.charge) : undefined;
+export async function openCharge(origin: BaseController, { idx = 0 }: { idx?: number } = {}): Promise<boolean | undefined> {
+  let logic = Get.maybeFind(ChargeLogic);
   if (!logic) {
     const owner = topPageKey();
-    logic = Get.put(LogicKeys.charge, new ChargeLogic(idx), owner ? { owner } : { permanent: true });
+    logic = Get.put(ChargeLogic, new ChargeLogic(idx), owner ? { owner } : { permanent: true });
   }
   logic.prepareOpening(idx);
   // The entries that open the dialog as "mine" (home title, mine page, settings) mark the purchase logic too.
   if (origin.chargeOrigin === 'mine') logic.chargeOrigin = 'mine';
   const result = await Nav.dialog<boolean>(() => <ChargePage />, { barrierDismissible: false });
-  if (result === true && origin.chargeOrigin === 'home') Get.maybeFind(LogicKeys.home)?.getRedPacket(1);
+  // Closed with a result by a screen that opened it as "home": one interstitial follows.
+  if (result === true && origin.chargeOrigin === 'home' && !logic.isClosed) logic.showFollowUpInterstitial();
+  return result;
 }

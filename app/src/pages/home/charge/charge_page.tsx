@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { LogicKeys } from '../../../common/logic_keys';
 import { LoadAssetImage } from '../../../controls/images';
 import { useEntry } from '../../../framework/navigator_view';
 import { Get } from '../../../framework/registry';
@@ -9,7 +8,7 @@ import { FREE_PRODUCT_ID, ChargeType, type ChargeItem } from '../../../model/cha
 import { blueGradient, linear, yellowGradient } from '../../../style/gradients';
 import { MemberAgreementLinks } from '../../alerts/agreement_text';
 import { showConfirmOpenVipDialog } from '../../alerts/confirm_open_vip_dialog';
-import { countOfTitle, type ChargeLogic } from './charge_logic';
+import { ChargeLogic, countOfTitle } from './charge_logic';
 import './charge.css';
 
 const TAB_MS = 200;
@@ -284,7 +283,7 @@ const Pager = observer(function Pager({ logic }: { logic: ChargeLogic }) {
 
 /** The purchase dialog: packages of searches and unlimited periods on two swipeable tabs. */
 export const ChargePage = observer(function ChargePage() {
-  const [logic] = useState(() => Get.find(LogicKeys.charge));
+  const [logic] = useState(() => Get.find(ChargeLogic));
   const { close } = useEntry();
   useEffect(() => logic.attachDialog((r) => close(r)), [logic, close]);
   return (

@@ -3,9 +3,9 @@ import { BaseController } from '../../../common/base_controller';
 import { Api } from '../../../config/api';
 import { Nav } from '../../../framework/navigator';
 import { InfoResult, type Infos } from '../../../model/infos';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { LoadMoreController } from '../../../controls/load_more/load_more_controller';
+import { listArticleGroups, listArticles } from '../../../api';
 
 const FULL_PAGE_FROM = 20;
 
@@ -61,7 +61,7 @@ export class InfoListLogic extends BaseController {
   }
 
   async getGroups(): Promise<boolean> {
-    const res = await post('/article/group', { type: 'INFO' });
+    const res = await listArticleGroups({ type: 'INFO' });
     if (this.isClosed) return false;
     const list = res.isSuccess ? (res.data as { list?: unknown } | null)?.list : undefined;
     const names = Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : undefined;
@@ -78,7 +78,7 @@ export class InfoListLogic extends BaseController {
   /** One page of the selected category; a first page replaces the list, a further one is appended. */
   async getArticelList(isLoadMore: boolean): Promise<void> {
     const request = ++this._request;
-    const res = await post('/article/list', { page: this.page, pageSize: this.pageSize, type: 'INFO', cate: this.cate });
+    const res = await listArticles({ page: this.page, pageSize: this.pageSize, type: 'INFO', cate: this.cate });
     // A category change while this page was on its way makes its answer stale.
     if (this.isClosed || request !== this._request) return;
     let result: InfoResult | undefined;

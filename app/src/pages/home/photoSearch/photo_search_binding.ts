@@ -1,10 +1,9 @@
-import { LogicKeys } from '../../../common/logic_keys';
 import type { Bindings } from '../../../framework/navigator';
 import { Get } from '../../../framework/registry';
 import { PhotoSearchLogic } from './photo_search_logic';
 
 export class PhotoSearchBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(LogicKeys.photoSearch, () => new PhotoSearchLogic());
+    Get.lazyPut(PhotoSearchLogic, () => new PhotoSearchLogic());
   }
 }

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { LogicKeys } from '../../../common/logic_keys';
 import { LoadAssetImage } from '../../../controls/images';
 import { Nav } from '../../../framework/navigator';
 import { Get } from '../../../framework/registry';
 import { countText } from '../searchDialog/search_rules';
 import { CameraHome } from './camera_home';
 import type { CameraHomeState } from './camera_home_state';
-import type { OcrPhase } from './photo_search_logic';
+import { type OcrPhase, PhotoSearchLogic } from './photo_search_logic';
 import './photo_search.css';
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
@@ -51,7 +50,7 @@ function ModelDownload({ loaded, total }: { loaded: number; total: number }) {
 }
 
 export const PhotoSearchPage = observer(function PhotoSearchPage() {
-  const [logic] = useState(() => Get.find(LogicKeys.photoSearch));
+  const [logic] = useState(() => Get.find(PhotoSearchLogic));
   const cameraKey = useRef<CameraHomeState | undefined>(undefined);
   return (
     <div className="psearch" data-testid="photo-search-page">

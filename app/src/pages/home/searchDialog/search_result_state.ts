@@ -1,10 +1,8 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { BaseController } from '../../../common/base_controller';
-import { LogicKeys } from '../../../common/logic_keys';
-import { Get } from '../../../framework/registry';
+import { searchQuestions } from '../../../api';
 import { ToastUtil } from '../../../framework/toast';
 import { SearchResults, type SearchItem } from '../../../model/search_results';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { afterOneSearch } from './search_rules';
 
@@ -38,7 +36,7 @@ export class SearchResultState {
       return;
     }
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const res = await post('/topic/search', { search: this.searchText }, { withLoading: true });
+    const res = await searchQuestions({ search: this.searchText }, { withLoading: true });
     if (!res.isSuccess) return;
     let found: SearchResults;
     try {
@@ -48,10 +46,8 @@ export class SearchResultState {
       return;
     }
     this.applyFound(found.list);
-    if (found.list.length > 0) {
-      const home = Get.maybeFind(LogicKeys.home);
-      if (home) void home.getCustomerAsset();
-    }
+    // The server spent one search: every screen that shows the count gets it from there.
+    if (found.list.length > 0) void this.ownerLogic.getCustomerAsset();
   }
 
   applyFound(items: readonly SearchItem[]): void {

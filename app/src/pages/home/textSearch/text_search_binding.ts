@@ -1,10 +1,9 @@
-import { LogicKeys } from '../../../common/logic_keys';
 import type { Bindings } from '../../../framework/navigator';
 import { Get } from '../../../framework/registry';
 import { TextSearchLogic } from './text_search_logic';
 
 export class TextSearchBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(LogicKeys.textSearch, () => new TextSearchLogic());
+    Get.lazyPut(TextSearchLogic, () => new TextSearchLogic());
   }
 }

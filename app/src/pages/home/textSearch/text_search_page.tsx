@@ -1,6 +1,6 @@
+import { TextSearchLogic } from './text_search_logic';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { LogicKeys } from '../../../common/logic_keys';
 import { AppBar } from '../../../controls/app_bar';
 import { MyButton } from '../../../controls/buttons';
 import { LoadAssetImage } from '../../../controls/images';
@@ -11,7 +11,7 @@ import { countText } from '../searchDialog/search_rules';
 import './text_search.css';
 
 export const TextSearchPage = observer(function TextSearchPage() {
-  const [logic] = useState(() => Get.find(LogicKeys.textSearch));
+  const [logic] = useState(() => Get.find(TextSearchLogic));
   return (
     <div className="tsearch" data-testid="text-search-page">
       <AppBar title="" />

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { Nav } from '../../../framework/navigator';
 import { ToastUtil } from '../../../framework/toast';
-import { post } from '../../../network/http_extension';
+import { createFeedback } from '../../../api';
 
 export class FeedbackLogic extends BaseController {
   intro = '';
@@ -20,8 +20,8 @@ export class FeedbackLogic extends BaseController {
   }
 
   /** The parameters sent: the description always, a contact only when one was typed. */
-  get params(): Record<string, string> {
-    const p: Record<string, string> = { intro: this.intro };
+  get params(): { intro: string; mobile?: string; email?: string } {
+    const p: { intro: string; mobile?: string; email?: string } = { intro: this.intro };
     if (this.mobile !== '') p.mobile = this.mobile;
     if (this.email !== '') p.email = this.email;
     return p;
@@ -36,7 +36,7 @@ export class FeedbackLogic extends BaseController {
     if (this._sending) return;
     this._sending = true;
     try {
-      const res = await post('/feedback/create', this.params, { withLoading: true });
+      const res = await createFeedback(this.params, { withLoading: true });
       if (!res.isSuccess) {
         ToastUtil.fail(res.msg || '提交失败');
         return;

@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { OrderResult, type OrderItem } from '../../../model/order_result';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { LoadMoreController } from '../../../controls/load_more/load_more_controller';
+import { listOrders } from '../../../api';
 
 /** A page holding this many orders may be followed by more. */
 const FULL_PAGE_FROM = 20;
@@ -40,7 +40,7 @@ export class MyOrderLogic extends BaseController {
   }
 
   async getOrders(): Promise<void> {
-    const res = await post('/order/list', { page: this.page, pageSize: this.pageSize });
+    const res = await listOrders({ page: this.page, pageSize: this.pageSize });
     if (this.isClosed) return;
     let result: OrderResult | undefined;
     if (res.isSuccess) {

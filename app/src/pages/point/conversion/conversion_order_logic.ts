@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { type ConversionRecord, PointConversionRecord } from '../../../model/point_conversion_record';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
+import { listExchangeRecords } from '../../../api';
 
 /** "/point/myConversion": the account's point exchanges, the whole log in one answer. */
 export class ConversionOrderLogic extends BaseController {
@@ -22,7 +22,7 @@ export class ConversionOrderLogic extends BaseController {
   }
 
   async getRecords(): Promise<void> {
-    const res = await post('/assetScoreLog/list', {}, { withLoading: false });
+    const res = await listExchangeRecords({ withLoading: false });
     if (!res.isSuccess || this.isClosed) return;
     let data: PointConversionRecord;
     try {

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { Nav } from '../../../framework/navigator';
 import { PracticeType } from '../../../model/practice_type';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { ExamCountdown, realClock, type ExamClock } from '../../../domain/exam/exam_engine';
@@ -17,6 +16,7 @@ import {
   timedStep,
   type ExamItem,
 } from './exam_rules';
+import { drawExamPaper } from '../../../api';
 
 /** Pause between an answer (or a time-out) and what follows it. */
 export const SETTLE_MS = 100;
@@ -100,7 +100,7 @@ export class ExamLogic extends AdBaseController {
   }
 
   async getExamQuestions(): Promise<void> {
-    const res = await post('/topic/exam', { carType: this.carType }, { withLoading: true });
+    const res = await drawExamPaper({ carType: this.carType }, { withLoading: true });
     if (!res.isSuccess || this.isClosed) return;
     let items: ExamItem[];
     try {

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
-import { LogicKeys } from '../../../common/logic_keys';
-import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
 import type { ExamRecord } from '../../../model/exam_record';
 import { PRACTICE_TYPES, PracticeTypeExt } from '../../../model/practice_type';
-import { ExamHistory } from '../../../domain/progress/progress_store';
+import { ExamHistory } from '../../../stores/progress_store';
+import { stores } from '../../../stores/root_store';
 
 /** Papers the trend chart draws, the newest last. */
 export const TREND_PAPERS = 20;
@@ -34,8 +33,7 @@ export class ExamHistoryLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const practice = Get.maybeFind(LogicKeys.practice);
-    this.carType = initialCarType(Nav.arguments, practice?.selectedCarItem.carType);
+    this.carType = initialCarType(Nav.arguments, stores().bank.selectedCarItem.carType);
     void this.load();
   }
 

@@ -1,19 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
 import type { PracticeType } from '../../../model/practice_type';
 import { PracticeTypeExt } from '../../../model/practice_type';
 import type { QuestionItem } from '../../../model/question_item';
 import { QuestionResults } from '../../../model/question_results';
-import { post } from '../../../network/http_extension';
-import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
-import { LogicKeys } from '../../../common/logic_keys';
-import { ExamHistory, finishedPaper, ReviewSchedule } from '../../../domain/progress/progress_store';
+import { ExamHistory, finishedPaper, ReviewSchedule } from '../../../stores/progress_store';
 import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
@@ -37,6 +33,8 @@ import {
   type AnswerCardHost,
   type ExamDialogs,
 } from '../../../controls/exam/exam_dialogs';
+import { drawExamPaper } from '../../../api';
+import { stores } from '../../../stores/root_store';
 
 /** Automatic move to the next question after an answer, and after accepting the fail tip. */
 export const NEXT_PAGE_MS = 300;
@@ -165,7 +163,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     });
     const loadingKey = this.dialogs.loading();
     try {
-      const res = await post('/topic/exam', { carType: PracticeTypeExt.carType(type) }, { withLoading: false });
+      const res = await drawExamPaper({ carType: PracticeTypeExt.carType(type) }, { withLoading: false });
       if (this.isClosed) return;
       if (!res.isSuccess) throw new Error(`code ${res.code}: ${res.msg ?? ''}`);
       const results = QuestionResults.fromJson(res.data ?? {});
@@ -237,23 +235,19 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       );
     }
     try {
-      const dao = DBUtils.instance.carQuestionsDao;
-      const row = await dao.findSingleQuestions(carType, topicId);
+      const bank = stores().bank;
+      const row = await bank.question(carType, topicId);
       if (!row) return;
       if (this._businessType === BusinessType.exam) {
         // Only a right exam answer counts as learnt; a wrong one leaves the row as it was.
         if (choice !== row.answer) return;
         if (row.choiceOptions === '') LogUtil.e(`exam answer stored on a row without a choice: ${topicId}`);
-        await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
+        await bank.saveChoice(row, choice);
         return;
       }
-      await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
-      const practice = Get.maybeFind(LogicKeys.practice);
-      practice?.updateSelectedType(practice.selectedCarItem.choiceCount + 1);
-      if (this.isLogin) {
-        const res = await post('/topic/choice/add', { carType, topicId, choice }, { withLoading: false });
-        if (!res.isSuccess) LogUtil.e(`message questionChoice onError:${res.code} ${res.msg ?? ''}`);
-      }
+      await bank.saveChoice(row, choice);
+      bank.countAnswer();
+      if (this.isLogin) await stores().progress.sendChoice(carType, topicId, choice);
     } catch (err) {
       LogUtil.e(`message questionChoice onError:${String(err)}`);
     }

@@ -1,16 +1,16 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ExamHistory, ReviewSchedule } from '../../../domain/progress/progress_store';
 import { passScoreOf } from '../../../domain/progress/pass_score';
 import { readiness, type Readiness } from '../../../domain/progress/readiness';
 import { PracticeTypeExt } from '../../../model/practice_type';
-import { DBUtils } from '../../../utils/db_utils';
+import { ExamHistory, ReviewSchedule } from '../../../stores/progress_store';
+import { stores } from '../../../stores/root_store';
 import { LogUtil } from '../../../utils/log_util';
 
 /** Share of the class's bank whose last answer on this device was right. */
 export async function masteredShare(carType: string, bankSize: number): Promise<number> {
   if (bankSize <= 0) return 0;
   try {
-    const rows = await DBUtils.instance.carQuestionsDao.findAllAnsweredQuestion(carType);
+    const rows = await stores().bank.answeredQuestions(carType);
     const norm = (s: string) => [...s.replace(/[^A-Z]/g, '')].sort().join('');
     const right = rows.filter((r) => r.choiceOptions !== '' && norm(r.choiceOptions) === norm(r.answer)).length;
     return Math.min(1, right / bankSize);

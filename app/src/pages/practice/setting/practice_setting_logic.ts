@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { Nav } from '../../../framework/navigator';
 import { ToastUtil } from '../../../framework/toast';
-import { post } from '../../../network/http_extension';
-import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
+import { clearChoices } from '../../../api';
+import { stores } from '../../../stores/root_store';
 
 /** Practice settings: automatic move after a right answer, and clearing the answers of a class. */
 export class SettingPracticeLogic extends BaseController {
@@ -32,7 +32,7 @@ export class SettingPracticeLogic extends BaseController {
   /** A logged-in user's answers go on the server first; a refused clear leaves the local ones too. */
   async cleanAllAnswers(): Promise<void> {
     if (this.isLogin) {
-      const res = await post('/topic/choice/clear', { carType: this.carType }, { withLoading: true });
+      const res = await clearChoices({ carType: this.carType }, { withLoading: true });
       if (!res.isSuccess) {
         ToastUtil.fail(res.msg || '清空失败');
         return;
@@ -44,9 +44,7 @@ export class SettingPracticeLogic extends BaseController {
 
   async cleanLocalData(): Promise<void> {
     try {
-      const dao = DBUtils.instance.carQuestionsDao;
-      const rows = await dao.findAllAnsweredQuestion(this.carType);
-      if (rows.length > 0) await dao.cleanAllAnweredQuestion(rows.map((r) => r.copy({ isChoice: false, choiceOptions: '' })));
+      await stores().bank.clearAnswers(this.carType);
     } catch (err) {
       LogUtil.e(`clearing local answers failed: ${String(err)}`);
     }

@@ -3,8 +3,8 @@ import { BaseController } from '../../../common/base_controller';
 import { Nav } from '../../../framework/navigator';
 import { PracticeType, PracticeTypeExt } from '../../../model/practice_type';
 import { SpecialPracticeList, type SpecialItem } from '../../../model/special_practice_list';
-import { post } from '../../../network/http_extension';
 import { LogUtil } from '../../../utils/log_util';
+import { listChapters } from '../../../api';
 
 /** Chapter practice: the chapters of one class, each opening the study screen on that chapter. */
 export class SpecialPracticeLogic extends BaseController {
@@ -39,8 +39,9 @@ export class SpecialPracticeLogic extends BaseController {
   }
 
   async getListWithType(): Promise<void> {
-    const carType = this.practiceType === undefined ? null : PracticeTypeExt.carType(this.practiceType);
-    const res = await post('/topic/special', { carType }, { withLoading: true });
+    // Without a class the request still goes out (as the text "null"), so the server's refusal is what the user sees.
+    const carType = this.practiceType === undefined ? 'null' : PracticeTypeExt.carType(this.practiceType);
+    const res = await listChapters({ carType }, { withLoading: true });
     if (!res.isSuccess || this.isClosed) return;
     try {
       const list = SpecialPracticeList.fromJson(res.data).list;

@@ -1,16 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigator';
 import type { QuestionItem } from '../../../model/question_item';
 import { QuestionResults } from '../../../model/question_results';
-import { post } from '../../../network/http_extension';
-import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
-import { LogicKeys } from '../../../common/logic_keys';
 import { PageController } from '../../../controls/pager/page_controller';
 import type { QuestionCardHost } from './question_item_view';
 import {
@@ -24,8 +20,10 @@ import {
   wrongQuestionsFromRows,
 } from './study_rules';
 import { StudyType } from '../../../controls/question_card/study_type';
-import { Favorites, ReviewSchedule } from '../../../domain/progress/progress_store';
+import { Favorites, ReviewSchedule } from '../../../stores/progress_store';
 import { ToastUtil } from '../../../framework/toast';
+import { listFavorites, listQuestions, listWrongQuestions } from '../../../api';
+import { stores } from '../../../stores/root_store';
 
 /** Marks on the performance timeline, read by the study benchmark. */
 export const StudyMarks = {
@@ -163,10 +161,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   }
 
   async getQuestions(): Promise<void> {
-    const dao = DBUtils.instance.carQuestionsDao;
-    const rows = this.special
-      ? await dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
-      : await dao.findAllQuestions(this.carType);
+    const bank = stores().bank;
+    const rows = this.special ? await bank.chapterQuestions(this.carType, this.special) : await bank.questions(this.carType);
     if (this.isClosed) return;
     mark(StudyMarks.rowsRead);
     if (rows.length === 0) return this.getQuestionsByInternet();
@@ -175,9 +171,10 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   }
 
   async getQuestionsByInternet(): Promise<void> {
-    const params: Record<string, unknown> = { page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType };
-    if (this.special !== '') params.special = this.special;
-    const res = await post('/topic/list', params, { withLoading: true });
+    const res = await listQuestions(
+      { page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType, ...(this.special !== '' ? { special: this.special } : {}) },
+      { withLoading: true },
+    );
     if (!res.isSuccess || this.isClosed) return;
     const results = QuestionResults.fromJson(res.data ?? {});
     if (results.list.length === 0) {
@@ -189,8 +186,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this._applyList(results.list, history, headerTotal(results.total, results.list.length));
     // A chapter is never cached: the table holds whole banks only, filled once per class.
     if (this.special === '') {
-      this._cacheFill = DBUtils.instance.carQuestionsDao
-        .insert(CarQuestionBean.fromJsonList(res.data, this.carType))
+      this._cacheFill = stores()
+        .bank.fill(CarQuestionBean.fromJsonList(res.data, this.carType))
         .catch((err: unknown) => LogUtil.e(`filling the local question table failed: ${String(err)}`));
       await this._cacheFill;
       mark(StudyMarks.cacheFilled);
@@ -200,11 +197,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   async getErrorQuestions(): Promise<void> {
     let list: QuestionItem[];
     if (this.isLogin) {
-      const res = await post(
-        '/topic/choice/errorList',
-        { carType: this.carType, pageSize: STUDY_PAGE_SIZE },
-        { withLoading: true },
-      );
+      const res = await listWrongQuestions({ carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
       if (!res.isSuccess || this.isClosed) return;
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
       if (list.length === 0) {
@@ -212,7 +205,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
         return;
       }
     } else {
-      const rows = await DBUtils.instance.carQuestionsDao.findAllAnsweredQuestion(this.carType);
+      const rows = await stores().bank.answeredQuestions(this.carType);
       if (rows.length === 0 || this.isClosed) return;
       list = wrongQuestionsFromRows(rows);
     }
@@ -278,7 +271,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   private async _loadFavoriteIds(): Promise<void> {
     let ids: number[];
     if (this.isLogin) {
-      const res = await post<{ list?: unknown[] }>('/topic/favorite/list', { carType: this.carType, pageSize: STUDY_PAGE_SIZE });
+      const res = await listFavorites({ carType: this.carType, pageSize: STUDY_PAGE_SIZE });
       if (!res.isSuccess || this.isClosed) return;
       ids = QuestionResults.fromJson(res.data ?? {}).list.map((q) => q.id);
     } else ids = Favorites.deviceIds(this.carType);
@@ -287,9 +280,9 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
 
   /** The class's whole bank: the local table when it holds the class, the server otherwise. */
   private async _wholeClass(): Promise<QuestionItem[] | undefined> {
-    const rows = await DBUtils.instance.carQuestionsDao.findAllQuestions(this.carType);
+    const rows = await stores().bank.questions(this.carType);
     if (rows.length > 0) return rows.map((r) => questionFromRow(r));
-    const res = await post('/topic/list', { page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
+    const res = await listQuestions({ page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
     if (!res.isSuccess) return undefined;
     return [...QuestionResults.fromJson(res.data ?? {}).list];
   }
@@ -310,7 +303,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   async getFavoriteQuestions(): Promise<void> {
     let list: QuestionItem[] | undefined;
     if (this.isLogin) {
-      const res = await post('/topic/favorite/list', { carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
+      const res = await listFavorites({ carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
       if (!res.isSuccess) return;
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
     } else {
@@ -349,23 +342,20 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     if (isCorrect && UserUtil.getAutoJump()) this.pageController?.nextPage(AUTO_JUMP_MS);
     if (this.isLogin) {
       // The outcome is not examined: a failure is toasted by the pipeline, the local record goes on.
-      await post('/topic/choice/add', { carType: this.carType, topicId, choice }, { withLoading: false });
+      await stores().progress.sendChoice(this.carType, topicId, choice);
     }
     try {
       await this._cacheFill;
-      const dao = DBUtils.instance.carQuestionsDao;
-      const row = await dao.findSingleQuestions(this.carType, topicId);
+      const bank = stores().bank;
+      const row = await bank.question(this.carType, topicId);
       if (!row) return;
-      const practice = Get.maybeFind(LogicKeys.practice);
       if (this.isError) {
         // Only a corrected answer leaves the local wrong list; review never moves the progress.
-        if (choice === row.answer && row.choiceOptions !== '' && practice) {
-          await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
-        }
+        if (choice === row.answer && row.choiceOptions !== '') await bank.saveChoice(row, choice);
         return;
       }
-      await dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
-      practice?.updateSelectedType(practice.selectedCarItem.choiceCount + 1);
+      await bank.saveChoice(row, choice);
+      bank.countAnswer();
     } catch (err) {
       LogUtil.e(`recording the answer locally failed: ${String(err)}`);
     }

@@ -1,9 +1,9 @@
-import { ExamRecord } from '../../model/exam_record';
-import { post } from '../../network/http_extension';
-import { LogUtil } from '../../utils/log_util';
-import { SpUtil } from '../../utils/sp_util';
-import { UserUtil } from '../../utils/user_util';
-import { afterAnswer, dueIds, type ReviewState } from './spaced_review';
+import { addChoice, listExamHistory, mergeExamHistory, setFavorite } from '../api';
+import { afterAnswer, dueIds, type ReviewState } from '../domain/progress/spaced_review';
+import { ExamRecord } from '../model/exam_record';
+import { LogUtil } from '../utils/log_util';
+import { SpUtil } from '../utils/sp_util';
+import { UserUtil } from '../utils/user_util';
 
 /** Preference keys of what the device keeps of the user's progress. */
 export const ProgressKeys = {
@@ -70,7 +70,7 @@ export const ExamHistory = {
     if (!isLoggedIn()) return false;
     const held = ExamHistory.devicePapers();
     if (held.length === 0) return true;
-    const res = await post('/exam/history/merge', { records: JSON.stringify(held.map((p) => p.toJson())) });
+    const res = await mergeExamHistory({ records: JSON.stringify(held.map((p) => p.toJson())) });
     if (!res.isSuccess) return false;
     // Papers finished while the request was out stay for the next send.
     const sent = new Set(held.map((p) => p.clientId));
@@ -85,13 +85,9 @@ export const ExamHistory = {
     await ExamHistory.sendDevicePapers();
     const server: ExamRecord[] = [];
     for (let page = 1; page <= 10; page++) {
-      const res = await post<{ list?: unknown[]; total?: number }>('/exam/history/list', {
-        ...(carType ? { carType } : {}),
-        page,
-        pageSize: 100,
-      });
+      const res = await listExamHistory({ ...(carType ? { carType } : {}), page, pageSize: 100 });
       if (!res.isSuccess) break;
-      const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+      const rows: unknown[] = Array.isArray(res.data?.list) ? res.data.list : [];
       for (const raw of rows) {
         try {
           server.push(ExamRecord.fromJson(raw));
@@ -118,7 +114,7 @@ export const Favorites = {
   /** Sets or clears the star; answers whether the star is now set as asked. */
   async set(carType: string, questionId: number, on: boolean): Promise<boolean> {
     if (isLoggedIn()) {
-      const res = await post('/topic/favorite/set', { carType, topicId: questionId, favorite: on ? 1 : 0 });
+      const res = await setFavorite({ carType, topicId: questionId, favorite: on ? 1 : 0 });
       return res.isSuccess;
     }
     const ids = Favorites.deviceIds(carType).filter((id) => id !== questionId);
@@ -185,4 +181,21 @@ export function finishedPaper(p: {
     p.passed,
     p.now ?? Date.now(),
   );
+}
+
+/**
+ * The user's progress: the answers sent to the account, the starred questions, the mock-exam history and the
+ * review schedule. The answers kept on the device live in the bank's local table.
+ */
+export class ProgressStore {
+  readonly history = ExamHistory;
+  readonly favorites = Favorites;
+  readonly reviews = ReviewSchedule;
+
+  /** A logged-in user's answer goes to the account; a failure is toasted by the pipeline and logged. */
+  async sendChoice(carType: string, topicId: string, choice: string): Promise<boolean> {
+    const res = await addChoice({ carType, topicId, choice });
+    if (!res.isSuccess) LogUtil.e(`message questionChoice onError:${res.code} ${res.msg ?? ''}`);
+    return res.isSuccess;
+  }
 }

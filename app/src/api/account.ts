@@ -1,0 +1,25 @@
+import type { ApiParams } from '@aviqo/wire';
+import { type Answer, type CallOptions, call } from './call';
+
+/** The device's deviceId travels as a common parameter, so a tourist needs nothing else. */
+export function registerTourist(opts?: CallOptions): Answer<'/login/doRegisterTourist'> {
+  return call('/login/doRegisterTourist', {}, opts);
+}
+
+export function wechatLogin(params: ApiParams<'/login/doWechatLogin'>, opts?: CallOptions): Answer<'/login/doWechatLogin'> {
+  return call('/login/doWechatLogin', params, opts);
+}
+
+export function fetchCustomerAsset(opts?: CallOptions): Answer<'/customer/asset'> {
+  return call('/customer/asset', {}, opts);
+}
+
+/** Answers the new tourist account the device continues with. */
+export function unregisterAccount(opts?: CallOptions): Answer<'/center/unregister'> {
+  return call('/center/unregister', {}, opts);
+}
+
+/** Works without a token too. */
+export function createFeedback(params: ApiParams<'/feedback/create'>, opts?: CallOptions): Answer<'/feedback/create'> {
+  return call('/feedback/create', params, opts);
+}

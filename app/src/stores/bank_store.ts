@@ -1,0 +1,124 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { listLicenceClasses } from '../api';
+import type { CarQuestionBean } from '../db/bean/car_question_bean';
+import { DEFAULT_CAR_ITEM, offeredClasses, withSelectedCount } from '../domain/practice/licence_classes';
+import { type CarItem, CarTypeList } from '../model/car_type_list';
+import { DBUtils } from '../utils/db_utils';
+import { LogUtil } from '../utils/log_util';
+
+/**
+ * The question bank as this device holds it: the local table of each licence class (the only code that
+ * touches it), and the licence classes offered with the user's progress in each, with the one selected. The
+ * selection lives only in memory; every start begins with the built-in class.
+ */
+export class BankStore {
+  selectedCarItem: CarItem = DEFAULT_CAR_ITEM;
+  carItems: readonly CarItem[] = [];
+  private _classSeq = 0;
+
+  /** `isLogin` tells whether the progress comes from the account (else from the local table). */
+  constructor(private readonly isLogin: () => boolean) {
+    makeObservable(this, {
+      selectedCarItem: observableRef,
+      carItems: observableRef,
+      select: action,
+      updateSelectedType: action,
+      applyClasses: action,
+    });
+  }
+
+  private get dao() {
+    return DBUtils.instance.carQuestionsDao;
+  }
+
+  // The local table.
+
+  questions(carType: string): Promise<CarQuestionBean[]> {
+    return this.dao.findAllQuestions(carType);
+  }
+
+  /** The rows of one chapter (a row lists its chapters as "|id|…|"). */
+  chapterQuestions(carType: string, special: string): Promise<CarQuestionBean[]> {
+    return this.dao.findAllQuestionsBySpecial(carType, `%|${special}|%`);
+  }
+
+  answeredQuestions(carType: string): Promise<CarQuestionBean[]> {
+    return this.dao.findAllAnsweredQuestion(carType);
+  }
+
+  question(carType: string, id: string): Promise<CarQuestionBean | null> {
+    return this.dao.findSingleQuestions(carType, id);
+  }
+
+  fill(rows: CarQuestionBean[]): Promise<void> {
+    return this.dao.insert(rows);
+  }
+
+  /** Stores the choice on the question's row, marking it answered. */
+  async saveChoice(row: CarQuestionBean, choice: string): Promise<void> {
+    await this.dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
+  }
+
+  /** Forgets every answer of a class on this device; the questions stay. */
+  async clearAnswers(carType: string): Promise<void> {
+    const rows = await this.dao.findAllAnsweredQuestion(carType);
+    if (rows.length > 0) await this.dao.cleanAllAnweredQuestion(rows.map((r) => r.copy({ isChoice: false, choiceOptions: '' })));
+  }
+
+  /** Empties the table: its answers belong to the account that is leaving. */
+  clearTable(): Promise<void> {
+    return this.dao.deleteTable();
+  }
+
+  // The licence classes.
+
+  /** Loads the offered classes; a tourist's progress is counted from the local table. */
+  async loadClasses(): Promise<void> {
+    const seq = ++this._classSeq;
+    const res = await listLicenceClasses();
+    if (!res.isSuccess) return;
+    let offered: CarItem[];
+    try {
+      offered = offeredClasses(CarTypeList.fromJson(res.data).list);
+    } catch (err) {
+      LogUtil.e(`unreadable /topic/type answer: ${String(err)}`);
+      return;
+    }
+    const loggedIn = this.isLogin();
+    const built = await Promise.all(
+      offered.map(async (c) => {
+        if (loggedIn) return c;
+        try {
+          return c.copyWith({ choiceCount: (await this.answeredQuestions(c.carType)).length });
+        } catch (err) {
+          LogUtil.e(`counting local answers failed: ${String(err)}`);
+          return c.copyWith({ choiceCount: 0 });
+        }
+      }),
+    );
+    // A later load (another login state) wins over one that answers late.
+    if (seq === this._classSeq) this.applyClasses(built);
+  }
+
+  applyClasses(built: readonly CarItem[]): void {
+    const sel = built.find((c) => c.carType === this.selectedCarItem.carType);
+    if (sel) this.selectedCarItem = sel;
+    this.carItems = built;
+  }
+
+  select(item: CarItem): void {
+    this.selectedCarItem = item;
+  }
+
+  /** The selected class (and its entry in the list) now has `choiceCount` answered questions. */
+  updateSelectedType(choiceCount: number): void {
+    const next = withSelectedCount(this.selectedCarItem, this.carItems, choiceCount);
+    this.selectedCarItem = next.selected;
+    this.carItems = next.items;
+  }
+
+  /** A first answer to one more question of the selected class. */
+  countAnswer(): void {
+    this.updateSelectedType(this.selectedCarItem.choiceCount + 1);
+  }
+}

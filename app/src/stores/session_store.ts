@@ -1,0 +1,223 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { fetchCustomerAsset, unregisterAccount, wechatLogin } from '../api';
+import { Nav } from '../framework/navigator';
+import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '../model/user_asset_result';
+import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import { GroMoreUtils } from '../utils/gromore_utils';
+import { LogUtil } from '../utils/log_util';
+import { SpUtil } from '../utils/sp_util';
+import { Keys, UserUtil } from '../utils/user_util';
+
+function storedUser(): LoginResult | undefined {
+  try {
+    return UserUtil.getUserInfo();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The shell (and with it the tab screens) is alive exactly while "/main" is on the stack. */
+export const shellAlive = (): boolean => Nav.stack.some((e) => e.kind === 'page' && e.name === '/main');
+
+/** Runs one step of a sequence; a failing step is logged and the next ones still run. */
+async function step(what: string, fn: () => unknown): Promise<void> {
+  try {
+    await fn();
+  } catch (err) {
+    LogUtil.e(`${what} failed: ${String(err)}`);
+  }
+}
+
+export type LoginOutcome = { ok: true } | { ok: false; msg: string | null };
+
+/** What the login and logout do to the other stores; the root store hands these over when it is made. */
+export interface AccountSteps {
+  /** Empties the local question table: its answers belong to the account that leaves. */
+  clearLocalAnswers(): Promise<void>;
+  /** Hands the papers sat on this device to the account that logged in. */
+  sendDevicePapers(): Promise<unknown>;
+  reloadLicenceClasses(): Promise<void>;
+}
+
+/**
+ * Who is signed in and what they own: the stored account, the login state every screen shows, and the assets
+ * (searches, points, membership) last fetched. Screens read these and redraw when they change; the login,
+ * logout and asset refresh run here, in their order, so no screen has to tell another.
+ */
+export class SessionStore {
+  /** The stored account record ("user_info"). */
+  userInfo: LoginResult | undefined = undefined;
+  /** A WeChat login is stored. */
+  isLogin = false;
+  /** Bumped by every login change, also one that does not change the flag, so observers run again. */
+  loginVersion = 0;
+  /** The assets last fetched for the logged-in user; the empty asset otherwise. Memory only. */
+  asset: UserAssetResult = UserAssetResult.empty();
+
+  private readonly _unlisten: () => void;
+  private _resumeOff: (() => void) | undefined;
+  private _steps: AccountSteps | undefined;
+
+  constructor() {
+    this.readStoredUser();
+    makeObservable<SessionStore, 'readStoredUser'>(this, {
+      userInfo: observableRef,
+      isLogin: observable,
+      loginVersion: observable,
+      asset: observableRef,
+      setLogin: action,
+      setAsset: action,
+      readStoredUser: action,
+    });
+    // Whoever writes the stored account (a login, a logout, a test), the state follows it.
+    this._unlisten = SpUtil.listen((key) => {
+      if (key === Keys.userInfo || key === '*') this.readStoredUser();
+    });
+  }
+
+  dispose(): void {
+    this._unlisten();
+    this._resumeOff?.();
+  }
+
+  /** The root store's wiring; the session itself stays small enough for the first screen's code. */
+  attachSteps(steps: AccountSteps): void {
+    this._steps = steps;
+  }
+
+  private get steps(): AccountSteps {
+    if (!this._steps) throw new Error('the session is not attached to the root store');
+    return this._steps;
+  }
+
+  private readStoredUser(): void {
+    this.userInfo = storedUser();
+    this.isLogin = this.userInfo?.isWechatLogin === true;
+  }
+
+  /** The login state changed (or is announced again): the stored account is read anew when logging in. */
+  setLogin(login: boolean): void {
+    if (login) this.userInfo = storedUser();
+    this.isLogin = login;
+    this.loginVersion++;
+  }
+
+  setAsset(asset: UserAssetResult): void {
+    this.asset = asset;
+  }
+
+  /**
+   * Refreshes the assets every screen shows, and stores them so the ad decision sees a membership at once.
+   * Logged out: the empty asset, nothing sent or stored. A failed request keeps what is shown.
+   */
+  async refreshAsset(): Promise<void> {
+    if (!this.isLogin) {
+      this.setAsset(UserAssetResult.empty());
+      return;
+    }
+    await this.fetchAsset();
+  }
+
+  /** The stored WeChat account's assets from the server; undefined for a tourist or a failed request. */
+  async fetchAsset(): Promise<UserAssetResult | undefined> {
+    if (storedUser()?.isWechatLogin !== true) return undefined;
+    const token = UserUtil.getToken();
+    const res = await fetchCustomerAsset();
+    if (!res.isSuccess) return undefined;
+    // A logout or another login while the request was out: the answer is the old account's, and must not
+    // overwrite the empty asset the logout stored.
+    if (UserUtil.getToken() !== token) return undefined;
+    let asset: UserAssetResult;
+    try {
+      asset = UserAssetResult.fromJson(res.data ?? {});
+    } catch (err) {
+      LogUtil.e(`unreadable asset record: ${String(err)}`);
+      return undefined;
+    }
+    await UserUtil.saveUserAsset(asset);
+    this.setAsset(asset);
+    // The SDK keeps its own idea of membership for the ads it decides on by itself.
+    void GroMoreUtils.instance.notifyAdIsMember(asset.isVip).catch(() => undefined);
+    return asset;
+  }
+
+  /** From now on, every return to the app refreshes the assets (a purchase made elsewhere, an expired membership). */
+  refreshOnResume(): void {
+    if (this._resumeOff) return;
+    this._resumeOff = appLifecycle.listen((state) => {
+      if (state === 'resumed') void this.fetchAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
+    });
+  }
+
+  /**
+   * Exchanges a WeChat authorisation code for the account. On success, in this order: the local answers of
+   * the previous account are dropped, the token and the account are stored, the assets fetched (a member sees
+   * no more ads from now on), the papers sat as a tourist handed to the account, and the login announced to
+   * every screen; then, with the shell alive, the licence classes reload with the account's progress.
+   */
+  async login(code: string): Promise<LoginOutcome> {
+    const res = await wechatLogin({ code, isCheckCode: 1 }, { withLoading: true });
+    if (!res.isSuccess) return { ok: false, msg: res.msg };
+    let user: LoginResult;
+    try {
+      user = LoginResult.fromJson(res.data ?? {});
+    } catch (err) {
+      LogUtil.e(`unreadable login answer: ${String(err)}`);
+      return { ok: false, msg: null };
+    }
+    await step('clearing the local question table', () => this.steps.clearLocalAnswers());
+    await UserUtil.saveToken(user.tokenText);
+    await UserUtil.saveUserInfo(user);
+    await this.fetchAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
+    // The papers stay on the device until the server has them.
+    void this.steps.sendDevicePapers().catch((err) => LogUtil.e(`merging the exam history failed: ${String(err)}`));
+    this.setLogin(true);
+    if (shellAlive()) await step('reloading the licence classes', () => this.steps.reloadLicenceClasses());
+    return { ok: true };
+  }
+
+  /**
+   * Back to the device's tourist account, in this order: the local answers (they belong to the account that
+   * leaves) dropped, the tourist record (when the device has one) made the stored account, the empty asset
+   * stored, the logout announced to every screen, then, with the shell alive, the licence classes reloaded.
+   */
+  async logout(): Promise<void> {
+    await step('logout: emptying the local question table', () => this.steps.clearLocalAnswers());
+    await step('logout: restoring the tourist account', () => UserUtil.clearUserInfo());
+    await step('logout: storing the empty asset', () => UserUtil.saveUserAsset(UserAssetResult.empty()));
+    this.setLogin(false);
+    this.setAsset(UserAssetResult.empty());
+    if (shellAlive()) await step('logout: reloading the licence classes', () => this.steps.reloadLicenceClasses());
+  }
+
+  /**
+   * Deletes the account on the server and stores the tourist record it answers, which the logout then falls
+   * back to. Answers the server's refusal message, or undefined when the account is gone.
+   */
+  async deleteAccount(): Promise<{ ok: true } | { ok: false; msg: string | null }> {
+    const res = await unregisterAccount({ withLoading: true });
+    if (!res.isSuccess) return { ok: false, msg: res.msg };
+    try {
+      await UserUtil.saveTouristInfo(LoginResult.fromJson(res.data ?? {}));
+    } catch (err) {
+      // The account is gone on the server either way; without a readable record the stored tourist stays.
+      LogUtil.e(`unreadable /center/unregister answer: ${String(err)}`);
+    }
+    return { ok: true };
+  }
+}
+
+let current: SessionStore | undefined;
+
+/** The one session of the app (also reachable as `stores().session`). */
+export function sessionStore(): SessionStore {
+  current ??= new SessionStore();
+  return current;
+}
+
+/** Tests: forget the session; the next look-up reads the stored account again. */
+export function resetSessionStore(): void {
+  current?.dispose();
+  current = undefined;
+}

@@ -1,0 +1,269 @@
+// The `data` records of the server's answers, keyed exactly as they travel. Truth values the server keeps as
+// 0/1 integers stay numbers here; the few it answers as JSON booleans are `boolean`.
+
+/** The account record of tourist registration, WeChat login and account cancellation. */
+export type LoginResultWire = {
+  id: number;
+  head_img_url: string;
+  nickname: string;
+  mobile: string;
+  /** 1 for a WeChat account, else 0. */
+  is_bind_wechat: number;
+  /** 1 tourist, 2 WeChat. */
+  login_type: number;
+  token: string;
+  /** Membership end as "YYYY-MM-DD HH:mm:ss"; "" when never a member. */
+  expire_time: string;
+  usable_count: number;
+  score_count: number;
+  is_vip: boolean;
+  is_pay: boolean;
+};
+
+export type UserAssetWire = {
+  id: number;
+  usable_count: number;
+  score_count: number;
+  /** 1 once the new-user gift was claimed. */
+  is_give: number;
+  created_time: string;
+  updated_time: string;
+  /** "" when never a member. */
+  expire_time: string;
+  is_vip: boolean;
+  is_pay: boolean;
+};
+
+export type SignDayWire = { date: string; sign: boolean; give_score: number };
+
+export type RecentSignsWire = {
+  /** Today and the six days before it, oldest first. */
+  list: SignDayWire[];
+  total_num: number;
+  to_day_sign: boolean;
+};
+
+export type SignInWire = { give_score: number; date: string };
+
+export type NewUserGiftWire = { give_count: number };
+
+export type FeedbackCreatedWire = { id: number };
+
+// ---- questions ----
+
+export type ChoiceInfoWire = {
+  choice: string;
+  /** 1 when the choice was right. */
+  is_success: number;
+  created_time: string;
+};
+
+/** One question of the study, exam, wrong-answer and favourite lists. */
+export type QuestionWire = {
+  id: number;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  /** "/bank/figures/NAME.png" or "". */
+  image_url: string;
+  /** Correct letters ascending ("A", "ABD"). */
+  answer: string;
+  explain: string;
+  /** 1 true/false, 2 single choice, 3 multiple choice. */
+  type: number;
+  /** Chapters as "|3|7|". */
+  special: string;
+  type_name: string;
+  /** The account's answer; null when unanswered or without a token. */
+  choice_info: ChoiceInfoWire | null;
+  is_choice: boolean;
+};
+
+export type QuestionPageWire = { list: QuestionWire[]; total: number };
+
+export type SearchItemWire = {
+  id: number;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  answer: string;
+  image_url: string;
+  explain: string;
+  /** Class codes "1,2,3". */
+  car_types: string;
+  type: number;
+  sort: number;
+  special: string;
+  is_deleted: number;
+  created_time: string;
+  updated_time: string;
+  /** Similarity to the search text, 0 to 1 with four decimals. */
+  match_rate: number;
+};
+
+export type SearchResultsWire = { list: SearchItemWire[] };
+
+export type ChoiceAddedWire = { topic_id: number; choice: string; is_success: number };
+
+export type ChoicesClearedWire = { cleared: number };
+
+export type ChapterWire = { special: string; title: string; total: number };
+
+export type ChapterListWire = { list: ChapterWire[] };
+
+export type LicenceClassWire = {
+  /** "1" 视距内, "2" 超视距, "3" 教员. */
+  car_type: string;
+  title: string;
+  sub_titles: string;
+  icon: string;
+  topic_count: number;
+  /** Questions of the class the account has answered; 0 without a token. */
+  choice_count: number;
+};
+
+export type LicenceClassListWire = { list: LicenceClassWire[] };
+
+export type FavoriteSetWire = { topic_id: number; favorite: number };
+
+/** One finished mock exam; also the element of the JSON text "/exam/history/merge" sends. */
+export type ExamRecordWire = {
+  client_id: string;
+  car_type: string;
+  score: number;
+  right_count: number;
+  wrong_count: number;
+  used_seconds: number;
+  /** 1 passed, 0 failed. */
+  passed: number;
+  /** Epoch milliseconds. */
+  finished_at: number;
+};
+
+export type ExamHistoryWire = { list: ExamRecordWire[]; total: number };
+
+export type ExamRecordsAddedWire = { added: number };
+
+// ---- products, orders, articles ----
+
+export type ProductWire = {
+  id: number;
+  title: string;
+  /** Yuan as text, "29.90". */
+  amount: string;
+  cross_amount: string;
+  intro: string | null;
+  /** End of the membership a purchase now would give; null for packages. */
+  plan_end_time: string | null;
+  is_recommend: number;
+  /** 2 package of searches, 4 unlimited. */
+  type: number;
+  count: number;
+  time_way: string;
+};
+
+export type ProductListWire = { list: ProductWire[] };
+
+export type OrderCreatedWire = { order_no: string; created_time: string };
+
+export type PaymentWire = {
+  payId: number;
+  payData: {
+    applyPayStr: string;
+    /** The provider's phone-browser cashier; only in live mode. */
+    wapPayUrl?: string;
+  };
+};
+
+export type OrderStateWire = { order_no: string; status: 'pending' | 'paid'; is_paid: number };
+
+export type OrderWire = {
+  id: number;
+  order_no: string;
+  product_info: {
+    /** 2 unlimited, 1 package (not the product codes of "/product/list"). */
+    type: number;
+    count: number;
+    time_way: string;
+  };
+  product_id: number;
+  product_name: string;
+  amount: string;
+  pay_amount: string;
+  pay_time: string;
+};
+
+export type OrderListWire = { total: number; list: OrderWire[] };
+
+export type ArticleGroupsWire = { list: string[] };
+
+export type ArticleSummaryWire = {
+  id: number;
+  title: string;
+  cate: string;
+  look_num: number;
+  publish_time: string;
+  /** External address; null means the server's own article page. */
+  url: string | null;
+};
+
+export type ArticleListWire = { total: number; list: ArticleSummaryWire[] };
+
+export type ArticleWire = {
+  id: number;
+  type: string;
+  title: string;
+  cate: string;
+  look_num: number;
+  publish_time: string;
+  url_html: string;
+  is_deleted: number;
+  created_time: string;
+  updated_time: string;
+};
+
+// ---- points ----
+
+export type TodayTasksWire = {
+  showVideoGiveScore: number;
+  shareGiveScore: number;
+  /** The account's `is_give`. */
+  isNewGive: number;
+};
+
+export type TaskDoneWire = {
+  give_score: number;
+  today_score: number;
+  showVideoGiveScore: number;
+  shareGiveScore: number;
+};
+
+export type PointProductWire = {
+  id: number;
+  title: string;
+  type: number;
+  /** Points as decimal text, "50.00". */
+  score_amount: string;
+  count: number;
+  time_way: string;
+};
+
+export type PointProductListWire = { total: number; list: PointProductWire[] };
+
+export type PointsExchangedWire = { id: number; score_amount: string; count: number };
+
+export type ExchangeRecordWire = {
+  id: number;
+  change_score: number;
+  type: string;
+  score_product_id: number;
+  created_time: string;
+  product_name: string;
+  product_count: number;
+};
+
+export type ExchangeRecordListWire = { total: number; list: ExchangeRecordWire[] };
