@@ -201,6 +201,22 @@ describe('the settings screen', () => {
     s.onInit();
     await until(() => s.userAsset.usableCount === 1, 3000, 'asset refresh');
   });
+
+  it('shows a membership bought meanwhile as soon as any screen refreshes the assets, without reopening', async () => {
+    await loginWechat();
+    const s = new SettingLogic();
+    s.onInit();
+    await until(() => s.userAsset.usableCount === 1, 3000, 'asset refresh');
+    expect(s.userAsset.isVip).toBe(false);
+    await srv.app.ctx.db
+      .updateTable('accounts')
+      .set({ vip_expire_at: Date.now() + 86_400_000 })
+      .where('id', '=', Number(UserUtil.getUserInfo()?.id))
+      .execute();
+    // The purchase dialog refreshes from its own logic after a payment, as any other screen may.
+    await new MineLogic().getCustomerAsset();
+    expect(s.userAsset.isVip).toBe(true);
+  });
 });
 
 describe('the purchase dialog entries', () => {

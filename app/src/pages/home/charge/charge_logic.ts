@@ -7,7 +7,6 @@ import { AlipaymentResult } from '../../../model/alipayment_result';
 import { type ChargeItem, ChargeListResult, ChargeType, PayType } from '../../../model/charge_list_result';
 import { stores } from '../../../stores/root_store';
 import { AlipayStatus, alipay, type AlipayResult } from '../../../platform/alipay/alipay';
-import { wechat, type WechatResponse } from '../../../platform/wechat/wechat';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
@@ -20,7 +19,7 @@ export interface PayWay {
 }
 
 /** Which page of the two tabs is shown; the view drives the pager from it. */
-export class PageController {
+export class TabPagerState {
   page: number;
   /** Set by the view: animates its pager to a page. */
   animateTo: ((page: number) => void) | undefined = undefined;
@@ -61,22 +60,20 @@ export class ChargeLogic extends AdBaseController {
   agreementAccepted = false;
   payType = PayType.alipay;
   payWays: PayWay[] = [{ iconPath: 'home/icon_pay_alipay', title: '支付宝支付', checked: true }];
-  pageController: PageController;
-  responseListener: ((r: WechatResponse) => void) | undefined;
+  pageController: TabPagerState;
   /** A purchase is under way: further taps on the button order nothing. */
   paying = false;
 
   private readonly _listLoading = new Set<ChargeType>();
   private _closeDialog: ((result?: boolean) => void) | undefined;
   private _lastOrderNo = '';
-  private _lastOrderTab = ChargeType.count;
   private _toLogin = false;
   /** The account the unlimited plans were loaded for: their end dates count from its membership. */
   private _plansAccount: string | undefined;
 
   constructor(readonly initialTab = 0) {
     super();
-    this.pageController = new PageController(initialTab === 1 ? 1 : 0);
+    this.pageController = new TabPagerState(initialTab === 1 ? 1 : 0);
     makeObservable(this, {
       chargeType: observable,
       countIndex: observable,
@@ -104,21 +101,15 @@ export class ChargeLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     if (this.initialTab === 1) this.chargeType = ChargeType.noLimit;
-    this.pageController = new PageController(this.initialTab === 1 ? 1 : 0);
-    this.responseListener = (r) => this.onWechatResponse(r);
-    try {
-      this.addDisposer(wechat().listen(this.responseListener));
-    } catch (err) {
-      LogUtil.e(`WeChat unavailable: ${String(err)}`);
-    }
+    this.pageController = new TabPagerState(this.initialTab === 1 ? 1 : 0);
     void this.getChargeList();
   }
 
-  /** Every opening: the agreement box cleared, the pager on the shown tab, the login state fresh. */
+  /** Every opening: the agreement box cleared, the pager on the shown tab, plan dates of another account dropped. */
   prepareOpening(idx: number): void {
     if (idx === 1) this.chargeType = ChargeType.noLimit;
     this.agreementAccepted = false;
-    this.pageController = new PageController(this.chargeType === ChargeType.noLimit ? 1 : 0);
+    this.pageController = new TabPagerState(this.chargeType === ChargeType.noLimit ? 1 : 0);
     // Another account's membership ends elsewhere, and the plan dates start from it.
     if (this.noLimitProducts.length > 0 && this._plansAccount !== this.accountKey()) this.forgetPlanDates();
     void this.getChargeList();
@@ -295,7 +286,6 @@ export class ChargeLogic extends AdBaseController {
       if (!result) return await this.orderFailed();
       ToastUtil.dismissLoading();
       this._lastOrderNo = orderNo;
-      this._lastOrderTab = tab;
       await this.doAlipay(result, orderNo, tab);
     } finally {
       ToastUtil.dismissLoading();
@@ -372,12 +362,6 @@ export class ChargeLogic extends AdBaseController {
     if (!late && this.chargeOrigin === 'home') this.showFollowUpInterstitial();
     // Every screen that shows the assets observes the one refreshed here; it is stored for the ad decision.
     void this.getCustomerAsset();
-  }
-
-  private onWechatResponse(r: WechatResponse): void {
-    if (r.type !== 'pay') return;
-    if (r.errCode === 0 && this._lastOrderNo) void this.confirmPaid(this._lastOrderNo, this._lastOrderTab);
-    else this.payFailed(this._lastOrderTab);
   }
 
   lookMovie(): void {
