@@ -4,8 +4,8 @@ import type { LoginResult } from '../model/login_result';
 import type { UserAssetResult } from '../model/user_asset_result';
 import { type SessionStore, sessionStore } from '../stores/session_store';
 
-/** Opens the purchase dialog; installed by the purchase screens when they exist. */
-export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => undefined | void | Promise<boolean | undefined>;
+/** Opens the purchase dialog and answers (or resolves to) the dialog's result. */
+export type ChargeOpener = (origin: BaseController, opts: { idx?: number }) => unknown;
 let chargeOpener: ChargeOpener | undefined;
 let chargePreloader: (() => unknown) | undefined;
 export function setChargeOpener(fn: ChargeOpener | undefined, preload?: () => unknown): void {
@@ -80,6 +80,7 @@ export class BaseController extends Controller {
    */
   async gotoCharge(opts: { idx?: number } = {}): Promise<boolean | undefined> {
     if (!chargeOpener) throw new Error('the purchase dialog is not installed');
-    return (await chargeOpener(this, opts)) ?? undefined;
+    const result = await chargeOpener(this, opts);
+    return typeof result === 'boolean' ? result : undefined;
   }
 }

@@ -14,9 +14,10 @@ const CLIENT_ID = /^[A-Za-z0-9-]{8,64}$/;
 /** No paper finished before the app existed; a clock a day fast is still believed. */
 const EARLIEST_FINISH = Date.UTC(2020, 0, 1);
 
-const carType = (p: Params): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
+// Each helper names the keys it reads: a route may pass its params only if its path sends them.
+const carType = (p: Params<'carType'>): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
 
-function paging(p: Params) {
+function paging(p: Params<'page' | 'pageSize'>) {
   const page = p.int('page', { dflt: 1, min: 1, max: 1_000_000, label: '页码' });
   const pageSize = p.int('pageSize', { dflt: 20, min: 1, max: 100, label: '每页数量' });
   return { offset: (page - 1) * pageSize, limit: pageSize };

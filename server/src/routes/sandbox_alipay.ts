@@ -4,15 +4,10 @@ import { parseYuan } from '../payments/money.js';
 import { SANDBOX_APP_ID, hashPayToken } from '../payments/sandbox.js';
 import { findOrderByNo, ORDER_NO_PATTERN, settlePaidOrder } from '../repos/commerce/orders.js';
 import type { AppContext } from '../context.js';
+import type { SandboxPayAnswer, SandboxPayRequest } from '@aviqo/wire';
 import { afterBody } from '../wire/route.js';
 
-interface SandboxAnswer {
-  resultStatus: string;
-  memo: string;
-  result: string;
-}
-
-const fail = (memo: string): SandboxAnswer => ({ resultStatus: '4000', memo, result: '' });
+const fail = (memo: string): SandboxPayAnswer => ({ resultStatus: '4000', memo, result: '' });
 
 /**
  * The sandbox cashier's "pay" button: stands in for Alipay receiving the money and notifying us.
@@ -33,8 +28,8 @@ export async function registerSandboxAlipayRoutes(app: FastifyInstance, ctx: App
       return reply.type('application/json; charset=utf-8').send(fail('支付服务暂时不可用，请稍后再试'));
     });
 
-    scope.post('/api/sandbox/alipay/pay', async (req) => {
-      const orderStr = (req.body as { orderStr?: unknown } | null)?.orderStr;
+    scope.post('/api/sandbox/alipay/pay', async (req): Promise<SandboxPayAnswer> => {
+      const orderStr = (req.body as Partial<Record<keyof SandboxPayRequest, unknown>> | null)?.orderStr;
       if (typeof orderStr !== 'string' || orderStr.length > 4096) return fail('缺少订单信息');
       const fields = new URLSearchParams(orderStr);
       const orderNo = fields.get('out_trade_no') ?? '';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mintSandboxCode } from '../wechat/sandbox.js';
 import type { AppContext } from '../context.js';
+import type { SandboxAuthorizeAnswer, SandboxAuthorizeRequest } from '@aviqo/wire';
 import { afterBody } from '../wire/route.js';
 
 const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -26,7 +27,7 @@ export function registerSandboxWechatRoutes(app: FastifyInstance, ctx: AppContex
 
 function registerAuthorize(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/sandbox/wechat/authorize', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = (req.body ?? {}) as Partial<Record<keyof SandboxAuthorizeRequest, unknown>>;
     const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
     const openid = str(b.openid);
     const nickname = str(b.nickname);
@@ -37,8 +38,13 @@ function registerAuthorize(app: FastifyInstance, ctx: AppContext): void {
     else if (nickname === '' || nickname.length > 64 || nickname.includes('\u0000')) msg = 'nickname必须是1到64个字';
     else if (head.length > 500 || (head !== '' && (head.includes('\u0000') || !/^https?:\/\/\S+$/.test(head))))
       msg = 'head_img_url必须是http(s)地址';
-    if (msg) return reply.code(400).type('application/json; charset=utf-8').send({ msg });
-    const code = await mintSandboxCode(ctx.db, { openid, nickname, head_img_url: head }, ctx.now());
-    return reply.type('application/json; charset=utf-8').send({ code });
+    if (msg) {
+      const refused: SandboxAuthorizeAnswer = { msg };
+      return reply.code(400).type('application/json; charset=utf-8').send(refused);
+    }
+    const minted: SandboxAuthorizeAnswer = {
+      code: await mintSandboxCode(ctx.db, { openid, nickname, head_img_url: head }, ctx.now()),
+    };
+    return reply.type('application/json; charset=utf-8').send(minted);
   });
 }

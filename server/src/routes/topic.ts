@@ -35,16 +35,17 @@ export const SEARCH_LIMIT = 5;
 /** Longest search text: a recognised photo of a question with its four options fits comfortably. */
 export const MAX_SEARCH_TEXT = 2000;
 
-const carType = (p: Params): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
+// Each helper names the keys it reads: a route may pass its params only if its path sends them.
+const carType = (p: Params<'carType'>): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
 
-function special(p: Params): string | null {
+function special(p: Params<'special'>): string | null {
   const s = p.text('special', { max: 32, label: '章节' });
   if (s === '') return null;
   if (!CHAPTER_ID.test(s)) throw badRequest('参数章节无效');
   return s;
 }
 
-function paging(p: Params) {
+function paging(p: Params<'page' | 'pageSize'>) {
   const page = p.int('page', { dflt: 1, min: 1, max: 1_000_000, label: '页码' });
   const pageSize = p.int('pageSize', { dflt: 20, min: 1, max: MAX_PAGE_SIZE, label: '每页数量' });
   return { offset: (page - 1) * pageSize, limit: pageSize };
