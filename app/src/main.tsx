@@ -1,3 +1,4 @@
+import './style/tokens.css';
 import './style/base.css';
 import { createRoot } from 'react-dom/client';
 import { Config } from './common/config';

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../framework/units';
 import { MyButton } from '../controls/buttons';
 import { showDialog, useCloseThenReport, type DialogCallback } from '../controls/dialog';
 import { blueGradient } from '../style/gradients';
-import { tLevel2Black3 } from '../style/text_styles';
+import './common_dialog_box.css';
 
 /** The white card the app's confirmation dialogs sit on, centred on the screen `inset` units from either side. */
 export function CenteredDialogCard({
@@ -22,19 +22,8 @@ export function CenteredDialogCard({
       role="dialog"
       aria-label={label}
       data-testid={testId}
-      style={{
-        position: 'absolute',
-        left: u(inset),
-        right: u(inset),
-        top: '50%',
-        transform: 'translateY(-50%)',
-        background: '#fff',
-        borderRadius: u(12),
-        padding: `${u(24)} ${u(20)} ${u(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+      className="av-center-dialog"
+      style={{ '--inset': u(inset) } as CSSProperties}
     >
       {children}
     </div>
@@ -46,15 +35,22 @@ export function CommonDialogBox({ callback }: { callback: DialogCallback }) {
   const report = useCloseThenReport(callback);
   return (
     <CenteredDialogCard inset={28}>
-      <div style={tLevel2Black3}>提示</div>
-      <div style={{ fontSize: u(14), color: '#666666', margin: `${u(18)} 0 ${u(24)}` }}>您确认要交卷吗？</div>
-      <div style={{ display: 'flex', gap: u(15), justifyContent: 'center' }}>
-        <MyButton text="取消" width={134} height={40} textColor="#999999" bgColor="#ECECEC" onTap={() => report(false)} />
+      <div className="text-level2-black-3">提示</div>
+      <div className="av-common-dialog__text">您确认要交卷吗？</div>
+      <div className="av-common-dialog__buttons">
+        <MyButton
+          text="取消"
+          width={134}
+          height={40}
+          textColor="var(--color-black-9)"
+          bgColor="var(--color-grey-bg-2)"
+          onTap={() => report(false)}
+        />
         <MyButton
           text="确认"
           width={134}
           height={40}
-          textColor="#FFFFFF"
+          textColor="var(--color-white)"
           gradientColors={blueGradient}
           onTap={() => report(true)}
         />

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../framework/units';
-import { linear, type Gradient } from '../style/gradients';
-import { tLevel4Black9 } from '../style/text_styles';
+import type { Gradient } from '../style/gradients';
 import { LoadAssetImage, type Len } from './images';
 import './hit_area.css';
+import './buttons.css';
 
 const len = (v: Len) => (typeof v === 'number' ? u(v) : v);
 
@@ -18,6 +18,7 @@ export interface MyButtonProps {
   fontSize?: number;
   radius?: number;
   style?: CSSProperties;
+  className?: string;
 }
 
 /** A rounded box with centred semibold text; without `onTap` it ignores taps. */
@@ -25,38 +26,31 @@ export function MyButton({
   text,
   width,
   height,
-  textColor = '#FFFFFF',
+  textColor = 'var(--color-white)',
   onTap,
   bgColor = 'transparent',
   gradientColors,
   fontSize = 16,
   radius = 16,
   style,
+  className,
 }: MyButtonProps) {
+  const vars = {
+    '--btn-w': len(width),
+    '--btn-h': len(height),
+    '--btn-r': u(radius),
+    '--btn-bg': gradientColors ?? bgColor,
+    '--btn-fg': textColor,
+    '--btn-fs': u(fontSize),
+  } as CSSProperties;
   return (
     <button
       type="button"
       // Drawn 40 units high in the dialogs, a finger still gets 44 px.
-      className={onTap ? 'hit44' : undefined}
+      className={['av-btn', onTap ? 'hit44' : '', className ?? ''].filter(Boolean).join(' ')}
       onClick={onTap}
       disabled={!onTap}
-      style={{
-        width: len(width),
-        height: len(height),
-        borderRadius: u(radius),
-        border: 'none',
-        padding: 0,
-        background: gradientColors ? linear(gradientColors) : bgColor,
-        color: textColor,
-        fontSize: u(fontSize),
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: onTap ? 'pointer' : 'default',
-        flexShrink: 0,
-        ...style,
-      }}
+      style={style ? { ...vars, ...style } : vars}
     >
       {text}
     </button>
@@ -85,19 +79,16 @@ export function MyButtonWithIcon({
       type="button"
       onClick={onTap}
       disabled={!onTap}
-      style={{
-        width: len(width),
-        height: len(height),
-        borderRadius: u(radius),
-        border: 'none',
-        padding: 0,
-        background: linear(gradientColors),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        ...style,
-      }}
+      className="av-btn-icon"
+      style={
+        {
+          '--btn-w': len(width),
+          '--btn-h': len(height),
+          '--btn-r': u(radius),
+          '--btn-bg': gradientColors,
+          ...style,
+        } as CSSProperties
+      }
     >
       {child}
     </button>
@@ -109,7 +100,7 @@ export function MyIconButtonWithText({
   iconWidth,
   iconHeight,
   text,
-  textStyle = tLevel4Black9,
+  textClassName = 'text-level4-black-9',
   gap = 4,
   onTap,
 }: {
@@ -117,7 +108,7 @@ export function MyIconButtonWithText({
   iconWidth: number;
   iconHeight: number;
   text: string;
-  textStyle?: CSSProperties;
+  textClassName?: string;
   gap?: number;
   onTap?: () => void;
 }) {
@@ -126,18 +117,11 @@ export function MyIconButtonWithText({
       type="button"
       onClick={onTap}
       disabled={!onTap}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: u(gap),
-      }}
+      className="av-btn-icon-text"
+      style={{ '--btn-gap': u(gap) } as CSSProperties}
     >
       <LoadAssetImage name={iconName} width={iconWidth} height={iconHeight} />
-      <span style={textStyle}>{text}</span>
+      <span className={textClassName}>{text}</span>
     </button>
   );
 }
@@ -146,8 +130,8 @@ export function TextWithCorner({
   text,
   width,
   height,
-  textColor = '#999999',
-  bgColor = '#FFFFFF',
+  textColor = 'var(--color-black-9)',
+  bgColor = 'var(--color-white)',
 }: {
   text: string;
   width: Len;
@@ -157,17 +141,8 @@ export function TextWithCorner({
 }) {
   return (
     <div
-      style={{
-        width: len(width),
-        height: len(height),
-        borderRadius: u(10),
-        background: bgColor,
-        color: textColor,
-        fontSize: u(12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="av-corner-text"
+      style={{ '--btn-w': len(width), '--btn-h': len(height), '--btn-bg': bgColor, '--btn-fg': textColor } as CSSProperties}
     >
       {text}
     </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Nav, type DialogOptions } from '../framework/navigator';
 import { useEntry } from '../framework/navigator_view';
+import './dialog.css';
 
 export type DialogCallback = ((value: boolean) => void) | undefined;
 
@@ -27,7 +28,7 @@ export function WrapTouchOut({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="touch-out"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className="av-touch-out"
       onClick={(e) => {
         if (e.target === e.currentTarget) close(undefined);
       }}

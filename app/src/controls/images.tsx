@@ -94,10 +94,12 @@ export function LoadImage({ url, width, height, fit = 'fitHeight', style }: Load
   if (url !== '' && !url.startsWith('http') && !url.startsWith('/'))
     return <LoadAssetImage name={url} width={width} height={height} fit={fit} style={style} />;
   if (url === '' || state === 'error')
-    return <div aria-hidden="true" data-placeholder="image" style={{ ...box, background: '#D8D8D8' }} />;
+    return <div aria-hidden="true" data-placeholder="image" style={{ ...box, background: 'var(--color-grey)' }} />;
   return (
     <span style={{ position: 'relative', display: 'inline-block', ...box }}>
-      {state === 'loading' ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: '#D8D8D8' }} /> : null}
+      {state === 'loading' ? (
+        <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'var(--color-grey)' }} />
+      ) : null}
       <img
         src={url}
         alt=""

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import './lazy_indexed_stack.css';
 
 /**
  * Shows one child at a time and keeps every child it has shown alive (state, scroll position); a child is built
@@ -8,7 +9,7 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
   const [activated, setActivated] = useState<boolean[]>(() => children.map((_, i) => i === index));
   if (!activated[index]) setActivated(activated.map((a, i) => a || i === index));
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className="av-stack">
       {children.map((child, i) =>
         activated[i] || i === index ? (
           <div
@@ -16,19 +17,13 @@ export function LazyIndexedStack({ index, children }: { index: number; children:
             key={i}
             data-tab-index={i}
             aria-hidden={i !== index || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'hidden',
-              visibility: i === index ? 'visible' : 'hidden',
-              pointerEvents: i === index ? 'auto' : 'none',
-            }}
+            className="av-stack__child"
           >
             {child}
           </div>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: a child's place is its identity (tab i); the children never reorder
-          <div key={i} style={{ width: 0, height: 0 }} />
+          <div key={i} className="av-stack__unbuilt" />
         ),
       )}
     </div>

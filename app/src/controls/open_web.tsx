@@ -1,40 +1,22 @@
 import { Nav } from '../framework/navigator';
 import { useEntry } from '../framework/navigator_view';
-import { u } from '../framework/units';
 import { WebView } from '../platform/web_view/web_view';
 import { useState } from 'react';
+import './open_web.css';
 
 function WebSheet({ url }: { url: string }) {
   const { close } = useEntry();
   const [title, setTitle] = useState('');
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: u(44), display: 'flex', alignItems: 'center', borderBottom: '1px solid #F0F0F0', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => close()}
-          style={{ border: 'none', background: 'transparent', width: u(44), height: u(44), fontSize: u(22), color: '#333' }}
-        >
+    <div className="av-web-sheet">
+      <div className="av-web-sheet__bar">
+        <button type="button" aria-label="返回" onClick={() => close()} className="av-web-sheet__back">
           ‹
         </button>
-        <div
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: u(17),
-            fontWeight: 600,
-            color: '#333',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </div>
-        <div style={{ width: u(44) }} />
+        <div className="av-web-sheet__title">{title}</div>
+        <div className="av-web-sheet__spacer" />
       </div>
-      <div style={{ flex: 1 }}>
+      <div className="av-web-sheet__page">
         <WebView url={url} onTitle={setTitle} />
       </div>
     </div>

@@ -5,12 +5,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { GlobalConfig } from '../config/global_config';
-import { u } from '../framework/units';
-import { mColorRedText2, mColorYellow } from '../style/colors';
 import { showDialog } from './dialog';
 import { LoadAssetImage } from './images';
 import { type AskDouble, SignViewState, TODAY_LABEL } from './sign_view_state';
 import { SignSuccessDialog } from './sign_success_dialog';
+import './sign_view.css';
 
 const askWithDialog: AskDouble = () => showDialog<boolean>(() => <SignSuccessDialog callback={undefined} />);
 
@@ -63,59 +62,15 @@ const Cell = observer(function Cell({ state, label }: { state: SignViewState; la
       aria-label={isToday ? (active ? '今天已签到' : '今天签到') : `${label} +10`}
       onClick={() => void state.onCellTap(label)}
       disabled={!open}
-      style={{
-        // 44 units wide for the finger, drawn 31 wide: the spare width hangs into the gaps beside the cell.
-        width: u(44),
-        margin: `0 ${u(-6.5)}`,
-        minHeight: u(44),
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: u(4),
-        cursor: open ? 'pointer' : 'default',
-        color: 'inherit',
-      }}
+      className="av-sign-cell"
+      data-active={active}
     >
-      <span
-        style={{
-          boxSizing: 'border-box',
-          minWidth: u(31),
-          height: u(16),
-          lineHeight: u(14),
-          borderRadius: u(8),
-          fontSize: u(10),
-          textAlign: 'center',
-          ...(active
-            ? { background: mColorYellow, color: '#fff', border: `1px solid ${mColorYellow}` }
-            : { background: '#fff', color: '#333', border: '1px solid #E5E5E5' }),
-        }}
-      >
-        +{points}
-      </span>
-      <span style={{ position: 'relative', width: u(28), height: u(28) }}>
+      <span className="av-sign-cell__points">+{points}</span>
+      <span className="av-sign-cell__icon">
         <LoadAssetImage name={active ? 'home/icon_sign_active' : 'home/icon_sign_default'} width={28} height={28} />
-        {open ? (
-          <LoadAssetImage
-            name="point/icon_finger"
-            width={20}
-            height={20}
-            style={{ position: 'absolute', right: u(-10), bottom: u(-8) }}
-          />
-        ) : null}
+        {open ? <LoadAssetImage name="point/icon_finger" width={20} height={20} className="av-sign-cell__finger" /> : null}
       </span>
-      <span
-        style={{
-          fontSize: u(10),
-          whiteSpace: 'nowrap',
-          color: active ? mColorYellow : '#999',
-          fontWeight: active ? 700 : 400,
-        }}
-      >
-        {label}
-      </span>
+      <span className="av-sign-cell__day">{label}</span>
     </button>
   );
 });
@@ -130,22 +85,14 @@ export const SignView = observer(function SignView({
 }) {
   const state = useSignViewState(globalKey ?? undefined, askDouble);
   return (
-    <section data-testid="sign-view" aria-label="每日签到" style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: u(8) }}>
-        <span style={{ fontSize: u(16), fontWeight: 600, color: '#333' }}>每日签到</span>
-        <span style={{ fontSize: u(12), color: '#999' }}>
-          连续签到获得<span style={{ color: mColorRedText2 }}>额外奖励</span>
+    <section data-testid="sign-view" aria-label="每日签到" className="av-sign">
+      <div className="av-sign__head">
+        <span className="av-sign__title">每日签到</span>
+        <span className="av-sign__sub">
+          连续签到获得<span className="av-sign__em">额外奖励</span>
         </span>
       </div>
-      <div
-        style={{
-          background: '#F8F8F8',
-          borderRadius: u(10),
-          padding: `${u(10)} ${u(12)}`,
-          display: 'flex',
-          justifyContent: 'space-between',
-        }}
-      >
+      <div className="av-sign__days">
         {state.dateList.map((label) => (
           <Cell key={label} state={state} label={label} />
         ))}

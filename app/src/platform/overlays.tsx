@@ -17,7 +17,7 @@ const StartupSplash = observer(function StartupSplash({ sdk }: { sdk: AdSdkSandb
         <div className="av-sbx-track" style={{ background: String(c.progressBackgroundColor ?? '#E7E9EC') }}>
           <div className="av-sbx-bar" style={{ background: color }} />
         </div>
-        <div style={{ color: String(c.progressTextColor ?? color), fontSize: u(14), marginTop: u(10) }}>
+        <div className="av-sbx-progress-text" style={{ color: String(c.progressTextColor ?? color) }}>
           {String(c.progressText ?? '')}
         </div>
       </div>
@@ -33,8 +33,8 @@ const SplashAd = observer(function SplashAd({ sdk }: { sdk: AdSdkSandbox }) {
         跳过 {Math.ceil(sdk.splashRemainingMs / 1000)}
       </button>
       <div className="av-sbx-ad-body">
-        <div style={{ fontSize: u(30), fontWeight: 700 }}>开屏广告位</div>
-        <div style={{ fontSize: u(15), marginTop: u(12), opacity: 0.85 }}>这里将展示广告平台的开屏广告</div>
+        <div className="av-sbx-ad-title av-sbx-ad-title--splash">开屏广告位</div>
+        <div className="av-sbx-ad-text av-sbx-ad-text--splash">这里将展示广告平台的开屏广告</div>
       </div>
     </div>
   );
@@ -45,8 +45,8 @@ const Interstitial = observer(function Interstitial({ sdk }: { sdk: AdSdkSandbox
     <div className="av-sbx-mask" data-testid="sdk-interstitial">
       <div className="av-sbx-card">
         <SandboxMark />
-        <div style={{ fontSize: u(22), fontWeight: 700, marginTop: u(40) }}>插屏广告位</div>
-        <div style={{ fontSize: u(14), marginTop: u(10), opacity: 0.85 }}>这里将展示广告平台的插屏广告</div>
+        <div className="av-sbx-ad-title av-sbx-ad-title--interstitial">插屏广告位</div>
+        <div className="av-sbx-ad-text av-sbx-ad-text--interstitial">这里将展示广告平台的插屏广告</div>
       </div>
       <button type="button" aria-label="关闭广告" className="av-sbx-close" onClick={() => sdk.closeInterstitial()}>
         ×
@@ -65,8 +65,8 @@ const RewardVideo = observer(function RewardVideo({ sdk, reward: r }: { sdk: AdS
         ×
       </button>
       <div className="av-sbx-ad-body">
-        <div style={{ fontSize: u(26), fontWeight: 700 }}>激励视频广告位</div>
-        <div style={{ fontSize: u(14), marginTop: u(12), opacity: 0.85 }}>
+        <div className="av-sbx-ad-title av-sbx-ad-title--video">激励视频广告位</div>
+        <div className="av-sbx-ad-text av-sbx-ad-text--video">
           {r.granted ? '可以关闭视频了' : '看完视频即可获得奖励，提前关闭将不发放奖励'}
         </div>
       </div>

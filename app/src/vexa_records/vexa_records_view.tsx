@@ -13,7 +13,7 @@ export interface VexaRecordsProps {
   client?: typeof fetch;
 }
 
-const defaultStyle: CSSProperties = { fontSize: u(14), color: '#999999' };
+const defaultStyle: CSSProperties = { fontSize: u(14), color: 'var(--color-black-9)' };
 
 /** The maker's filing records, one per line in a centred column; a record with a link opens it on tap. */
 export function VexaRecordsView({ url, projectId, appClient, textStyle = defaultStyle, onLink, client }: VexaRecordsProps) {

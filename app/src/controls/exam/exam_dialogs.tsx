@@ -7,12 +7,9 @@ import { useCloseThenReport, WrapTouchOut, type DialogCallback } from '../dialog
 import { LoadAssetImage } from '../images';
 import { Nav } from '../../framework/navigator';
 import { useEntry } from '../../framework/navigator_view';
-import { px, u } from '../../framework/units';
+import { px } from '../../framework/units';
 import { PracticeTypeExt, type PracticeType } from '../../model/practice_type';
-import { QuestionStatus } from '../../model/question_status';
 import { blueGradient } from '../../style/gradients';
-import { mColorBlack9, mColorBlue, mColorGreen, mColorGreyBg2, mColorRed } from '../../style/colors';
-import { tLevel2Black3 } from '../../style/text_styles';
 import { UserUtil } from '../../utils/user_util';
 import { answerCardOffset, ExamFigures, scoreText, type StatusEntry } from '../../domain/exam/exam_engine';
 import './exam_dialogs.css';
@@ -36,9 +33,7 @@ function DialogCard({ title, children, testId }: { title: string; children: Reac
   return (
     <WrapTouchOut>
       <div className="exam-dialog" role="dialog" aria-label={title} data-testid={testId}>
-        <div className="exam-dialog__title" style={tLevel2Black3}>
-          {title}
-        </div>
+        <div className="exam-dialog__title text-level2-black-3">{title}</div>
         {children}
       </div>
     </WrapTouchOut>
@@ -53,8 +48,8 @@ function DialogButtons({ report, okText, okIcon }: { report: (v: boolean) => voi
         width={134}
         height={40}
         radius={20}
-        textColor={mColorBlack9}
-        bgColor={mColorGreyBg2}
+        textColor="var(--color-black-9)"
+        bgColor="var(--color-grey-bg-2)"
         onTap={() => report(false)}
       />
       {okIcon ? (
@@ -128,7 +123,7 @@ export function ExamEndDialog({
         width={120}
         height={90}
         fit="contain"
-        style={{ margin: `${u(12)} auto 0` }}
+        className="exam-end__pic"
       />
       <div className="exam-end__verdict">{passed ? '恭喜您通过本次考试' : '很遗憾您未通过本次考试'}</div>
       <div className="exam-end__figures">
@@ -140,7 +135,7 @@ export function ExamEndDialog({
           <span className="exam-end__label">答对题目</span>
         </div>
         <div className="exam-end__figure">
-          <span className="exam-end__value" data-testid="end-score" style={{ color: passed ? mColorGreen : mColorRed }}>
+          <span className={`exam-end__value exam-end__value--${passed ? 'pass' : 'fail'}`} data-testid="end-score">
             {scoreText(correctCount, pointsPerQuestion)}
             <small>分</small>
           </span>
@@ -170,7 +165,7 @@ export function ExamNotPassDialog({ message, onResult }: { message: string; onRe
 export function SubmitConfirmDialog({ onResult }: { onResult: DialogCallback }) {
   return (
     <WrapTouchOut>
-      <div data-testid="exam-submit-confirm" style={{ display: 'contents' }}>
+      <div data-testid="exam-submit-confirm" className="exam-submit-confirm">
         <CommonDialogBox callback={onResult} />
       </div>
     </WrapTouchOut>
@@ -266,15 +261,6 @@ export function ExamPageDialogHeader({ currentPage, total, correctCount, errorCo
   );
 }
 
-const STATUS_COLOUR: Record<QuestionStatus, string> = {
-  [QuestionStatus.waiting]: mColorBlack9,
-  [QuestionStatus.error]: mColorRed,
-  [QuestionStatus.right]: mColorBlue,
-};
-
-/** 10 % of a #RRGGBB colour. */
-const faint = (hex: string) => `${hex}1A`;
-
 /** Cells of 42 units, 16 between rows and 18 between columns. */
 export function ExamPageDialogContent({
   statusList,
@@ -295,22 +281,15 @@ export function ExamPageDialogContent({
     <div ref={box} className="exam-card-grid" data-testid="exam-answer-card">
       <div className="exam-card-grid__cells">
         {statusList.map(({ position, status }) => {
-          const colour = STATUS_COLOUR[status];
           const label = String(position + 1);
           return (
             <button
               key={position}
               type="button"
-              className="exam-card-grid__cell"
+              className={`exam-card-grid__cell${label.length >= 3 ? ' exam-card-grid__cell--long' : ''}`}
               data-status={status}
               data-current={position === currentPage ? '1' : undefined}
               aria-label={`第${label}题`}
-              style={{
-                color: colour,
-                background: faint(colour),
-                boxShadow: position === currentPage ? `inset 0 0 0 ${u(1)} ${colour}` : undefined,
-                fontSize: u(label.length >= 3 ? 15 : 18),
-              }}
               onClick={() => onPick(position)}
             >
               {label}

@@ -3,7 +3,14 @@ import { openWebUrl } from '../../controls/open_web';
 import { showPurchaseNoteDialog } from './purchase_note_dialog';
 import '../../controls/hit_area.css';
 
-const link = { color: '#1672FF', background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer' } as const;
+const link = {
+  color: 'var(--color-blue)',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
 
 /**
  * "《会员服务协议》" (the member agreement page in the web view) and "《会员购买须知》" (the notes dialog); drawn

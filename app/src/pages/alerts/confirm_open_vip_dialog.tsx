@@ -1,7 +1,6 @@
 import './alerts.css';
 import { MyButton } from '../../controls/buttons';
 import { showDialog, useCloseThenReport, type DialogCallback } from '../../controls/dialog';
-import { u } from '../../framework/units';
 import { blueGradient } from '../../style/gradients';
 import { MemberAgreementLinks } from './agreement_text';
 
@@ -9,19 +8,19 @@ import { MemberAgreementLinks } from './agreement_text';
 export function ConfirmOpenVipDialog({ callback }: { callback: DialogCallback }) {
   const report = useCloseThenReport(callback);
   return (
-    <div className="av-center-card" style={{ width: u(315) }} role="dialog" aria-label="开通确认" data-testid="confirm-open-vip">
-      <div style={{ fontSize: u(15), color: '#333', lineHeight: 1.7, textAlign: 'center', padding: `${u(8)} ${u(6)} ${u(22)}` }}>
+    <div className="av-center-card av-open-vip" role="dialog" aria-label="开通确认" data-testid="confirm-open-vip">
+      <div className="av-open-vip__text">
         开通前请您先阅读并同意
         <MemberAgreementLinks />
       </div>
-      <div style={{ display: 'flex', gap: u(15), justifyContent: 'center' }}>
+      <div className="av-open-vip__buttons">
         <MyButton
           text="不同意"
           width={130}
           height={44}
           radius={22}
-          textColor="#999999"
-          bgColor="#F2F2F2"
+          textColor="var(--color-black-9)"
+          bgColor="var(--color-cancel-bg)"
           onTap={() => report(false)}
         />
         <MyButton text="同意" width={130} height={44} radius={22} gradientColors={blueGradient} onTap={() => report(true)} />

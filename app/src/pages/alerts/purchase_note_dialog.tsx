@@ -2,7 +2,6 @@ import './alerts.css';
 import { LoadAssetImage } from '../../controls/images';
 import { showDialog, WrapTouchOut } from '../../controls/dialog';
 import { useEntry } from '../../framework/navigator_view';
-import { u } from '../../framework/units';
 
 export const PURCHASE_NOTES: readonly (readonly [string, string])[] = [
   ['问：VIP会员权益适合哪些人购买？', '答：参加CAAC无人机执照考试有搜题需求的人，都适合购买。'],
@@ -19,62 +18,18 @@ export const PURCHASE_NOTES: readonly (readonly [string, string])[] = [
 export function PurchaseNoteDialog() {
   const { close } = useEntry();
   return (
-    <div
-      className="av-center-card"
-      style={{ width: u(320), height: u(468), padding: 0, display: 'flex', flexDirection: 'column' }}
-      role="dialog"
-      aria-label="购买须知"
-      data-testid="purchase-note"
-    >
-      <div
-        style={{
-          position: 'relative',
-          height: u(52),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <span style={{ fontSize: u(17), fontWeight: 600, color: '#333' }}>购买须知</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            right: u(4),
-            top: u(4),
-            width: u(44),
-            height: u(44),
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <div className="av-center-card av-note" role="dialog" aria-label="购买须知" data-testid="purchase-note">
+      <div className="av-note__head">
+        <span className="av-note__title">购买须知</span>
+        <button type="button" aria-label="关闭" onClick={() => close()} className="av-note__close">
           <LoadAssetImage name="common/icon_close" width={16} height={16} />
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${u(20)} ${u(20)}` }}>
+      <div className="av-note__list">
         {PURCHASE_NOTES.map(([q, a]) => (
-          <div key={q} style={{ marginBottom: u(16) }}>
-            <div
-              style={{
-                fontSize: u(14),
-                color: '#1672FF',
-                fontWeight: 500,
-                lineHeight: 1.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {q}
-            </div>
-            <div style={{ fontSize: u(14), color: '#666', lineHeight: 1.6, marginTop: u(6) }}>{a}</div>
+          <div key={q} className="av-note__item">
+            <div className="av-note__q">{q}</div>
+            <div className="av-note__a">{a}</div>
           </div>
         ))}
       </div>

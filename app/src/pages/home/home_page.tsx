@@ -6,7 +6,6 @@ import { LoadAssetImage } from '../../controls/images';
 import { ImageFormat } from '../../utils/image_utils';
 import { Get } from '../../framework/registry';
 import { px, u } from '../../framework/units';
-import { linear, blueGradient, pinkGradient, violetGradient } from '../../style/gradients';
 import { HomeLogic, openRoute } from './home_logic';
 import './home.css';
 
@@ -119,12 +118,7 @@ function Ticker({ text, speed = 50, gap = 290 }: { text: string; speed?: number;
 const PhotoTile = observer(function PhotoTile({ logic }: { logic: HomeLogic }) {
   const a = logic.userAsset;
   return (
-    <button
-      type="button"
-      className="av-home-tile av-home-tile-big"
-      style={{ background: linear(blueGradient, '135deg') }}
-      onClick={() => logic.photoSearch()}
-    >
+    <button type="button" className="av-home-tile av-home-tile-big av-home-tile-blue" onClick={() => logic.photoSearch()}>
       <span className="av-home-badge" data-testid="home-count-badge">
         {badgeText(logic.isLogin, a.isVip, a.usableCount)}
       </span>
@@ -140,21 +134,11 @@ function MainTiles({ logic }: { logic: HomeLogic }) {
     <div className="av-home-tiles">
       <PhotoTile logic={logic} />
       <div className="av-home-tiles-col">
-        <button
-          type="button"
-          className="av-home-tile"
-          style={{ background: linear(violetGradient, '135deg') }}
-          onClick={() => logic.mockExam()}
-        >
+        <button type="button" className="av-home-tile av-home-tile-violet" onClick={() => logic.mockExam()}>
           <span className="av-home-tile-name">模拟考试</span>
           <LoadAssetImage name="home/icon_search_number" width={40} height={40} />
         </button>
-        <button
-          type="button"
-          className="av-home-tile"
-          style={{ background: linear(pinkGradient, '135deg') }}
-          onClick={() => logic.toPractice()}
-        >
+        <button type="button" className="av-home-tile av-home-tile-pink" onClick={() => logic.toPractice()}>
           <span className="av-home-tile-name">题库练习</span>
           <LoadAssetImage name="home/icon_practice" width={40} height={40} />
         </button>

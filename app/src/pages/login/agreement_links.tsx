@@ -1,13 +1,13 @@
 import { GlobalConfig } from '../../config/global_config';
 import { openWebUrl } from '../../controls/open_web';
 
-const link = { color: '#1672FF', cursor: 'pointer' } as const;
+import './agreement_links.css';
 
 export function ServiceLink() {
   return (
     <span
       role="link"
-      style={link}
+      className="av-agree-link"
       onClick={(e) => {
         e.stopPropagation();
         void openWebUrl(GlobalConfig.config.serviceUrl);
@@ -22,7 +22,7 @@ export function PolicyLink() {
   return (
     <span
       role="link"
-      style={link}
+      className="av-agree-link"
       onClick={(e) => {
         e.stopPropagation();
         void openWebUrl(GlobalConfig.config.policyUrl);

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Nav } from '../../framework/navigator';
 import { useBackHandler, useEntry, useLogic } from '../../framework/navigator_view';
-import { u } from '../../framework/units';
 import { LoadAssetImage } from '../../controls/images';
 import { MyButton } from '../../controls/buttons';
 import { blueGradient } from '../../style/gradients';
 import { LoginLogic } from './login_logic';
 import { PolicyLink, ServiceLink } from './agreement_links';
 import '../../controls/hit_area.css';
+import './login_page.css';
 
 export const LoginPage = observer(function LoginPage() {
   const logic = useLogic(LoginLogic);
@@ -19,28 +19,16 @@ export const LoginPage = observer(function LoginPage() {
   }, [close]);
   useBackHandler(leave);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }} data-testid="login-page">
-      <LoadAssetImage name="login/bg_login" width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <button
-          type="button"
-          aria-label="关闭"
-          className="hit44"
-          onClick={leave}
-          style={{
-            alignSelf: 'flex-start',
-            margin: `${u(44)} 0 0 ${u(12)}`,
-            border: 'none',
-            background: 'transparent',
-            padding: u(4),
-          }}
-        >
+    <div className="av-login" data-testid="login-page">
+      <LoadAssetImage name="login/bg_login" width="100%" height="100%" fit="cover" className="av-login__bg" />
+      <div className="av-login__column">
+        <button type="button" aria-label="关闭" className="hit44 av-login__close" onClick={leave}>
           <LoadAssetImage name="common/icon_close" width={24} height={24} />
         </button>
-        <LoadAssetImage name="mine/icon_app004" width={80} height={80} style={{ marginTop: u(60), borderRadius: u(18) }} />
-        <div style={{ fontSize: u(24), fontWeight: 600, color: '#333', marginTop: u(20) }}>欢迎登录</div>
-        <div style={{ fontSize: u(18), fontWeight: 600, color: '#1672FF', marginTop: u(6) }}>Aviqo</div>
-        <div style={{ fontSize: u(14), color: '#999', marginTop: u(60) }}>第三方账号快速登录</div>
+        <LoadAssetImage name="mine/icon_app004" width={80} height={80} className="av-login__logo" />
+        <div className="av-login__welcome">欢迎登录</div>
+        <div className="av-login__name">Aviqo</div>
+        <div className="av-login__third">第三方账号快速登录</div>
         <MyButton
           text="微信登录"
           width={300}
@@ -48,26 +36,16 @@ export const LoginPage = observer(function LoginPage() {
           radius={24}
           gradientColors={blueGradient}
           onTap={() => void logic.wechatLogin()}
-          style={{ marginTop: u(16) }}
+          className="av-login__wechat"
         />
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: u(18), fontSize: u(12), color: '#999' }}>
+        <div className="av-login__agree">
           <button
             type="button"
             role="checkbox"
             aria-checked={logic.isAgreed}
             aria-label="同意协议"
-            className="hit44"
+            className="hit44 av-login__check"
             onClick={() => logic.setAgreed(!logic.isAgreed)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: u(6),
-              color: 'inherit',
-              font: 'inherit',
-            }}
           >
             <LoadAssetImage
               name={logic.isAgreed ? 'login/icon_check_active' : 'login/icon_check_default'}

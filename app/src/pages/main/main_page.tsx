@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { exitApp, Nav } from '../../framework/navigator';
 import { useBackHandler, useLogic } from '../../framework/navigator_view';
-import { u } from '../../framework/units';
 import { LoadAssetImage } from '../../controls/images';
 import { LazyIndexedStack } from '../../controls/lazy_indexed_stack';
+import './main_page.css';
 import { ClickUtils } from '../../utils/click_utils';
 import { ToastUtil } from '../../framework/toast';
 import { warmUpHttp } from '../../network/http_extension';
@@ -15,15 +15,7 @@ import { TAB_SLOTS } from './tab_slots';
 
 const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   return (
-    <nav
-      style={{
-        display: 'flex',
-        background: '#fff',
-        borderTop: '1px solid #F0F0F0',
-        flexShrink: 0,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <nav className="av-tabbar">
       {TAB_SLOTS.map((t, i) => {
         const selected = logic.currentIndex === i;
         return (
@@ -33,23 +25,10 @@ const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
             role="tab"
             aria-selected={selected}
             onClick={() => logic.onTabTap(i)}
-            style={{
-              flex: 1,
-              height: u(56),
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: u(2),
-              padding: 0,
-            }}
+            className="av-tabbar__tab"
           >
             <LoadAssetImage name={`main/${t.icon}_${selected ? 'select' : 'default'}`} width={26} height={26} />
-            <span style={{ fontSize: u(11), color: selected ? '#1672FF' : '#999999', fontWeight: selected ? 600 : 400 }}>
-              {t.label}
-            </span>
+            <span className="av-tabbar__label">{t.label}</span>
           </button>
         );
       })}
@@ -90,10 +69,7 @@ export const MainPage = observer(function MainPage() {
     if (link) void Nav.toNamed(link.name, { arguments: link.arguments }).catch(() => undefined);
   }, []);
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-      data-testid="main-page"
-    >
+    <div className="av-main" data-testid="main-page">
       <Body logic={logic} />
       <TabBar logic={logic} />
     </div>

@@ -22,13 +22,13 @@ export function AvatarView({ url, radius }: { url: string; radius: number }) {
         width: u(d + 4),
         height: u(d + 4),
         borderRadius: '50%',
-        border: `${u(2)} solid #FFFFFF`,
+        border: `${u(2)} solid var(--color-white)`,
         boxSizing: 'border-box',
         overflow: 'hidden',
         display: 'inline-block',
         flexShrink: 0,
         position: 'relative',
-        background: '#D8D8D8',
+        background: 'var(--color-grey)',
       }}
     >
       {state === 'error' ? (

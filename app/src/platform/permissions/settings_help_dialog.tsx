@@ -1,7 +1,7 @@
 import { MyButton } from '../../controls/buttons';
 import { WrapTouchOut, showDialog, useCloseThenReport } from '../../controls/dialog';
-import { u } from '../../framework/units';
 import { blueGradient } from '../../style/gradients';
+import './settings_help_dialog.css';
 
 const STEPS = [
   '点按地址栏左侧的锁形或设置图标，打开“网站设置”（或“权限”）',
@@ -13,21 +13,14 @@ function CameraSettingsHelp() {
   const report = useCloseThenReport(undefined);
   return (
     <WrapTouchOut>
-      <div
-        role="dialog"
-        aria-label="开启摄像头权限"
-        data-testid="camera-settings-help"
-        style={{ width: u(320), background: '#fff', borderRadius: u(12), padding: u(20), boxSizing: 'border-box' }}
-      >
-        <div style={{ fontSize: u(17), fontWeight: 600, color: '#333', textAlign: 'center', marginBottom: u(12) }}>
-          开启摄像头权限
-        </div>
-        <ol style={{ margin: 0, paddingLeft: u(18), fontSize: u(14), color: '#666', lineHeight: 1.7 }}>
+      <div role="dialog" aria-label="开启摄像头权限" data-testid="camera-settings-help" className="av-camera-help">
+        <div className="av-camera-help__title">开启摄像头权限</div>
+        <ol className="av-camera-help__steps">
           {STEPS.map((s) => (
             <li key={s}>{s}</li>
           ))}
         </ol>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
+        <div className="av-camera-help__buttons">
           <MyButton
             text="我知道了"
             width={200}

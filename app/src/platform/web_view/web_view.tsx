@@ -64,13 +64,13 @@ export function WebView({ url, onTitle, onLoaded, style }: WebViewProps) {
   }, [onTitle, onLoaded]);
   if (outside)
     return (
-      <div style={{ padding: 24, textAlign: 'center', color: '#666', fontSize: 15, lineHeight: 1.6, ...style }}>
+      <div style={{ padding: 24, textAlign: 'center', color: 'var(--color-black-6)', fontSize: 15, lineHeight: 1.6, ...style }}>
         <p>此页面无法在应用内显示</p>
         <a
           href={url}
           target="_blank"
           rel="noopener noreferrer"
-          style={{ display: 'inline-block', minHeight: 44, lineHeight: '44px', padding: '0 16px', color: '#1672FF' }}
+          style={{ display: 'inline-block', minHeight: 44, lineHeight: '44px', padding: '0 16px', color: 'var(--color-blue)' }}
         >
           在浏览器中打开
         </a>

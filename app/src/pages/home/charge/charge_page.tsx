@@ -3,9 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LoadAssetImage } from '../../../controls/images';
 import { useEntry } from '../../../framework/navigator_view';
 import { Get } from '../../../framework/registry';
-import { u } from '../../../framework/units';
 import { FREE_PRODUCT_ID, ChargeType, type ChargeItem } from '../../../model/charge_list_result';
-import { blueGradient, linear, yellowGradient } from '../../../style/gradients';
 import { MemberAgreementLinks } from '../../alerts/agreement_text';
 import { showConfirmOpenVipDialog } from '../../alerts/confirm_open_vip_dialog';
 import { ChargeLogic, countOfTitle } from './charge_logic';
@@ -28,15 +26,14 @@ function animateScroll(el: HTMLElement, left: number, ms: number): void {
 }
 
 const TabButtons = observer(function TabButtons({ logic }: { logic: ChargeLogic }) {
-  const tab = (label: string, t: ChargeType, g: typeof blueGradient) => {
+  const tab = (label: string, t: ChargeType, tone: 'blue' | 'yellow') => {
     const active = logic.chargeType === t;
     return (
       <button
         type="button"
         role="tab"
         aria-selected={active}
-        className="av-charge-tab"
-        style={{ background: active ? linear(g) : '#F8F8F8', color: active ? '#fff' : '#999999' }}
+        className={`av-charge-tab av-charge-tab-${tone}`}
         onClick={() => logic.pageController.animateTo?.(t === ChargeType.count ? 0 : 1)}
       >
         {label}
@@ -45,8 +42,8 @@ const TabButtons = observer(function TabButtons({ logic }: { logic: ChargeLogic 
   };
   return (
     <div className="av-charge-tabs" role="tablist">
-      {tab('按次消费', ChargeType.count, blueGradient)}
-      {tab('无限次数', ChargeType.noLimit, yellowGradient)}
+      {tab('按次消费', ChargeType.count, 'blue')}
+      {tab('无限次数', ChargeType.noLimit, 'yellow')}
     </div>
   );
 });
@@ -58,13 +55,7 @@ function Recommend({ item }: { item: ChargeItem }) {
 
 const GiftCard = observer(function GiftCard({ logic }: { logic: ChargeLogic }) {
   return (
-    <button
-      type="button"
-      className="av-charge-card av-charge-gift"
-      style={{ background: linear(blueGradient, 'to bottom') }}
-      onClick={() => logic.lookMovie()}
-      data-testid="charge-gift"
-    >
+    <button type="button" className="av-charge-card av-charge-gift" onClick={() => logic.lookMovie()} data-testid="charge-gift">
       <LoadAssetImage name="home/icon_new_user_red" width={60} height={20} className="av-charge-gift-badge" />
       <span className="av-charge-big">
         3<small>次</small>
@@ -88,7 +79,6 @@ const PayWays = observer(function PayWays({ logic }: { logic: ChargeLogic }) {
           type="button"
           aria-pressed={w.checked}
           className="av-charge-way"
-          style={{ borderColor: w.checked ? '#1672FF' : 'transparent' }}
           onClick={() => logic.selectPayWay(i)}
         >
           <LoadAssetImage name={w.iconPath} width={20} height={20} />
@@ -150,8 +140,7 @@ const BuyButton = observer(function BuyButton({ logic, t }: { logic: ChargeLogic
     <div className="av-charge-buy-wrap">
       <button
         type="button"
-        className="av-charge-buy"
-        style={{ background: linear(t === ChargeType.count ? blueGradient : yellowGradient) }}
+        className={`av-charge-buy av-charge-buy-${t === ChargeType.count ? 'blue' : 'yellow'}`}
         aria-busy={logic.paying}
         onClick={() => onBuy(logic)}
         data-testid="charge-buy"
@@ -169,7 +158,7 @@ const Intro = observer(function Intro({ logic }: { logic: ChargeLogic }) {
 });
 
 const CountPage = observer(function CountPage({ logic }: { logic: ChargeLogic }) {
-  if (logic.countProducts.length === 0) return <div style={{ height: u(300) }} data-testid="charge-blank" />;
+  if (logic.countProducts.length === 0) return <div className="av-charge-blank" data-testid="charge-blank" />;
   return (
     <div className="av-charge-body">
       <div className="av-charge-row">
@@ -214,7 +203,7 @@ const CountPage = observer(function CountPage({ logic }: { logic: ChargeLogic })
 });
 
 const NoLimitPage = observer(function NoLimitPage({ logic }: { logic: ChargeLogic }) {
-  if (logic.noLimitProducts.length === 0) return <div style={{ height: u(300) }} data-testid="charge-blank" />;
+  if (logic.noLimitProducts.length === 0) return <div className="av-charge-blank" data-testid="charge-blank" />;
   return (
     <div className="av-charge-body">
       <div className="av-charge-plan" data-testid="charge-plan">

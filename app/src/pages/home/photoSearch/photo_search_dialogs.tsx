@@ -105,8 +105,8 @@ export function PermissionSettingDialog({ name, onResult }: { name: string; onRe
                 width={128}
                 height={40}
                 radius={20}
-                textColor={ok ? '#FFFFFF' : '#999999'}
-                bgColor="#ECECEC"
+                textColor={ok ? 'var(--color-white)' : 'var(--color-black-9)'}
+                bgColor="var(--color-grey-bg-2)"
                 gradientColors={ok ? blueGradient : undefined}
                 onTap={() => report(ok)}
               />

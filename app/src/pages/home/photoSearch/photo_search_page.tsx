@@ -20,7 +20,7 @@ function Busy({ phase }: { phase: OcrPhase }) {
         {phase.kind === 'downloading' ? (
           <>
             <div>首次使用，正在下载识别模型</div>
-            <div style={{ color: '#999', marginTop: 6 }}>
+            <div className="psearch__busy-size">
               {mb(phase.loaded)} / {mb(phase.total)} MB（{pct}%）
             </div>
             <div className="psearch__bar" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>

@@ -6,7 +6,6 @@ import { Api } from '../../../config/api';
 import { LoadAssetImage, LoadImage } from '../../../controls/images';
 import { useEntry } from '../../../framework/navigator_view';
 import type { SearchItem } from '../../../model/search_results';
-import { blueGradient, linear, yellowGradient } from '../../../style/gradients';
 import { SearchResultState, type SearchSource } from './search_result_state';
 import { choiceRows, getJugeAnswer, kindTag, matchPercent } from './search_rules';
 import './search_dialog.css';
@@ -105,8 +104,7 @@ export const SearchResult = observer(function SearchResult({
         <div className="sr__bar">
           <button
             type="button"
-            className="sr__btn"
-            style={{ background: linear(yellowGradient) }}
+            className="sr__btn sr__btn--yellow"
             onClick={() => {
               close(undefined);
               void ownerLogic.gotoCharge({});
@@ -115,7 +113,7 @@ export const SearchResult = observer(function SearchResult({
             <LoadAssetImage name="home/icon_charge" width={22} height={22} />
             充值次数
           </button>
-          <button type="button" className="sr__btn" style={{ background: linear(blueGradient) }} onClick={() => close(undefined)}>
+          <button type="button" className="sr__btn sr__btn--blue" onClick={() => close(undefined)}>
             <LoadAssetImage name="home/icon_search2" width={22} height={22} />
             <span className="sr__btn-lines">
               继续搜题

@@ -57,7 +57,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
           radius={23}
           gradientColors={blueGradient}
           onTap={() => void logic.feedback()}
-          style={{ marginTop: 'calc(var(--u) * 32)' }}
+          className="feedback__submit"
         />
       </div>
     </div>

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { CenteredDialogCard } from '../../../common/common_dialog_box';
 import { MyButton } from '../../../controls/buttons';
 import { showDialog, useCloseThenReport } from '../../../controls/dialog';
-import { u } from '../../../framework/units';
-import { tLevel2Black3, tLevel3Black6 } from '../../../style/text_styles';
+import './unregister_dialog.css';
 
 export const UNREGISTER_COUNTDOWN = 10;
 
@@ -32,20 +31,20 @@ export function UnregisterDialog({ onConfirm }: { onConfirm: () => void }) {
   const btn = confirmButtonState(left);
   return (
     <CenteredDialogCard inset={32} label="温馨提示" testId="unregister-dialog">
-      <div style={tLevel2Black3}>温馨提示</div>
-      <div style={{ ...tLevel3Black6, lineHeight: 1.6, margin: `${u(14)} 0 ${u(22)}` }}>
+      <div className="text-level2-black-3">温馨提示</div>
+      <div className="text-level3-black-6 av-unregister__text">
         账号注销后用户的个人身份、账户信息以及会员权益都会被清空且无法恢复，请确认是否注销？
       </div>
-      <div style={{ display: 'flex', gap: u(15), width: '100%' }}>
+      <div className="av-unregister__buttons">
         <MyButton
           text="不同意"
           width="50%"
           height={44}
           radius={22}
-          textColor="#666666"
-          bgColor="#F2F2F2"
+          textColor="var(--color-black-6)"
+          bgColor="var(--color-cancel-bg)"
           onTap={() => report(false)}
-          style={{ flex: 1 }}
+          className="av-unregister__button"
         />
         <MyButton
           text={btn.text}
@@ -55,7 +54,7 @@ export function UnregisterDialog({ onConfirm }: { onConfirm: () => void }) {
           textColor={btn.textColor}
           bgColor={btn.bgColor}
           onTap={btn.enabled ? () => report(true) : undefined}
-          style={{ flex: 1 }}
+          className="av-unregister__button"
         />
       </div>
     </CenteredDialogCard>

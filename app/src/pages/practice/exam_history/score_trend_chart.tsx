@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ExamRecord } from '../../../model/exam_record';
-import { mColorBlue, mColorRed } from '../../../style/colors';
+import { palette } from '../../../style/palette';
 
 const mmdd = (t: number) => {
   const d = new Date(t);
@@ -14,7 +14,7 @@ function drawPassLine(u: uPlot, passScore: number): void {
   const ratio = uPlot.pxRatio;
   const y = Math.round(u.valToPos(passScore, 'y', true));
   ctx.save();
-  ctx.strokeStyle = mColorRed;
+  ctx.strokeStyle = palette.red;
   ctx.lineWidth = 1.5 * ratio;
   ctx.setLineDash([6 * ratio, 4 * ratio]);
   ctx.beginPath();
@@ -49,7 +49,7 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
         axes: [
           {
             font,
-            stroke: '#999',
+            stroke: palette.black9,
             grid: { show: false },
             ticks: { show: false },
             splits: () => xs,
@@ -58,14 +58,17 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
           },
           {
             font,
-            stroke: '#999',
-            grid: { stroke: '#F0F0F0' },
+            stroke: palette.black9,
+            grid: { stroke: palette.borderGrey },
             ticks: { show: false },
             splits: () => [0, 20, 40, 60, 80, 100],
             size: 34,
           },
         ],
-        series: [{}, { label: '得分', stroke: mColorBlue, width: 2, points: { size: 7, fill: '#fff', stroke: mColorBlue } }],
+        series: [
+          {},
+          { label: '得分', stroke: palette.blue, width: 2, points: { size: 7, fill: palette.white, stroke: palette.blue } },
+        ],
         // The pass line is a level, not a series over the papers: it crosses the whole plot, also beyond the
         // first and the last paper.
         hooks: { draw: [(u) => drawPassLine(u, passScore)] },

@@ -7,7 +7,7 @@ import { showCleanAllDialog } from './clean_all_dialog';
 import { SettingPracticeLogic } from './practice_setting_logic';
 import '../practice.css';
 
-const SWITCH_BLUE = { '--checked-color': '#1672FF' } as CSSProperties;
+const SWITCH_BLUE = { '--checked-color': 'var(--color-blue)' } as CSSProperties;
 
 /** "/practice/practice_setting": automatic jump and clearing the answer card. */
 const SettingPracticePage = observer(function SettingPracticePage() {

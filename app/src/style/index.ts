@@ -1,3 +1,0 @@
-export * from './colors';
-export * from './gradients';
-export * from './text_styles';
