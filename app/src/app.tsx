@@ -4,7 +4,7 @@ import { Nav, attachHistory } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_view';
 import { ToastUtil } from './framework/toast';
 import { AppPages } from './routes/app_pages';
-import { rememberDeepLink } from './routes/deep_link';
+import { rememberDeepLink } from './framework/deep_link';
 import { PlatformOverlays } from './platform/overlays';
 
 const LoadingOverlay = observer(function LoadingOverlay() {

@@ -75,10 +75,6 @@ export class HomeLogic extends AdBaseController {
     this.feedAdHeight = height;
   }
 
-  setRedPacketTaken(v: boolean): void {
-    stores().ads.setRedPacketTaken(v);
-  }
-
   /** Whether the home start decision (`getRedPacket(0)`) would open the purchase dialog now. */
   private wouldOfferCharge(): boolean {
     if (this.isLogin) return !(UserUtil.isPaySuccess() || UserUtil.getUserAsset()?.isGive === 1 || this.userAsset.isVip);

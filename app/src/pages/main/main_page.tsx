@@ -9,7 +9,7 @@ import { ClickUtils } from '../../utils/click_utils';
 import { ToastUtil } from '../../framework/toast';
 import { warmUpHttp } from '../../network/http_extension';
 import { registerServiceWorker } from '../../framework/service_worker';
-import { takeDeepLink } from '../../routes/deep_link';
+import { takeDeepLink } from '../../framework/deep_link';
 import { MainLogic } from './main_logic';
 import { TAB_SLOTS } from './tab_slots';
 

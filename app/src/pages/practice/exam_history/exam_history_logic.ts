@@ -3,7 +3,6 @@ import { BaseController } from '../../../common/base_controller';
 import { Nav } from '../../../framework/navigator';
 import type { ExamRecord } from '../../../model/exam_record';
 import { PRACTICE_TYPES, PracticeTypeExt } from '../../../model/practice_type';
-import { ExamHistory } from '../../../stores/progress_store';
 import { stores } from '../../../stores/root_store';
 
 /** Papers the trend chart draws, the newest last. */
@@ -46,7 +45,7 @@ export class ExamHistoryLogic extends BaseController {
   async load(): Promise<void> {
     const seq = ++this._loadSeq;
     runInAction(() => (this.state = { kind: 'loading' }));
-    const papers = await ExamHistory.list(this.carType);
+    const papers = await stores().progress.history.list(this.carType);
     // A class switched while this one was loading keeps the newer answer.
     if (this.isClosed || seq !== this._loadSeq) return;
     runInAction(() => (this.state = papers.length ? { kind: 'rows', papers } : { kind: 'empty' }));

@@ -9,7 +9,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
 import { uuidV4 } from '../../../utils/uuid';
 import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
-import { ExamHistory, finishedPaper, ReviewSchedule } from '../../../stores/progress_store';
+import { finishedPaper } from '../../../stores/progress_store';
 import { PageController } from '../../../controls/pager/page_controller';
 import {
   afterAnswer,
@@ -230,9 +230,9 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const carType = PracticeTypeExt.carType(type);
     const item = this.questionList.find((q) => String(q.id) === topicId);
     if (item) {
-      void ReviewSchedule.recordAnswer(carType, item.id, choice === item.answer).catch((err) =>
-        LogUtil.e(`keeping the review schedule failed: ${String(err)}`),
-      );
+      void stores()
+        .progress.reviews.recordAnswer(carType, item.id, choice === item.answer)
+        .catch((err) => LogUtil.e(`keeping the review schedule failed: ${String(err)}`));
     }
     try {
       const bank = stores().bank;
@@ -287,17 +287,19 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     if (!type || this.isClosed) return;
     const passed = isPassed(type, this.correctCount);
     const total = ExamFigures.durationSeconds(type);
-    void ExamHistory.record(
-      finishedPaper({
-        paperId: this._paperId,
-        carType: PracticeTypeExt.carType(type),
-        rightCount: this.correctCount,
-        wrongCount: this.errorCount,
-        pointsPerQuestion: this.pointsPerQuestion,
-        usedSeconds: this.timeUp ? total : total - (this.examTimer?.secondsLeft() ?? total),
-        passed,
-      }),
-    ).catch((err) => LogUtil.e(`keeping the paper in the history failed: ${String(err)}`));
+    void stores()
+      .progress.history.record(
+        finishedPaper({
+          paperId: this._paperId,
+          carType: PracticeTypeExt.carType(type),
+          rightCount: this.correctCount,
+          wrongCount: this.errorCount,
+          pointsPerQuestion: this.pointsPerQuestion,
+          usedSeconds: this.timeUp ? total : total - (this.examTimer?.secondsLeft() ?? total),
+          passed,
+        }),
+      )
+      .catch((err) => LogUtil.e(`keeping the paper in the history failed: ${String(err)}`));
     void this.dialogs.end(passed, this.correctCount, this.pointsPerQuestion, (retake) => {
       if (!retake) {
         Nav.back();

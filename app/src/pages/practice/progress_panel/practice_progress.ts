@@ -2,7 +2,6 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { passScoreOf } from '../../../domain/progress/pass_score';
 import { readiness, type Readiness } from '../../../domain/progress/readiness';
 import { PracticeTypeExt } from '../../../model/practice_type';
-import { ExamHistory, ReviewSchedule } from '../../../stores/progress_store';
 import { stores } from '../../../stores/root_store';
 import { LogUtil } from '../../../utils/log_util';
 
@@ -35,9 +34,9 @@ export class PracticeProgress {
   async refresh(carType: string, bankSize: number, now = Date.now()): Promise<void> {
     const seq = ++this._seq;
     const type = PracticeTypeExt.fromCarType(carType);
-    runInAction(() => (this.dueToday = ReviewSchedule.dueIds(carType, now).length));
+    runInAction(() => (this.dueToday = stores().progress.reviews.dueIds(carType, now).length));
     if (!type) return;
-    const [papers, mastered] = await Promise.all([ExamHistory.list(carType), masteredShare(carType, bankSize)]);
+    const [papers, mastered] = await Promise.all([stores().progress.history.list(carType), masteredShare(carType, bankSize)]);
     if (seq !== this._seq) return;
     runInAction(() => {
       this.forecast = readiness(papers, passScoreOf(type), mastered);

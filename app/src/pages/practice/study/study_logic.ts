@@ -20,7 +20,6 @@ import {
   wrongQuestionsFromRows,
 } from './study_rules';
 import { StudyType } from '../../../controls/question_card/study_type';
-import { Favorites, ReviewSchedule } from '../../../stores/progress_store';
 import { ToastUtil } from '../../../framework/toast';
 import { listFavorites, listQuestions, listWrongQuestions } from '../../../api';
 import { stores } from '../../../stores/root_store';
@@ -263,7 +262,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       this.favoriteIds = next;
     };
     apply(on);
-    const kept = await Favorites.set(this.carType, id, on);
+    const kept = await stores().progress.favorites.set(this.carType, id, on);
     if (!kept && !this.isClosed) runInAction(() => apply(!on));
     else if (kept) ToastUtil.show(on ? '已收藏' : '已取消收藏');
   }
@@ -274,7 +273,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       const res = await listFavorites({ carType: this.carType, pageSize: STUDY_PAGE_SIZE });
       if (!res.isSuccess || this.isClosed) return;
       ids = QuestionResults.fromJson(res.data ?? {}).list.map((q) => q.id);
-    } else ids = Favorites.deviceIds(this.carType);
+    } else ids = stores().progress.favorites.deviceIds(this.carType);
     runInAction(() => (this.favoriteIds = new Set(ids)));
   }
 
@@ -307,7 +306,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       if (!res.isSuccess) return;
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
     } else {
-      const ids = Favorites.deviceIds(this.carType);
+      const ids = stores().progress.favorites.deviceIds(this.carType);
       const bank = ids.length ? await this._wholeClass() : [];
       if (!bank) return;
       const byId = new Map(bank.map((q) => [q.id, q]));
@@ -318,7 +317,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   }
 
   async getDueQuestions(): Promise<void> {
-    const due = ReviewSchedule.dueIds(this.carType);
+    const due = stores().progress.reviews.dueIds(this.carType);
     const bank = due.length ? await this._wholeClass() : [];
     if (!bank || this.isClosed) return;
     const byId = new Map(bank.map((q) => [q.id, q]));
@@ -332,9 +331,9 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     const isCorrect = choice === item.answer;
     if (isCorrect) this.correctCount++;
     else this.errorCount++;
-    void ReviewSchedule.recordAnswer(this.carType, item.id, isCorrect).catch((err) =>
-      LogUtil.e(`keeping the review schedule failed: ${String(err)}`),
-    );
+    void stores()
+      .progress.reviews.recordAnswer(this.carType, item.id, isCorrect)
+      .catch((err) => LogUtil.e(`keeping the review schedule failed: ${String(err)}`));
     void this.questionChoice(String(item.id), choice, isCorrect);
   }
 

@@ -1,4 +1,4 @@
-import { argumentsFromSearch, type Navigator } from '../framework/navigator';
+import { argumentsFromSearch, type Navigator } from './navigator';
 
 export interface DeepLink {
   name: string;
