@@ -15,6 +15,7 @@ export class BankStore {
   selectedCarItem: CarItem = DEFAULT_CAR_ITEM;
   carItems: readonly CarItem[] = [];
   private _classSeq = 0;
+  private readonly _recording = new Set<Promise<unknown>>();
 
   /** `isLogin` tells whether the progress comes from the account (else from the local table). */
   constructor(private readonly isLogin: () => boolean) {
@@ -70,11 +71,29 @@ export class BankStore {
     return this.dao.deleteTable();
   }
 
+  /**
+   * Holds the recording of an answer (sent to the account, then stored here) until it ends. The class list
+   * waits for these before it counts: read while an answer is still on its way, the account's count would be
+   * one short, and the answer's own local increment would land on the fresh count.
+   */
+  recording<T>(work: Promise<T>): Promise<T> {
+    this._recording.add(work);
+    const done = () => this._recording.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async recordingsSettled(): Promise<void> {
+    while (this._recording.size > 0) await Promise.allSettled([...this._recording]);
+  }
+
   // The licence classes.
 
   /** Loads the offered classes; a tourist's progress is counted from the local table. */
   async loadClasses(): Promise<void> {
     const seq = ++this._classSeq;
+    await this.recordingsSettled();
+    if (seq !== this._classSeq) return;
     const res = await listLicenceClasses();
     if (!res.isSuccess) return;
     let offered: CarItem[];

@@ -4,6 +4,7 @@ import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { post } from '../../src/network/http_extension';
+import { HttpManager } from '../../src/network/http_manager';
 import { PracticeBinding } from '../../src/pages/practice/practice_binding';
 import { PracticeLogic } from '../../src/pages/practice/practice_logic';
 import { SettingPracticeBinding } from '../../src/pages/practice/setting/practice_setting_binding';
@@ -253,6 +254,47 @@ describe('study after the WeChat login', () => {
     const review = await openStudy({ carType: '1', isError: true });
     expect(review.questionList.map((x) => x.id)).toEqual([q[1].id]);
     expect(review.answeredList).toEqual([false]);
+  });
+});
+
+describe('the practice tab after study, logged in', () => {
+  it('counts an answer still on its way to the server once, even when the class list answers late', async () => {
+    await loginWechat('wx-late');
+    const tab = await practice();
+    void tab.startStudy();
+    await until(() => Get.isRegistered(StudyLogic), 2000, 'study route');
+    const s = Get.find(StudyLogic);
+    await s.loaded;
+    const q = s.questionList;
+    s.answerAt(0, q[0].answer);
+    await recorded('1', [[q[0], q[0].answer]]);
+    await until(() => tab.selectedCarItem.choiceCount === 1, 3000, 'first answer counted');
+
+    // A slow network: the second answer reaches the server late, and the class list read at the return is
+    // delivered later still, after that answer's own local count.
+    const client = HttpManager.instance.client;
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    let listsDelivered = 0;
+    const req = client.interceptors.request.use(async (c) => {
+      if (c.url?.includes('topic/choice/add')) await pause(200);
+      return c;
+    });
+    const res = client.interceptors.response.use(async (r) => {
+      if (r.config.url?.includes('topic/type')) {
+        await pause(600);
+        listsDelivered++;
+      }
+      return r;
+    });
+    try {
+      s.answerAt(1, wrongLetter(q[1].answer));
+      closeTop();
+      await until(() => listsDelivered >= 1, 5000, 'class list delivered');
+      expect(tab.selectedCarItem.choiceCount).toBe(2);
+    } finally {
+      client.interceptors.request.eject(req);
+      client.interceptors.response.eject(res);
+    }
   });
 });
 

@@ -218,7 +218,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     // A tick held up by a slow frame must not let an answer in after the deadline.
     this.examTimer?.check();
     if (this.timeUp || this.isClosed) return;
-    await this.recordChoice(topicId, choice);
+    await stores().bank.recording(this.recordChoice(topicId, choice));
     if (this.isClosed) return;
     this.afterAnswerStep();
   }

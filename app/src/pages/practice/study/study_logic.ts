@@ -334,7 +334,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     void stores()
       .progress.reviews.recordAnswer(this.carType, item.id, isCorrect)
       .catch((err) => LogUtil.e(`keeping the review schedule failed: ${String(err)}`));
-    void this.questionChoice(String(item.id), choice, isCorrect);
+    void stores().bank.recording(this.questionChoice(String(item.id), choice, isCorrect));
   }
 
   async questionChoice(topicId: string, choice: string, isCorrect: boolean): Promise<void> {
