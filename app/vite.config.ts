@@ -2,9 +2,9 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { firstScreens } from './scripts/first_screens';
-import { precompress } from './scripts/precompress';
-import { latin1ClipperForDeps, ocrAssets } from './src/platform/ocr/ocr_assets_plugin';
+import { firstScreens } from './scripts/first_screens.ts';
+import { precompress } from './scripts/precompress.ts';
+import { latin1ClipperForDeps, ocrAssets } from './src/platform/ocr/ocr_assets_plugin.ts';
 
 // Paths the application server answers itself; in development Vite forwards them, and the service worker
 // never answers them from the app shell.
@@ -44,6 +44,14 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // OpenCV's single file carries a Node branch that names path, crypto and fs; the browser never takes
+          // it, so their stand-ins are right and the notice about them says nothing to whoever builds.
+          if (/externalized for browser compatibility, imported by ".*@techstark\/opencv-js\//.test(warning.message)) return;
+          warn(warning);
+        },
+      },
     },
     server: {
       host: '127.0.0.1',
