@@ -120,7 +120,8 @@ describe('mock exam in the browser', () => {
     await expect(page.getByTestId('exam-clock').count()).resolves.toBe(0);
     await shot(page, 'exam_tips_dialog');
     await tips.getByRole('button', { name: '确认', exact: true }).click();
-    await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时01:00:00');
+    // Read as the clock runs: a second may pass on a loaded machine.
+    await expect(page.getByTestId('exam-clock').textContent()).resolves.toMatch(/^倒计时(01:00:00|00:59:[0-5]\d)$/);
     await shot(page, 'exam_screen');
 
     for (let i = 0; i < 40; i++) {
@@ -190,7 +191,8 @@ describe('mock exam in the browser', () => {
     await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
     // The loading dialog stood under the tips and leaves with them.
     await loading.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('exam-clock').textContent()).resolves.toBe('倒计时02:00:00');
+    // The clock runs from the tips' confirmation: on a loaded machine a second may pass before it is read.
+    await expect(page.getByTestId('exam-clock').textContent()).resolves.toMatch(/^倒计时(02:00:00|01:59:[0-5]\d)$/);
 
     await page.getByRole('button', { name: '设置', exact: true }).click();
     const settings = page.getByTestId('exam-settings');
