@@ -7,7 +7,6 @@ let stopping = false;
 const shutdown = async (signal: string) => {
   if (stopping) return;
   stopping = true;
-  app.log.info(`${signal}: shutting down`);
   // A request that never ends (a stalled upload) must not keep a deploy waiting.
   const force = setTimeout(() => {
     app.log.error(`requests still open after ${shutdownTimeoutMs} ms; stopping anyway`);
@@ -16,7 +15,15 @@ const shutdown = async (signal: string) => {
   force.unref();
   try {
     // Stops accepting, lets requests in flight finish, then closes the database (the app's onClose hooks).
-    await app.close();
+    let settled = false;
+    const closed = app.close().finally(() => {
+      settled = true;
+    });
+    // The listener closes a few ticks into the close (after its preClose hooks): say so only once nothing new gets in,
+    // so whoever watches the log (a deploy script, a test) may take the message as the port being shut.
+    while (app.server.listening && !settled) await new Promise((resolve) => setImmediate(resolve));
+    app.log.info(`${signal}: shutting down`);
+    await closed;
     process.exit(0);
   } catch (err) {
     app.log.error({ err }, 'shutdown failed');
