@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_HOST?: string;
   readonly VITE_EXTRA_INFO_HOST?: string;
   readonly VITE_AES_KEY?: string;
+  readonly VITE_WEB_VIEW_HOSTS?: string;
 }
 
 declare const __APP_VERSION__: string;

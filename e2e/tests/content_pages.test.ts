@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { repoRoot, startSystem, throughSplash, type System } from '../support/harness';
+import { closeInterstitialsAsTheyCome, repoRoot, startSystem, throughSplash, type System } from '../support/harness';
 import { closeAd, stillShot } from './practice_support';
 
 let sys: System;
@@ -121,7 +121,7 @@ describe('content pages by address', () => {
   });
 
   it.each([
-    ['/documentDetail', 'document-empty'],
+    ['/documentDetail', 'document-missing'],
     ['/webView', 'web-view-page'],
     ['/home/infoList', 'info-list-page'],
     ['/home/articel_detail', 'article-detail-page'],
@@ -135,6 +135,84 @@ describe('content pages by address', () => {
       await page.locator('.article-detail__frame').waitFor();
       await stillShot(page, 'article_detail');
     }
+    await context.close();
+  });
+});
+
+describe('reloads and shared links', () => {
+  const webView = (args: Record<string, unknown>) => `/webView?args=${encodeURIComponent(JSON.stringify(args))}`;
+  const backToShell = async (page: Page) => {
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByTestId('main-page').waitFor();
+    await page.waitForFunction(() => location.pathname === '/main' || location.pathname === '/');
+  };
+
+  it.runIf(homeBuilt)(
+    'a reload of a document reopens it; an address without one says so and leads back to the shell',
+    async () => {
+      const { context, page } = await sys.newPhone();
+      await closeInterstitialsAsTheyCome(page);
+      await page.goto(sys.url('/'));
+      await throughSplash(page);
+      await page.getByText('无人机驾驶证考试流程', { exact: true }).first().click();
+      await page.getByTestId('document-page').waitFor();
+      await page.reload();
+      await throughSplash(page, { expectPrivacy: false });
+      await page.getByTestId('document-page').waitFor();
+      await expect(page.locator('.doc__words').first().textContent()).resolves.toBe('无人机驾驶证考试流程');
+      await backToShell(page);
+
+      await byAddress(page, '/documentDetail?args=%7B%22document%22%3A%229%22%7D');
+      const missing = page.getByTestId('document-missing');
+      await missing.waitFor();
+      await expect(missing.textContent()).resolves.toContain('文档未找到');
+      await stillShot(page, 'document_missing');
+      await backToShell(page);
+      await context.close();
+    },
+  );
+
+  it('a reload of the web view reopens our page; without an address it says so and leads back', async () => {
+    const { context, page } = await sys.newPhone();
+    await closeInterstitialsAsTheyCome(page);
+    await byAddress(page, webView({ webUrl: sys.url('/service?appId=713&aliasCode=004') }));
+    const frame = page.locator('.web-page__frame iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(sys.url('/service?appId=713&aliasCode=004'));
+    await page.reload();
+    await throughSplash(page, { expectPrivacy: false });
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(sys.url('/service?appId=713&aliasCode=004'));
+
+    await byAddress(page, '/webView');
+    const notice = page.getByTestId('web-view-notice');
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toContain('页面无法打开');
+    expect(await frame.count()).toBe(0);
+    await backToShell(page);
+    await context.close();
+  });
+
+  it('a shared link to another site is not framed and does not keep its title; the browser opens it on a tap', async () => {
+    const { context, page } = await sys.newPhone();
+    await closeInterstitialsAsTheyCome(page);
+    await byAddress(page, webView({ webUrl: 'https://evil.example/login', title: '微信安全登录' }));
+    const notice = page.getByTestId('web-view-notice');
+    await notice.waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+    await expect(page.locator('.web-page__title').textContent()).resolves.toBe('外部链接');
+    expect(await page.getByText('微信安全登录').count()).toBe(0);
+    await expect(page.getByTestId('web-view-host').textContent()).resolves.toBe('evil.example');
+    const open = notice.getByRole('link', { name: '在浏览器中打开' });
+    expect(await open.getAttribute('href')).toBe('https://evil.example/login');
+    expect(await open.getAttribute('target')).toBe('_blank');
+    expect(await open.getAttribute('rel')).toContain('noopener');
+    await stillShot(page, 'web_view_foreign_link');
+
+    // A script address is refused outright.
+    await byAddress(page, webView({ webUrl: 'javascript:alert(1)', title: '微信安全登录' }));
+    await page.locator('[data-testid="web-view-notice"][data-kind="invalid"]').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
     await context.close();
   });
 });

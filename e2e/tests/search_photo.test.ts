@@ -165,6 +165,32 @@ describe('photo search', () => {
     }
   });
 
+  it('a phone without a camera says so on the preview, and the shutter points to the album', async () => {
+    // A browser of its own, without the fake camera: no video device at all.
+    const bare = await launchBrowser();
+    try {
+      const context = await bare.newContext(PHONE);
+      await context.grantPermissions(['camera'], { origin: sys.origin });
+      const page = await context.newPage();
+      const id = await loginWithWechat(sys, page);
+      setAllowance(sys, id, 3);
+      await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+      const problem = page.getByTestId('camera-problem');
+      await problem.waitFor();
+      expect(await problem.textContent()).toMatch(/未检测到可用的摄像头.*“相册”/);
+      await page.getByTestId('shutter').click();
+      await page.getByText('没有可用的摄像头，请点击“相册”选择题目图片').waitFor();
+      expect(await page.getByText('Error: select a camera first.').count()).toBe(0);
+      await settledShot(page, 'search_photo_no_camera');
+      // The album still works.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('gallery').click();
+      await chooser;
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('a refused camera permission offers the settings and returns to the main shell', async () => {
     const { page } = await sys.newPhone();
     const id = await loginWithWechat(sys, page);

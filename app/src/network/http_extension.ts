@@ -28,7 +28,7 @@ export async function post<T = unknown>(
     // The client's own code could not be fetched (no network before the service worker has cached it): the
     // same report and answer as a request that got no response.
     ToastUtil.fail('网络请求失败');
-    return ResponseData.failure('网络请求失败') as ResponseData<T>;
+    return ResponseData.failure('网络请求失败', { unanswered: true }) as ResponseData<T>;
   }
   return mod.HttpManager.instance.post<T>(path, params, opts.withLoading ?? false);
 }

@@ -81,7 +81,7 @@ export class HttpManager {
     else if (!err.response) msg = MSG_NETWORK_FAILED;
     else msg = '';
     ToastUtil.fail(msg);
-    return ResponseData.failure(msg);
+    return ResponseData.failure(msg, { unanswered: !err.response });
   }
 }
 

@@ -4,6 +4,8 @@ export class ResponseData<T = unknown> {
     readonly code: string,
     readonly msg: string | null,
     readonly data: T,
+    /** No answer came back (no network, the server out of reach, a time-out): a retry may succeed. */
+    readonly unanswered = false,
   ) {}
 
   get isSuccess(): boolean {
@@ -17,8 +19,8 @@ export class ResponseData<T = unknown> {
     return new ResponseData(code, msg, m.data);
   }
 
-  static failure(msg: string): ResponseData<Record<string, never>> {
-    return new ResponseData('-1', msg, {});
+  static failure(msg: string, opts: { unanswered?: boolean } = {}): ResponseData<Record<string, never>> {
+    return new ResponseData('-1', msg, {}, opts.unanswered ?? false);
   }
 
   toJson(): Record<string, unknown> {

@@ -3,8 +3,13 @@ import { listLicenceClasses } from '../api';
 import type { CarQuestionBean } from '../db/bean/car_question_bean';
 import { DEFAULT_CAR_ITEM, offeredClasses, withSelectedCount } from '../domain/practice/licence_classes';
 import { type CarItem, CarTypeList } from '../model/car_type_list';
+import { type SpecialItem, SpecialPracticeList } from '../model/special_practice_list';
 import { DBUtils } from '../utils/db_utils';
 import { LogUtil } from '../utils/log_util';
+import { SpUtil } from '../utils/sp_util';
+
+/** Preference key of a class's chapter list as last fetched. */
+export const chaptersKey = (carType: string) => `chapters_${carType}`;
 
 /**
  * The question bank as this device holds it: the local table of each licence class (the only code that
@@ -64,6 +69,33 @@ export class BankStore {
   async clearAnswers(carType: string): Promise<void> {
     const rows = await this.dao.findAllAnsweredQuestion(carType);
     if (rows.length > 0) await this.dao.cleanAllAnweredQuestion(rows.map((r) => r.copy({ isChoice: false, choiceOptions: '' })));
+  }
+
+  /** Does the table hold the questions of this class (filled by a first whole-bank visit)? */
+  async holdsClass(carType: string): Promise<boolean> {
+    return (await this.dao.findAllQuestions(carType)).length > 0;
+  }
+
+  /** Keeps a class's chapter list: the table has the chapters' questions but not their titles. */
+  keepChapters(carType: string, list: readonly SpecialItem[]): void {
+    void SpUtil.putString(chaptersKey(carType), JSON.stringify(list.map((c) => c.toJson())));
+  }
+
+  /**
+   * The chapter list last fetched for a class, when the table also holds the class's questions (without them a
+   * chapter could not be opened without the network either); undefined otherwise.
+   */
+  async keptChapters(carType: string): Promise<SpecialItem[] | undefined> {
+    const text = SpUtil.getString(chaptersKey(carType));
+    if (!text) return undefined;
+    let list: SpecialItem[];
+    try {
+      list = [...SpecialPracticeList.fromJson({ list: JSON.parse(text) }).list];
+    } catch (err) {
+      LogUtil.e(`kept chapter list of ${carType} is damaged: ${String(err)}`);
+      return undefined;
+    }
+    return list.length > 0 && (await this.holdsClass(carType)) ? list : undefined;
   }
 
   /** Empties the table: its answers belong to the account that is leaving. */

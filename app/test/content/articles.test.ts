@@ -6,7 +6,8 @@ import { HttpManager } from '../../src/network/http_manager';
 import { setAdSdkChannel } from '../../src/platform/ad_sdk/ad_sdk_channel';
 import { ActileDetailLogic, articleIdArgument } from '../../src/pages/home/articleDetail/article_detail_logic';
 import { articleAddress, InfoListLogic } from '../../src/pages/home/info_list/info_list_logic';
-import { loadableUrl, readWebViewArguments, WebViewLogic } from '../../src/pages/web_view/web_view_logic';
+import { webTarget, webViewOrigins } from '../../src/pages/web_view/web_view_hosts';
+import { readWebViewArguments, WebViewLogic } from '../../src/pages/web_view/web_view_logic';
 import { routes as contentRoutes } from '../../src/routes/content_routes';
 import { LogUtil } from '../../src/utils/log_util';
 import { ScriptedAdChannel } from '../support/ad_channel';
@@ -157,18 +158,44 @@ describe('the web view', () => {
     expect(readWebViewArguments(arg)).toEqual(read);
   });
 
+  // Our own origin and that of the API, and the listed hosts by https only; everything else by its real origin.
   it.each([
-    ['https://x.org/p', 'https://x.org/p'],
-    ['/policy?appId=713', 'http://127.0.0.1:8080/policy?appId=713'],
-    ['javascript:alert(1)', 'about:blank'],
-    ['data:text/html,<script>1</script>', 'about:blank'],
-  ])('loads %s as %s', (raw, loaded) => {
-    expect(loadableUrl(raw, 'http://127.0.0.1:8080/webView')).toBe(loaded);
+    ['/policy?appId=713', 'inside', 'http://127.0.0.1:8080/policy?appId=713'],
+    ['http://127.0.0.1:8080/api/article/html/3', 'inside', 'http://127.0.0.1:8080/api/article/html/3'],
+    ['http://127.0.0.1:9000/api/article/html/3', 'inside', 'http://127.0.0.1:9000/api/article/html/3'],
+    ['https://beian.miit.gov.cn/#/Integrated/index', 'inside', 'https://beian.miit.gov.cn/#/Integrated/index'],
+    ['https://news.example.cn/a', 'inside', 'https://news.example.cn/a'],
+    ['http://beian.miit.gov.cn/', 'outside', 'beian.miit.gov.cn'],
+    ['https://evil.example/login', 'outside', 'evil.example'],
+    ['https://127.0.0.1:8080@evil.example/', 'outside', 'evil.example'],
+    ['https://beian.miit.gov.cn.evil.example/', 'outside', 'beian.miit.gov.cn.evil.example'],
+    ['//evil.example/x', 'outside', 'evil.example'],
+    ['javascript:alert(1)', 'invalid', undefined],
+    ['data:text/html,<script>1</script>', 'invalid', undefined],
+    ['http://[bad', 'invalid', undefined],
+    ['', 'missing', undefined],
+  ])('%s goes %s', (raw, kind, where) => {
+    const allowed = webViewOrigins('beian.miit.gov.cn, https://news.example.cn', 'http://127.0.0.1:8080');
+    allowed.add('http://127.0.0.1:9000');
+    const t = webTarget(raw, allowed, 'http://127.0.0.1:8080/webView');
+    expect(t.kind).toBe(kind);
+    if (t.kind === 'inside') expect(t.url).toBe(where);
+    if (t.kind === 'outside') expect(t.host).toBe(where);
+  });
+
+  it('a link to another site keeps neither its frame nor its title', () => {
+    const logic = Get.put(WebViewLogic, new WebViewLogic({ webUrl: 'https://evil.example/login', title: '微信安全登录' }), {
+      tag: '2',
+    });
+    expect(logic.target).toEqual({ kind: 'outside', url: 'https://evil.example/login', host: 'evil.example' });
+    expect(logic.pageTitle).toBe('外部链接');
+    logic.onPageFinished('微信安全登录');
+    expect(logic.pageTitle).toBe('外部链接');
   });
 
   it.each([
-    [{ webUrl: 'http://a/' }, 0],
-    [{ webUrl: 'http://a/', showAd: true }, 1],
+    [{ webUrl: '/service' }, 0],
+    [{ webUrl: '/service', showAd: true }, 1],
   ])('shows an interstitial only when asked: %o', async (arg, ads) => {
     const logic = Get.put(WebViewLogic, new WebViewLogic(arg), { tag: '1' });
     expect(logic.pageTitle).toBe('');

@@ -47,15 +47,27 @@ async function open(arg?: unknown): Promise<void> {
 describe('the document page', () => {
   it.each([
     ['no argument', undefined],
-    ['a map', { title: '使用教程' }],
+    ['a map without a name', { title: '使用教程' }],
+    ['an unknown name', { document: '5' }],
     ['a title alone', ['使用教程']],
     ['items of another kind', ['使用教程', [{ text: 'x' }]]],
     ['a title that is not text', [1, []]],
-  ])('shows an empty white page for %s', async (_n, arg) => {
+  ])('says the document is missing, with the way back, for %s', async (_n, arg) => {
     expect(isDocumentPair(arg)).toBe(false);
     await open(arg);
-    expect(box.querySelector('[data-testid="document-empty"]')).not.toBeNull();
-    expect(box.querySelector('.app-bar')).toBeNull();
+    expect(box.querySelector('[data-testid="document-missing"]')?.textContent).toContain('文档未找到');
+    expect(box.querySelector('.app-bar__back')).not.toBeNull();
+    expect(box.querySelector('[data-testid="document-page"]')).toBeNull();
+  });
+
+  it.each([
+    ['tutorial', '使用教程', 'App介绍'],
+    ['1', '详情', 'CAAC无人机执照证件等级'],
+    ['4', '详情', '无人机驾驶员就业方向有哪些'],
+  ])('opens the document named %s (the form an address carries)', async (name, title, first) => {
+    await open({ document: name });
+    expect(box.querySelector('.app-bar__title')?.textContent).toBe(title);
+    expect(box.querySelector('.doc__words')?.textContent).toBe(first);
   });
 
   it('draws the items in order, badges only on numbered texts, and keeps line breaks', async () => {

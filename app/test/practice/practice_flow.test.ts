@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Nav, type GetPage } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
 import { post } from '../../src/network/http_extension';
 import { HttpManager } from '../../src/network/http_manager';
+import { Api } from '../../src/config/api';
+import { stores } from '../../src/stores/root_store';
 import { PracticeBinding } from '../../src/pages/practice/practice_binding';
 import { PracticeLogic } from '../../src/pages/practice/practice_logic';
 import { SettingPracticeBinding } from '../../src/pages/practice/setting/practice_setting_binding';
@@ -331,6 +333,121 @@ describe('chapter practice', () => {
 
   it('describes the instructor class apart', async () => {
     expect((await openSpecial(PracticeType.jy)).describe).toBe('民用无人驾驶航空器操控员-教员执照理论题');
+  });
+});
+
+describe('without the network', () => {
+  /** Points the pipeline at a closed loopback port: every request gets no answer, as without a network. */
+  function cutNetwork(): () => void {
+    Api.setBaseUrl('http://127.0.0.1:9/api/');
+    HttpManager.reset();
+    return restoreNetwork;
+  }
+  function restoreNetwork(): void {
+    Api.setBaseUrl(srv.baseUrl);
+    HttpManager.reset();
+  }
+  // A failed case must not leave the next ones without the network.
+  afterEach(restoreNetwork);
+
+  async function openChapters(): Promise<SpecialPracticeLogic> {
+    void Nav.toNamed('/practice/special_practice', { arguments: PracticeType.snj });
+    await until(() => Nav.currentRoute === '/practice/special_practice', 2000, 'chapters');
+    const l = Get.find(SpecialPracticeLogic);
+    await l.loaded;
+    return l;
+  }
+
+  it.each([
+    ['whole bank', { carType: '1' }],
+    ['chapter', { carType: '1', special: '1' }],
+    ['tourist favourites', { carType: '1', list: 'favorites' }],
+  ])('a %s the device does not hold says the network is missing; the retry loads it once it is back', async (_, args) => {
+    if ('list' in args) {
+      const first = await post<{ list: { id: number }[] }>('/topic/list', { page: 1, pageSize: 1, carType: '1' });
+      await stores().progress.favorites.set('1', first.data.list[0].id, true);
+    }
+    const restore = cutNetwork();
+    const s = await openStudy(args);
+    expect([s.loadFailure, s.showEmpty, s.questionList.length]).toEqual(['offline', true, 0]);
+    restore();
+    s.retryLoad();
+    await s.loaded;
+    expect(s.loadFailure).toBeUndefined();
+    expect(s.showEmpty).toBe(false);
+    expect(s.questionList.length).toBeGreaterThan(0);
+  });
+
+  it('a refusal of the server is told apart from a missing network', async () => {
+    const s = await openStudy({ carType: '9' });
+    expect(s.loadFailure).toBe('failed');
+  });
+
+  it("a logged-in user's review comes from the device's table; without the class there, the network is said to be missing", async () => {
+    await loginWechat('wx-offline');
+    const s = await openStudy({ carType: '1' });
+    const q = s.questionList;
+    s.answerAt(0, wrongLetter(q[0].answer));
+    s.answerAt(1, q[1].answer);
+    await recorded('1', [
+      [q[0], wrongLetter(q[0].answer)],
+      [q[1], q[1].answer],
+    ]);
+    closeTop();
+
+    const restore = cutNetwork();
+    try {
+      const review = await openStudy({ carType: '1', isError: true });
+      expect(review.loadFailure).toBeUndefined();
+      expect(review.questionList.map((x) => x.id)).toEqual([q[0].id]);
+      expect(review.answeredList).toEqual([false]);
+      closeTop();
+
+      await DBUtils.instance.carQuestionsDao.deleteTable();
+      const other = await openStudy({ carType: '1', isError: true });
+      expect(other.loadFailure).toBe('offline');
+      closeTop();
+
+      const favourites = await openStudy({ carType: '1', list: 'favorites' });
+      expect(favourites.loadFailure).toBe('offline');
+    } finally {
+      restore();
+    }
+  });
+
+  it('chapter practice keeps the last chapter list for the class the device holds; with none kept it offers the retry', async () => {
+    let restore = cutNetwork();
+    const failed = await openChapters();
+    expect([failed.loadFailure, failed.specialList.length]).toEqual(['offline', 0]);
+    restore();
+    failed.retryLoad();
+    await failed.loaded;
+    expect(failed.loadFailure).toBeUndefined();
+    const chapters = failed.specialList.map((c) => c.special);
+    closeTop();
+
+    // Kept, but the class's questions are not on the device yet: a chapter could not open, so nothing is offered.
+    restore = cutNetwork();
+    expect((await openChapters()).loadFailure).toBe('offline');
+    closeTop();
+    restore();
+    await openStudy({ carType: '1' });
+    closeTop();
+
+    restore = cutNetwork();
+    try {
+      const kept = await openChapters();
+      expect(kept.loadFailure).toBeUndefined();
+      expect(kept.specialList.map((c) => c.special)).toEqual(chapters);
+      kept.gotoPracticePage(0);
+      await until(() => Nav.currentRoute === '/practice/study', 2000, 'study');
+      const study = Get.find(StudyLogic);
+      await study.loaded;
+      expect(study.loadFailure).toBeUndefined();
+      expect(study.questionList.length).toBeGreaterThan(0);
+    } finally {
+      restore();
+    }
   });
 });
 

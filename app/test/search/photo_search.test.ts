@@ -249,11 +249,12 @@ describe('camera preview', () => {
     expect(again.calls).toEqual([]);
   });
 
+  // The screen stays on every failure (the album still works); only the explanation dialog goes.
   it.each([
-    ['CameraAccessDenied', ['setting'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back', 'setting']],
-    ['CameraNotFound', ['back'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back']],
-    ['CameraNotReadable', ['back'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back']],
-  ] as const)('a start failing with %s: granted before %j, while explaining %j', async (code, granted, asking) => {
+    ['CameraAccessDenied', ['setting'], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back', 'setting'], 'denied'],
+    ['CameraNotFound', [], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back'], 'none'],
+    ['CameraNotReadable', [], ['permission:摄像头:用于完整的使用拍照搜题功能', 'back'], 'broken'],
+  ] as const)('a start failing with %s: granted before %j, while explaining %j', async (code, granted, asking, problem) => {
     for (const [grant, steps] of [
       [true, granted],
       [false, asking],
@@ -267,7 +268,23 @@ describe('camera preview', () => {
       await started;
       expect(c.calls).toEqual(steps);
       expect(c.state.isCameraReady).toBe(false);
+      expect(c.state.cameraProblem).toBe(problem);
     }
+  });
+
+  it('after a failed start the shutter says why in Chinese and points to the album', async () => {
+    const rec = recordToasts();
+    for (const code of ['CameraNotFound', 'CameraAccessDenied'] as const) {
+      const c = camera(() => Promise.reject(new CameraException(code, 'x')));
+      c.grant();
+      await c.state.start();
+      expect(await c.state.takePicture()).toBeUndefined();
+    }
+    expect(rec.toasts.map((t) => t.text)).toEqual([
+      '没有可用的摄像头，请点击“相册”选择题目图片',
+      '相机权限未开启，请点击“相册”选择题目图片',
+    ]);
+    rec.stop();
   });
 
   it('a tap sets focus and exposure as fractions of the preview', async () => {

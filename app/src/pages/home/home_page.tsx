@@ -44,20 +44,10 @@ export const TUTORIALS = [
 
 export const NOTICE_TEXT = '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于正式考试，否则后果自负，与本应用无关。';
 
-// The documents' content belongs to the document pages; it is looked up when one is opened, so the home page
-// does not carry it.
-const documentConfigs = import.meta.glob<{ tutorialArgs?: unknown; introArgs?: readonly unknown[] }>(
-  './document_detail/document_configs.ts',
-);
-
-async function openDocument(which: 'tutorial' | number): Promise<void> {
-  const load = Object.values(documentConfigs)[0];
-  let args: unknown;
-  if (load) {
-    const m = await load();
-    args = which === 'tutorial' ? m.tutorialArgs : m.introArgs?.[which];
-  }
-  openRoute('/documentDetail', args);
+// A document is opened by its name: the page looks the content up, and the name (unlike the content) fits
+// in the address, so a reload or a shared link reopens the same document.
+function openDocument(which: 'tutorial' | number): void {
+  openRoute('/documentDetail', { document: which === 'tutorial' ? 'tutorial' : String(which + 1) });
 }
 
 /** The photo-search tile's badge: the remaining searches, "不限" for a member, or the way to see them. */
@@ -162,7 +152,7 @@ function AboutList() {
       <h2 className="av-home-h">关于CAAC</h2>
       <div className="av-home-about">
         {ABOUT_CARDS.map((c, i) => (
-          <button key={c.id} type="button" className="av-home-about-card" onClick={() => void openDocument(i)}>
+          <button key={c.id} type="button" className="av-home-about-card" onClick={() => openDocument(i)}>
             <LoadAssetImage name="home/icon_about_bg" width={80} height={80} className="av-home-about-bg" />
             <span className="av-home-about-title">
               <i className="av-home-dot" />
@@ -181,7 +171,7 @@ function Tutorials() {
     <section className="av-home-section">
       <h2 className="av-home-h">使用教程</h2>
       {TUTORIALS.map((t) => (
-        <button key={t.id} type="button" className="av-home-tutorial" onClick={() => void openDocument('tutorial')}>
+        <button key={t.id} type="button" className="av-home-tutorial" onClick={() => openDocument('tutorial')}>
           <LoadAssetImage name={t.iconPath} width={40} height={40} />
           <span className="av-home-tutorial-text">
             <span className="av-home-tutorial-title">{t.title}</span>

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { uuidV4 } from '../../utils/uuid';
+import { type WebTarget, webTarget, webViewOrigins } from './web_view_hosts';
 
 export interface WebViewArguments {
   webUrl: string;
@@ -33,6 +34,8 @@ export class WebViewLogic extends AdBaseController {
   title = '';
   showAd = false;
   pageTitle = '';
+  /** Where the address goes: only an allowed origin is framed; the rest is said in words. */
+  target: WebTarget = { kind: 'missing' };
 
   constructor(private readonly args: unknown) {
     super();
@@ -44,7 +47,9 @@ export class WebViewLogic extends AdBaseController {
     this.webUrl = a.webUrl;
     this.title = a.title;
     this.showAd = a.showAd;
-    this.pageTitle = a.title;
+    this.target = webTarget(a.webUrl, webViewOrigins());
+    // A page we do not frame never shows the title its link chose: that is how a foreign page passes for ours.
+    this.pageTitle = this.target.kind === 'inside' ? a.title : this.target.kind === 'outside' ? '外部链接' : '无法打开';
     // The ad subscriptions come last, once the page knows what it shows.
     super.onInit();
   }
@@ -55,6 +60,7 @@ export class WebViewLogic extends AdBaseController {
 
   /** A page finished loading: the bar shows that page's own title, or nothing when it has none. */
   onPageFinished(documentTitle: string | undefined): void {
+    if (this.target.kind !== 'inside') return;
     this.pageTitle = documentTitle ?? '';
   }
 }

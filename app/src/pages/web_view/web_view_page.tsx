@@ -4,7 +4,9 @@ import { AppBar } from '../../controls/app_bar';
 import { useEntry } from '../../framework/navigator_view';
 import { Get } from '../../framework/registry';
 import { WebView } from '../../platform/web_view/web_view';
-import { loadableUrl, WebViewLogic } from './web_view_logic';
+import { LoadAssetImage } from '../../controls/images';
+import type { WebTarget } from './web_view_hosts';
+import { WebViewLogic } from './web_view_logic';
 import './web_view.css';
 
 /** A free tag, so that several web pages can be open at once, each with its own logic. */
@@ -30,25 +32,59 @@ function logicOf(entryKey: string, args: unknown): WebViewLogic {
   return logic;
 }
 
+/** In place of a page the app does not frame: why, and for another site the way to open it in the browser. */
+function NotFramed({ target }: { target: Exclude<WebTarget, { kind: 'inside' }> }) {
+  return (
+    <div className="web-page__notice" role="alert" data-testid="web-view-notice" data-kind={target.kind}>
+      <LoadAssetImage name="home/bg_empty" width={180} height={145} />
+      {target.kind === 'outside' ? (
+        <>
+          <span className="web-page__notice-title">该网页不在应用内打开</span>
+          <span className="web-page__notice-hint">
+            为保护您的账号安全，其他网站的页面只能在浏览器中打开，请确认网址后再访问：
+          </span>
+          <span className="web-page__notice-host" data-testid="web-view-host">
+            {target.host}
+          </span>
+          <a className="web-page__notice-open" href={target.url} target="_blank" rel="noopener noreferrer">
+            在浏览器中打开
+          </a>
+        </>
+      ) : (
+        <>
+          <span className="web-page__notice-title">页面无法打开</span>
+          <span className="web-page__notice-hint">
+            {target.kind === 'missing' ? '链接中没有页面地址，请返回后重新打开' : '链接中的页面地址无效，请返回后重新打开'}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
 export const WebViewPage = observer(function WebViewPage() {
   const { entry } = useEntry();
   const [logic] = useState(() => logicOf(entry.key, entry.arguments));
   const loadedTitle = useRef<string | undefined>(undefined);
-  const [src] = useState(() => loadableUrl(logic.webUrl, location.href));
+  const target = logic.target;
   return (
     <div className="web-page" data-testid="web-view-page">
       <AppBar title={<span className="web-page__title">{logic.pageTitle}</span>} />
       <div className="web-page__frame">
-        <WebView
-          url={src}
-          onTitle={(t) => {
-            loadedTitle.current = t;
-          }}
-          onLoaded={() => {
-            logic.onPageFinished(loadedTitle.current);
-            loadedTitle.current = undefined;
-          }}
-        />
+        {target.kind === 'inside' ? (
+          <WebView
+            url={target.url}
+            onTitle={(t) => {
+              loadedTitle.current = t;
+            }}
+            onLoaded={() => {
+              logic.onPageFinished(loadedTitle.current);
+              loadedTitle.current = undefined;
+            }}
+          />
+        ) : (
+          <NotFramed target={target} />
+        )}
       </div>
     </div>
   );

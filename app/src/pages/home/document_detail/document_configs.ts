@@ -173,3 +173,13 @@ export const introArgs: readonly DocumentPair[] = [
 /** The same documents under the other names screens may look them up by. */
 export const tutorialArgs = tutorialDocument;
 export const DocumentConfigs = { tutorial: tutorialDocument, tutorialArgs: tutorialDocument, introArgs } as const;
+
+/** The names a "/documentDetail" address gives its document by: short enough to travel in the address. */
+export type DocumentKey = 'tutorial' | '1' | '2' | '3' | '4';
+
+/** The document a name stands for; undefined for any other name (a damaged or outdated link). */
+export function documentByKey(key: unknown): DocumentPair | undefined {
+  if (key === 'tutorial') return tutorialDocument;
+  if (key === '1' || key === '2' || key === '3' || key === '4') return introArgs[Number(key) - 1];
+  return undefined;
+}

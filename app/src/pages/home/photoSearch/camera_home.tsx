@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../../framework/navigator';
 import { cameraService } from '../../../platform/camera/camera';
 import { permissions } from '../../../platform/permissions/permissions';
-import { CameraHomeState } from './camera_home_state';
+import { CAMERA_PROBLEM_TEXT, CameraHomeState } from './camera_home_state';
 import { showExampleView, showPermissionDialog, showPermissionSettingDialog } from './photo_search_dialogs';
 
 /** Leaves for the main shell; with "确认" the help on allowing the camera shows there. */
@@ -95,6 +95,12 @@ export const CameraHome = observer(function CameraHome({ cameraKey }: { cameraKe
       }}
     >
       {state.isCameraReady ? <video ref={video} muted playsInline autoPlay aria-label="相机预览" /> : null}
+      {state.cameraProblem ? (
+        <div className="psearch__no-camera" role="alert" data-testid="camera-problem" data-problem={state.cameraProblem}>
+          <span className="psearch__no-camera-title">{CAMERA_PROBLEM_TEXT[state.cameraProblem].title}</span>
+          <span className="psearch__no-camera-hint">{CAMERA_PROBLEM_TEXT[state.cameraProblem].hint}</span>
+        </div>
+      ) : null}
     </div>
   );
 });

@@ -27,6 +27,28 @@ export interface CameraHomeDeps {
 
 export const HARMLESS_AGREE = 'is_harmless_agree';
 
+/** Why the camera cannot be used once its start has failed: none found, permission refused, or it would not start. */
+export type CameraProblem = 'none' | 'denied' | 'broken';
+
+/** What the preview says in place of the picture, and the shutter's word; both point to the album. */
+export const CAMERA_PROBLEM_TEXT: Record<CameraProblem, { title: string; hint: string; toast: string }> = {
+  none: {
+    title: '未检测到可用的摄像头',
+    hint: '可以点击下方“相册”，选择题目图片搜题',
+    toast: '没有可用的摄像头，请点击“相册”选择题目图片',
+  },
+  denied: {
+    title: '相机权限未开启',
+    hint: '请在浏览器设置中允许使用相机，或点击下方“相册”选择题目图片',
+    toast: '相机权限未开启，请点击“相册”选择题目图片',
+  },
+  broken: {
+    title: '相机无法启动',
+    hint: '相机可能正被其他应用使用，可以点击下方“相册”选择题目图片',
+    toast: '相机无法启动，请点击“相册”选择题目图片',
+  },
+};
+
 /** The camera preview's state: controller, pointers, zoom, readiness. */
 export class CameraHomeState {
   controller: CameraController | undefined;
@@ -37,11 +59,20 @@ export class CameraHomeState {
   baseScale = 1.0;
   cameras: CameraDescription[] = [];
   isCameraReady = false;
+  /** Set when the camera's start has failed: the preview says why instead of staying black. */
+  cameraProblem: CameraProblem | undefined = undefined;
   private shown = true;
   private started = false;
 
   constructor(private readonly deps: CameraHomeDeps) {
-    makeObservable(this, { isCameraReady: observable, currentScale: observable, markReady: action, onScaleUpdate: action });
+    makeObservable(this, {
+      isCameraReady: observable,
+      cameraProblem: observable,
+      currentScale: observable,
+      markReady: action,
+      onScaleUpdate: action,
+      _fail: action,
+    });
   }
 
   /** When the preview is first shown: start the camera and, after the first frame, explain the permission. */
@@ -55,7 +86,7 @@ export class CameraHomeState {
   private async explainPermission(): Promise<void> {
     const status = await this.deps.cameraStatus();
     // The camera may have come up while the status was being read: nothing left to explain then.
-    if (status !== 'granted' && this.shown && !this.isCameraReady) {
+    if (status !== 'granted' && this.shown && !this.isCameraReady && this.cameraProblem === undefined) {
       this.deps.showPermissionDialog('摄像头', '用于完整的使用拍照搜题功能');
     }
   }
@@ -74,17 +105,22 @@ export class CameraHomeState {
         return;
       }
     } catch (err) {
-      if (!(err instanceof CameraException) || !this.shown) return;
-      if (err.code === 'CameraAccessDenied') {
-        // The browser's prompt is over: its explanation would otherwise stay above the settings dialog.
-        if (this.deps.isDialogOpen()) this.deps.back();
-        this.deps.openSetting();
-      } else this.deps.back();
+      if (!this.shown) return;
+      const code = err instanceof CameraException ? err.code : 'CameraError';
+      this._fail(code === 'CameraAccessDenied' ? 'denied' : code === 'CameraNotFound' ? 'none' : 'broken');
+      // The browser's prompt is over: its explanation would otherwise stay above what follows.
+      if (this.deps.isDialogOpen()) this.deps.back();
+      // The screen stays (the album still works) and says why the preview is empty.
+      if (code === 'CameraAccessDenied') this.deps.openSetting();
       return;
     }
     if (this.deps.isDialogOpen()) this.deps.back();
     if (SpUtil.getBool(HARMLESS_AGREE, false) !== true) this.deps.showExample();
     this.markReady();
+  }
+
+  _fail(problem: CameraProblem): void {
+    this.cameraProblem = problem;
   }
 
   markReady(): void {
@@ -130,7 +166,12 @@ export class CameraHomeState {
   /** The captured picture, or undefined (not ready, busy, or a camera error, which is toasted). */
   async takePicture(): Promise<Blob | undefined> {
     const c = this.controller;
+    if (this.cameraProblem !== undefined) {
+      ToastUtil.show(CAMERA_PROBLEM_TEXT[this.cameraProblem].toast);
+      return undefined;
+    }
     if (!c?.isInitialized) {
+      // The camera is still starting.
       ToastUtil.show('Error: select a camera first.');
       return undefined;
     }

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { stores } from '../../../stores/root_store';
 import { BaseController } from '../../../common/base_controller';
 import { Nav } from '../../../framework/navigator';
 import { PracticeType, PracticeTypeExt } from '../../../model/practice_type';
@@ -12,10 +13,18 @@ export class SpecialPracticeLogic extends BaseController {
   practiceType: PracticeType | undefined = undefined;
   /** Settles when the chapter list has been asked for (tests). */
   loaded: Promise<void> = Promise.resolve();
+  /** The list could not be had: the server out of reach (and no kept list) or refusing. */
+  loadFailure: 'offline' | 'failed' | undefined = undefined;
+  isLoading = false;
 
   constructor() {
     super();
-    makeObservable(this, { specialList: observableShallow, practiceType: observable });
+    makeObservable(this, {
+      specialList: observableShallow,
+      practiceType: observable,
+      loadFailure: observable,
+      isLoading: observable,
+    });
   }
 
   override onInit(): void {
@@ -41,14 +50,38 @@ export class SpecialPracticeLogic extends BaseController {
   async getListWithType(): Promise<void> {
     // Without a class the request still goes out (as the text "null"), so the server's refusal is what the user sees.
     const carType = this.practiceType === undefined ? 'null' : PracticeTypeExt.carType(this.practiceType);
-    const res = await listChapters({ carType }, { withLoading: true });
-    if (!res.isSuccess || this.isClosed) return;
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailure = undefined;
+    });
     try {
-      const list = SpecialPracticeList.fromJson(res.data).list;
-      runInAction(() => this.specialList.push(...list));
-    } catch (err) {
-      LogUtil.e(`unreadable /topic/special answer: ${String(err)}`);
+      const res = await listChapters({ carType }, { withLoading: true });
+      if (this.isClosed) return;
+      const bank = stores().bank;
+      if (!res.isSuccess) {
+        // Out of reach, the chapters last fetched still open from the local table.
+        const kept = res.unanswered ? await bank.keptChapters(carType) : undefined;
+        if (this.isClosed) return;
+        if (kept) runInAction(() => this.specialList.push(...kept));
+        else runInAction(() => (this.loadFailure = res.unanswered ? 'offline' : 'failed'));
+        return;
+      }
+      try {
+        const list = SpecialPracticeList.fromJson(res.data).list;
+        runInAction(() => this.specialList.push(...list));
+        bank.keepChapters(carType, list);
+      } catch (err) {
+        LogUtil.e(`unreadable /topic/special answer: ${String(err)}`);
+      }
+    } finally {
+      runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** "重新加载" after a failed list. */
+  retryLoad(): void {
+    if (this.isLoading || this.isClosed || this.practiceType === undefined || this.loadFailure === undefined) return;
+    this.loaded = this.getListWithType();
   }
 
   gotoPracticePage(index: number): void {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Get } from '../../../framework/registry';
 import { AppBar } from '../../../controls/app_bar';
 import { EmptyLayout } from '../../../controls/empty_layout';
+import { LoadFailedLayout } from '../../../controls/load_failed';
 import { SpecialPracticeLogic } from './special_practice_logic';
 import '../practice.css';
 
@@ -27,6 +28,11 @@ const SpecialPracticePage = observer(function SpecialPracticePage() {
         <LoadAssetImage name={'assets/images/practice/icon_tips_prefix.png'} />
         <span data-testid="special-describe">{logic.describe}</span>
       </div>
+      {logic.loadFailure ? (
+        <div className="special__unusable">
+          <LoadFailedLayout failure={logic.loadFailure} what="章节" busy={logic.isLoading} onRetry={() => logic.retryLoad()} />
+        </div>
+      ) : null}
       <div className="special__grid">
         {logic.specialList.map((s, i) => (
           <button key={s.special} type="button" className="special__tile" onClick={() => logic.gotoPracticePage(i)}>

@@ -22,6 +22,7 @@ import {
 import { StudyType } from '../../../controls/question_card/study_type';
 import { ToastUtil } from '../../../framework/toast';
 import { listFavorites, listQuestions, listWrongQuestions } from '../../../api';
+import type { ResponseData } from '../../../network/result_data';
 import { stores } from '../../../stores/root_store';
 
 /** Marks on the performance timeline, read by the study benchmark. */
@@ -53,6 +54,9 @@ interface StudyArguments {
 
 export type StudyList = 'favorites' | 'review';
 
+/** Why nothing could be shown: the server was out of reach, or it answered with a refusal. */
+export type LoadFailure = 'offline' | 'failed';
+
 const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);
 
 /**
@@ -82,6 +86,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   isLoading = true;
   /** Opened without a class (an address without its arguments): nothing can be shown. */
   isUnusable = false;
+  /** The list could not be had from the local table or the server; the screen offers to ask again. */
+  loadFailure: LoadFailure | undefined = undefined;
   sheetOpen = false;
   pageController: PageController | undefined = undefined;
   pageChangeCount = 1;
@@ -109,6 +115,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       totalCount: observable,
       showEmpty: observable,
       isLoading: observable,
+      loadFailure: observable,
       sheetOpen: observable,
       pageController: observableRef,
       setStudyType: action,
@@ -140,6 +147,10 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       return;
     }
     void this._loadFavoriteIds();
+    this.loaded = this._load();
+  }
+
+  private _load(): Promise<void> {
     const load =
       this.list === 'favorites'
         ? this.getFavoriteQuestions()
@@ -148,9 +159,24 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
           : this.isError
             ? this.getErrorQuestions()
             : this.getQuestions();
-    this.loaded = load
+    return load
       .catch((err) => LogUtil.e(`study load failed: ${String(err)}`))
       .finally(() => runInAction(() => (this.isLoading = false)));
+  }
+
+  /** "重新加载": asks again for a list that could not be had (the network may be back). */
+  retryLoad(): void {
+    if (this.isLoading || this.isClosed || this.isUnusable || this.loadFailure === undefined) return;
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailure = undefined;
+    });
+    this.loaded = this._load();
+  }
+
+  private _failed(res: ResponseData<unknown>): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.loadFailure = res.unanswered ? 'offline' : 'failed'));
   }
 
   override onClose(): void {
@@ -174,7 +200,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       { page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType, ...(this.special !== '' ? { special: this.special } : {}) },
       { withLoading: true },
     );
-    if (!res.isSuccess || this.isClosed) return;
+    if (!res.isSuccess) return this._failed(res);
+    if (this.isClosed) return;
     const results = QuestionResults.fromJson(res.data ?? {});
     if (results.list.length === 0) {
       runInAction(() => (this.showEmpty = true));
@@ -197,8 +224,16 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     let list: QuestionItem[];
     if (this.isLogin) {
       const res = await listWrongQuestions({ carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
-      if (!res.isSuccess || this.isClosed) return;
-      list = [...QuestionResults.fromJson(res.data ?? {}).list];
+      if (this.isClosed) return;
+      if (res.isSuccess) list = [...QuestionResults.fromJson(res.data ?? {}).list];
+      else {
+        // Out of reach, the local table still holds the account's answers as of its filling and every answer
+        // given on this device since: the review goes on from there.
+        const bank = stores().bank;
+        if (!res.unanswered || !(await bank.holdsClass(this.carType))) return this._failed(res);
+        list = wrongQuestionsFromRows(await bank.answeredQuestions(this.carType));
+        if (this.isClosed) return;
+      }
       if (list.length === 0) {
         runInAction(() => (this.showEmpty = true));
         return;
@@ -282,7 +317,10 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     const rows = await stores().bank.questions(this.carType);
     if (rows.length > 0) return rows.map((r) => questionFromRow(r));
     const res = await listQuestions({ page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
-    if (!res.isSuccess) return undefined;
+    if (!res.isSuccess) {
+      this._failed(res);
+      return undefined;
+    }
     return [...QuestionResults.fromJson(res.data ?? {}).list];
   }
 
@@ -303,7 +341,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     let list: QuestionItem[] | undefined;
     if (this.isLogin) {
       const res = await listFavorites({ carType: this.carType, pageSize: STUDY_PAGE_SIZE }, { withLoading: true });
-      if (!res.isSuccess) return;
+      if (!res.isSuccess) return this._failed(res);
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
     } else {
       const ids = stores().progress.favorites.deviceIds(this.carType);

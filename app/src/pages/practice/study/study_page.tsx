@@ -2,6 +2,7 @@ import { LoadAssetImage } from '../../../controls/images';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { EmptyLayout } from '../../../controls/empty_layout';
+import { LoadFailedLayout } from '../../../controls/load_failed';
 import { Nav } from '../../../framework/navigator';
 import { useBackHandler } from '../../../framework/navigator_view';
 import { Get } from '../../../framework/registry';
@@ -129,7 +130,16 @@ function emptyTitle(logic: StudyLogic): string {
 const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
   const controller = logic.pageController;
   if (logic.showEmpty || !controller) {
-    return <div className="study__empty">{logic.isLoading ? null : <EmptyLayout hint={emptyHint(logic)} />}</div>;
+    const failure = logic.loadFailure;
+    return (
+      <div className="study__empty">
+        {logic.isLoading ? null : failure ? (
+          <LoadFailedLayout failure={failure} what="题目" busy={logic.isLoading} onRetry={() => logic.retryLoad()} />
+        ) : (
+          <EmptyLayout hint={emptyHint(logic)} />
+        )}
+      </div>
+    );
   }
   return (
     <StudyPager
