@@ -61,7 +61,7 @@ describe('the document page', () => {
   });
 
   it.each([
-    ['tutorial', '使用教程', 'App介绍'],
+    ['tutorial', '使用教程', 'APP介绍'],
     ['1', '详情', 'CAAC无人机执照证件等级'],
     ['4', '详情', '无人机驾驶员就业方向有哪些'],
   ])('opens the document named %s (the form an address carries)', async (name, title, first) => {

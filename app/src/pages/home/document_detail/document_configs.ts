@@ -20,7 +20,7 @@ const picture = (name: string, w: number, h: number, insets: Insets) =>
   new ImageContent(`assets/images/home/${name}.png`, w, h, insets);
 
 const tutorialItems: DocumentContent[] = [
-  T('App介绍', tutorialHeading, [12, 10, 12, 0]),
+  T('APP介绍', tutorialHeading, [12, 10, 12, 0]),
   T(
     '“Aviqo”是一款备考民用无人机操控员执照理论考试的学习App：按考试等级刷题、做模拟考试，遇到不会的题目，用拍照搜题或文字搜题在题库里找到答案和解析。',
     body,
