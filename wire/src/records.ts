@@ -34,6 +34,26 @@ export type UserAssetWire = {
   is_pay: boolean;
 };
 
+/**
+ * One answer the device's tourist gave: class, question id, the chosen letters, and when it was answered
+ * (epoch ms; 0 for an answer stored before the device kept the time).
+ */
+export type CarriedAnswerWire = [carType: string, questionId: number, choice: string, answeredAt: number];
+
+/** The tourist's starred question ids, by class. */
+export type CarriedFavoritesWire = Record<string, number[]>;
+
+/** What one carry moved into the account. */
+export type TouristCarriedWire = {
+  /** Answers stored or replaced (an older one loses to the account's own). */
+  answers: number;
+  /** Stars added (one the account had already is not counted). */
+  favorites: number;
+  /** Searches and points moved from the tourist account. */
+  usable_count: number;
+  score_count: number;
+};
+
 export type SignDayWire = { date: string; sign: boolean; give_score: number };
 
 export type RecentSignsWire = {
