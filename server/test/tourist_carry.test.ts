@@ -121,6 +121,27 @@ describe('carrying a tourist into the WeChat account', () => {
     expect((await accountRow(t.app, tourist.id)).usable_count).toBe(0);
   });
 
+  it('brings the new-user gift into an account only when it has not had one', async () => {
+    // The account took its own gift: the tourist's gift searches stay behind, the rest moves.
+    const { tourist, user, searches, points } = await pair();
+    await ok(t, '/customer/giveNew', { videoSuccess: 1 }, user.token);
+    await t.app.ctx.db.updateTable('accounts').set({ usable_count: searches + 2 }).where('id', '=', tourist.id).execute();
+    const had = (await accountRow(t.app, user.id)).usable_count;
+    const res = await carry(user.token, tourist.token);
+    expect(res.data).toMatchObject({ usable_count: 2, score_count: points });
+    expect((await accountRow(t.app, user.id)).usable_count).toBe(had + 2);
+
+    // Two gifted tourists carried into one fresh account at once: one gift arrives.
+    const a = await pair();
+    const b = await registerTourist(t);
+    await ok(t, '/customer/giveNew', { videoSuccess: 1 }, b.token);
+    const start = (await accountRow(t.app, a.user.id)).usable_count;
+    const both = await Promise.all([carry(a.user.token, a.tourist.token), carry(a.user.token, b.token)]);
+    expect(both.map((r) => r.code)).toEqual(['200', '200']);
+    expect(both.map((r) => r.data.usable_count).sort()).toEqual([0, a.searches]);
+    expect((await accountRow(t.app, a.user.id)).usable_count).toBe(start + a.searches);
+  });
+
   it('refuses a proof that names no tourist, and a caller that is no WeChat account', async () => {
     const { tourist, user } = await pair();
     const wechatAsTourist = await wechatLogin(t, `carry-victim-${n}`);

@@ -49,7 +49,10 @@ export type TouristCarriedWire = {
   answers: number;
   /** Stars added (one the account had already is not counted). */
   favorites: number;
-  /** Searches and points moved from the tourist account. */
+  /**
+   * Searches and points moved from the tourist account; the new-user gift's searches stay behind when the
+   * account has had its own gift.
+   */
   usable_count: number;
   score_count: number;
 };

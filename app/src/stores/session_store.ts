@@ -17,6 +17,14 @@ function storedUser(): LoginResult | undefined {
   }
 }
 
+function storedTourist(): LoginResult | undefined {
+  try {
+    return UserUtil.getTouristInfo();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The shell (and with it the tab screens) is alive exactly while "/main" is on the stack. */
 export const shellAlive = (): boolean => Nav.stack.some((e) => e.kind === 'page' && e.name === '/main');
 
@@ -191,11 +199,11 @@ export class SessionStore {
       LogUtil.e(`unreadable login answer: ${String(err)}`);
       return { ok: false, msg: null };
     }
-    // Only a tourist's table is the tourist's work: a WeChat user's table holds that account's own answers.
+    // Only a tourist's table is the tourist's work: a WeChat user's table holds that account's own answers. A
+    // device that never logged in keeps its tourist in the tourist record alone (the splash stores no user).
     const previous = storedUser();
-    if (previous && !previous.isWechatLogin) {
-      await step('keeping the tourist work', () => this.steps.keepTouristWork(previous));
-    }
+    const tourist = previous ? (previous.isWechatLogin ? undefined : previous) : storedTourist();
+    if (tourist) await step('keeping the tourist work', () => this.steps.keepTouristWork(tourist));
     await step('clearing the local question table', () => this.steps.clearLocalAnswers());
     await UserUtil.saveToken(user.tokenText);
     await UserUtil.saveUserInfo(user);

@@ -9,7 +9,7 @@ import { stores } from '../../src/stores/root_store';
 import { sessionStore } from '../../src/stores/session_store';
 import { DBUtils } from '../../src/utils/db_utils';
 import { SpUtil } from '../../src/utils/sp_util';
-import { UserUtil } from '../../src/utils/user_util';
+import { Keys, UserUtil } from '../../src/utils/user_util';
 import { registerTourist } from '../support/accounts';
 import { openMain, openTestDatabase, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
@@ -32,10 +32,13 @@ async function wechatCode(openid = `o_${Math.random().toString(36).slice(2)}`): 
 
 /**
  * A tourist who took the new-user gift and worked through class 1 on this device: three answers (the second
- * wrong), one star, and a review schedule for the wrong one. Answers the question ids in play.
+ * wrong), one star, and a review schedule for the wrong one. Answers the question ids in play. A device that
+ * never logged in holds the tourist as the splash stores it: the tourist record and the token, no user record;
+ * after a logout the tourist is the stored user as well.
  */
-async function touristAtWork() {
+async function touristAtWork(opts: { loggedOutBefore?: boolean } = {}) {
   await registerTourist();
+  if (!opts.loggedOutBefore) await SpUtil.remove(Keys.userInfo);
   expect((await post('/customer/giveNew', { videoSuccess: 1 })).isSuccess).toBe(true);
   const page = await post<{ list: Record<string, unknown>[] }>('/topic/list', { carType: '1', page: 1, pageSize: 5 });
   const rows = CarQuestionBean.fromJsonList(page.data, '1');
@@ -88,7 +91,7 @@ describe('the WeChat login carries the tourist work into the account', () => {
   });
 
   it('keeps the work on the device while the carry cannot reach the server, and sends it on the next return', async () => {
-    const work = await touristAtWork();
+    const work = await touristAtWork({ loggedOutBefore: true });
     const http = HttpManager.instance;
     const real = http.post.bind(http);
     http.post = (async (path: string, params?: Record<string, unknown>, withLoading?: boolean) =>

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { LOGIN_TOURIST } from './accounts.js';
+import { NEW_USER_GIFT_SEARCHES } from './commerce/points.js';
 
 export interface CarriedAnswer {
   carType: string;
@@ -58,13 +59,24 @@ export async function carryTourist(
       .where('id', '=', touristId)
       .executeTakeFirstOrThrow();
     await trx.updateTable('accounts').set({ usable_count: 0, score_count: 0 }).where('id', '=', touristId).execute();
+    // The new-user gift is one per person: it comes along with the tourist's searches only when the account
+    // has not had it yet (and may not claim it afterwards). Taken by a conditional update, so two tourists
+    // carried into one account at once cannot both bring it.
+    let searches = tourist.usable_count;
+    if (tourist.is_give === 1) {
+      const took = await trx
+        .updateTable('accounts')
+        .set({ is_give: 1 })
+        .where('id', '=', accountId)
+        .where('is_give', '=', 0)
+        .executeTakeFirst();
+      if (Number(took.numUpdatedRows) !== 1) searches = Math.max(0, searches - NEW_USER_GIFT_SEARCHES);
+    }
     await trx
       .updateTable('accounts')
       .set({
-        usable_count: sql<number>`usable_count + ${tourist.usable_count}`,
+        usable_count: sql<number>`usable_count + ${searches}`,
         score_count: sql<number>`score_count + ${tourist.score_count}`,
-        // The gift came with the tourist's searches: the account may not claim it a second time.
-        ...(tourist.is_give === 1 ? { is_give: 1 } : {}),
         updated_at: now,
       })
       .where('id', '=', accountId)
@@ -147,6 +159,6 @@ export async function carryTourist(
       stars += Number(res.numInsertedOrUpdatedRows ?? 0);
     }
 
-    return { answers: stored, favorites: stars, usable_count: tourist.usable_count, score_count: tourist.score_count };
+    return { answers: stored, favorites: stars, usable_count: searches, score_count: tourist.score_count };
   });
 }
