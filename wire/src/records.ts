@@ -32,6 +32,11 @@ export type UserAssetWire = {
   expire_time: string;
   is_vip: boolean;
   is_pay: boolean;
+  /**
+   * The account has paid for something (a package or a membership): it is shown no ads from then on, on
+   * every device. Read from its paid orders, so it holds whatever becomes of a membership.
+   */
+  ad_free: boolean;
 };
 
 /**
