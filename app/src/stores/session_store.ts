@@ -134,6 +134,25 @@ export class SessionStore {
     await this.fetchAsset();
   }
 
+  /**
+   * The server has confirmed a payment of the logged-in account: from this moment it sees no ads, before the
+   * refreshed assets arrive, so no interstitial follows the purchase that made it so. Stored at once (the
+   * store writes synchronously), so an ad asked for right after sees it.
+   */
+  markPaid(): void {
+    if (storedUser()?.isWechatLogin !== true) return;
+    let stored: UserAssetResult | undefined;
+    try {
+      stored = UserUtil.getUserAsset();
+    } catch {
+      stored = undefined;
+    }
+    const asset = (stored ?? this.asset).paid();
+    void UserUtil.saveUserAsset(asset);
+    this.setAsset(asset);
+    void GroMoreUtils.instance.notifyAdIsMember(true).catch(() => undefined);
+  }
+
   /** The stored WeChat account's assets from the server; undefined for a tourist or a failed request. */
   async fetchAsset(): Promise<UserAssetResult | undefined> {
     if (storedUser()?.isWechatLogin !== true) return undefined;
@@ -153,7 +172,7 @@ export class SessionStore {
     await UserUtil.saveUserAsset(asset);
     this.setAsset(asset);
     // The SDK keeps its own idea of membership for the ads it decides on by itself.
-    void GroMoreUtils.instance.notifyAdIsMember(asset.isVip).catch(() => undefined);
+    void GroMoreUtils.instance.notifyAdIsMember(asset.noAdsForSdk).catch(() => undefined);
     return asset;
   }
 
