@@ -124,7 +124,11 @@ describe('orders in sandbox mode', () => {
     await pay(member.token, 4, '月卡');
     expect([await adFree(buyer.token), await adFree(member.token), await adFree(other.token)]).toEqual([true, true, false]);
     // The membership runs out; the promise stays.
-    await t.app.ctx.db.updateTable('accounts').set({ vip_expire_at: Date.now() - DAY }).where('id', '=', member.id).execute();
+    await t.app.ctx.db
+      .updateTable('accounts')
+      .set({ vip_expire_at: Date.now() - DAY })
+      .where('id', '=', member.id)
+      .execute();
     const lapsed = await ok(t, '/customer/asset', {}, member.token);
     expect([lapsed.is_vip, lapsed.ad_free]).toEqual([false, true]);
   });

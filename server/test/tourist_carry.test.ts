@@ -125,7 +125,11 @@ describe('carrying a tourist into the WeChat account', () => {
     // The account took its own gift: the tourist's gift searches stay behind, the rest moves.
     const { tourist, user, searches, points } = await pair();
     await ok(t, '/customer/giveNew', { videoSuccess: 1 }, user.token);
-    await t.app.ctx.db.updateTable('accounts').set({ usable_count: searches + 2 }).where('id', '=', tourist.id).execute();
+    await t.app.ctx.db
+      .updateTable('accounts')
+      .set({ usable_count: searches + 2 })
+      .where('id', '=', tourist.id)
+      .execute();
     const had = (await accountRow(t.app, user.id)).usable_count;
     const res = await carry(user.token, tourist.token);
     expect(res.data).toMatchObject({ usable_count: 2, score_count: points });

@@ -143,9 +143,24 @@ describe('ad control', () => {
     ch.answers.isShowAd = true;
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.showInterstitialAction(() => seen.push('close'), () => seen.push('loaded'), () => seen.push('show'), 'i');
-    await a.addFeedListener(() => seen.push('feed-finished'), () => seen.push('feed-loaded'), undefined, 'f');
-    await a.showRewardAction(undefined, () => seen.push('reward'), () => seen.push('notShown'), 'r');
+    await a.showInterstitialAction(
+      () => seen.push('close'),
+      () => seen.push('loaded'),
+      () => seen.push('show'),
+      'i',
+    );
+    await a.addFeedListener(
+      () => seen.push('feed-finished'),
+      () => seen.push('feed-loaded'),
+      undefined,
+      'f',
+    );
+    await a.showRewardAction(
+      undefined,
+      () => seen.push('reward'),
+      () => seen.push('notShown'),
+      'r',
+    );
     expect(seen).toEqual(['loaded', 'show', 'close', 'feed-loaded', 'feed-finished', 'notShown', 'reward']);
     expect(ch.methods().filter((m) => m.startsWith('show'))).toEqual([]);
     expect(ch.calls.find((c) => c.method === 'setIsMember')?.args).toEqual({ isMember: '1' });
@@ -157,7 +172,12 @@ describe('ad control', () => {
   it('a feed slot open on a screen closes once when the stored assets turn ad-free', async () => {
     const a = make(ScreenA);
     const seen: string[] = [];
-    await a.addFeedListener(() => seen.push('finished'), () => seen.push('loaded'), undefined, 'f1');
+    await a.addFeedListener(
+      () => seen.push('finished'),
+      () => seen.push('loaded'),
+      undefined,
+      'f1',
+    );
     ch.emitAd('feedType', 'onLoaded', 'f1');
     await flush();
     await UserUtil.saveUserAsset(UserAssetResult.fromJson({ usable_count: 3 }));
