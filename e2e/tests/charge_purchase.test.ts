@@ -76,7 +76,11 @@ async function loginDirect(page: Page, nickname: string): Promise<void> {
 }
 
 async function assets(token: string) {
-  return (await callApi(sys.origin, '/customer/asset', {}, token)).data as { usable_count: number; is_vip: boolean | number };
+  return (await callApi(sys.origin, '/customer/asset', {}, token)).data as {
+    usable_count: number;
+    is_vip: boolean | number;
+    ad_free: boolean;
+  };
 }
 
 async function paidOrders(token: string): Promise<number> {
@@ -117,20 +121,30 @@ describe('buying searches and memberships', () => {
     await expect(page.getByTestId('cashier-subject').textContent()).resolves.toBe('Aviqo 30次');
     await stillShot(page, 'charge_cashier');
     const token = await storedToken(page);
-    // A new WeChat account starts with its welcome searches.
-    const before = (await assets(token)).usable_count;
+    // A new WeChat account starts with its welcome searches, and sees ads until it pays.
+    const before = await assets(token);
+    expect(before.ad_free).toBe(false);
+    const homeFeed = page.getByTestId('home-page').getByTestId('feed-ad');
+    await expect(homeFeed.count()).resolves.toBe(1);
 
     await cashier.getByRole('button', { name: '确认支付', exact: true }).click();
     await page.getByText('充值成功').waitFor();
-    // At once: the follow-up interstitial covers the toast a moment later.
     await shot(page, 'charge_success');
-    await closeAdsFor(page);
+    // "永久去广告": no interstitial follows the purchase, and the home feed card is gone.
+    expect(await closeAdsFor(page, 2500)).toBe(0);
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
-      before + 30,
+      before.usable_count + 30,
     );
-    expect((await assets(token)).usable_count).toBe(before + 30);
+    await expect(homeFeed.count()).resolves.toBe(0);
+    await stillShot(page, 'charge_success_no_ads');
+    expect(await assets(token)).toMatchObject({ usable_count: before.usable_count + 30, ad_free: true });
     expect(await paidOrders(token)).toBe(1);
+    // The first visit of the practice tab asks for no interstitial now, and its page has no feed card.
+    await page.getByRole('tab', { name: '练习' }).click();
+    await page.getByTestId('progress-count').waitFor();
+    expect(await closeAdsFor(page, 2500)).toBe(0);
+    await expect(page.getByTestId('feed-ad').count()).resolves.toBe(0);
 
     await page.goto(sys.url('/mine/myOrder'));
     await throughSplash(page, { homeStart: 'leave' });

@@ -29,6 +29,7 @@ const ASSET_KEYS = [
   'expire_time',
   'is_vip',
   'is_pay',
+  'ad_free',
 ];
 
 describe('accounts in sandbox mode', () => {

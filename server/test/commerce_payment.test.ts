@@ -105,6 +105,34 @@ describe('orders in sandbox mode', () => {
     expect((await t.call('/order/payment', { orderNo: created.order_no, payType: 2 }, a.token)).code).toBe('409');
   });
 
+  it('marks an account ad-free in its assets from its first paid order of any kind, for good', async () => {
+    const adFree = async (token: string) => (await ok(t, '/customer/asset', {}, token)).ad_free;
+    const pay = async (token: string, type: 2 | 4, title: string, settle = true) => {
+      const p = await productOf(t, type, title);
+      const created = await ok(t, '/order/create', { productId: p.id, payType: 2, oaid: null }, token);
+      const payment = await ok(t, '/order/payment', { orderNo: created.order_no, payType: 2 }, token);
+      if (settle) expect((await payInSandbox(payment.payData.applyPayStr)).resultStatus).toBe('9000');
+    };
+    const buyer = await insertAccount(t.app);
+    const member = await insertAccount(t.app);
+    const other = await insertAccount(t.app);
+    expect(await adFree(buyer.token)).toBe(false);
+    // An order that was never paid promises nothing.
+    await pay(buyer.token, 2, '10次', false);
+    expect(await adFree(buyer.token)).toBe(false);
+    await pay(buyer.token, 2, '10次');
+    await pay(member.token, 4, '月卡');
+    expect([await adFree(buyer.token), await adFree(member.token), await adFree(other.token)]).toEqual([true, true, false]);
+    // The membership runs out; the promise stays.
+    await t.app.ctx.db
+      .updateTable('accounts')
+      .set({ vip_expire_at: Date.now() - DAY })
+      .where('id', '=', member.id)
+      .execute();
+    const lapsed = await ok(t, '/customer/asset', {}, member.token);
+    expect([lapsed.is_vip, lapsed.ad_free]).toEqual([false, true]);
+  });
+
   it('extends a running membership from its end and marks unlimited orders as type 2', async () => {
     const now = Date.now();
     const a = await insertAccount(t.app, { vip_expire_at: now + 5 * DAY });

@@ -62,6 +62,7 @@ const ASSET: Shape = {
   expire_time: 'time|empty',
   is_vip: 'bool',
   is_pay: 'bool',
+  ad_free: 'bool',
 };
 const QUESTION = {
   id: 'int',

@@ -5,6 +5,7 @@ import type {
   ChapterListWire,
   ChoiceAddedWire,
   ChoicesClearedWire,
+  TouristCarriedWire,
   ExamHistoryWire,
   ExamRecordsAddedWire,
   ExchangeRecordListWire,
@@ -50,6 +51,11 @@ export interface ApiPaths {
   '/customer/recently': { params: NoParams; data: RecentSignsWire };
   '/customer/sign': { params: { isShowVideo: '0' | '1' }; data: SignInWire };
   '/center/unregister': { params: NoParams; data: LoginResultWire };
+  /**
+   * Called by the WeChat account right after its login: `touristToken` proves the device's tourist account,
+   * `answers` is the JSON text of `CarriedAnswerWire[]`, `favorites` of `CarriedFavoritesWire`.
+   */
+  '/center/carryTourist': { params: { touristToken: string; answers: string; favorites: string }; data: TouristCarriedWire };
   '/feedback/create': { params: { intro: string; mobile?: string; email?: string }; data: FeedbackCreatedWire };
 
   '/order/list': { params: { page: number; pageSize: number }; data: OrderListWire };

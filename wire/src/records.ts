@@ -32,6 +32,34 @@ export type UserAssetWire = {
   expire_time: string;
   is_vip: boolean;
   is_pay: boolean;
+  /**
+   * The account has paid for something (a package or a membership): it is shown no ads from then on, on
+   * every device. Read from its paid orders, so it holds whatever becomes of a membership.
+   */
+  ad_free: boolean;
+};
+
+/**
+ * One answer the device's tourist gave: class, question id, the chosen letters, and when it was answered
+ * (epoch ms; 0 for an answer stored before the device kept the time).
+ */
+export type CarriedAnswerWire = [carType: string, questionId: number, choice: string, answeredAt: number];
+
+/** The tourist's starred question ids, by class. */
+export type CarriedFavoritesWire = Record<string, number[]>;
+
+/** What one carry moved into the account. */
+export type TouristCarriedWire = {
+  /** Answers stored or replaced (an older one loses to the account's own). */
+  answers: number;
+  /** Stars added (one the account had already is not counted). */
+  favorites: number;
+  /**
+   * Searches and points moved from the tourist account; the new-user gift's searches stay behind when the
+   * account has had its own gift.
+   */
+  usable_count: number;
+  score_count: number;
 };
 
 export type SignDayWire = { date: string; sign: boolean; give_score: number };

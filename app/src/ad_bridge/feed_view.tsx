@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { adSandbox } from '../platform/install';
 
@@ -27,7 +28,7 @@ const finished = new Set<string>();
  * Pair it with `addFeedListener` of the screen's logic (same UUID). In the web build the ad is the sandbox's
  * card; closing it (×) ends the feed ("onFinished").
  */
-export function FeedView({ adUUID, width, height }: { adUUID: string; width: number; height: number }) {
+export const FeedView = observer(function FeedView({ adUUID, width, height }: { adUUID: string; width: number; height: number }) {
   const viewId = FeedViewManage.instance.viewId(adUUID);
   const [closed, setClosed] = useState(() => finished.has(adUUID));
   // The SDK fills no feed slot for a member: nothing loads, nothing is drawn.
@@ -61,4 +62,4 @@ export function FeedView({ adUUID, width, height }: { adUUID: string; width: num
       </button>
     </div>
   );
-}
+});

@@ -23,3 +23,11 @@ export function unregisterAccount(opts?: CallOptions): Answer<'/center/unregiste
 export function createFeedback(params: ApiParams<'/feedback/create'>, opts?: CallOptions): Answer<'/feedback/create'> {
   return call('/feedback/create', params, opts);
 }
+
+/**
+ * The logged-in WeChat account takes over the tourist's work on this device; `touristToken` proves the tourist.
+ * Answers "409" when that tourist was carried before, "403" when the proof names no tourist.
+ */
+export function carryTourist(params: ApiParams<'/center/carryTourist'>, opts?: CallOptions): Answer<'/center/carryTourist'> {
+  return call('/center/carryTourist', params, opts);
+}

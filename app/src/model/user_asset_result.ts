@@ -14,6 +14,8 @@ export class UserAssetResult {
     readonly expireTime: unknown = '',
     readonly isVip = false,
     readonly isPay = false,
+    /** The account has paid for something: the purchase promised it no more ads ("ad_free"). */
+    readonly adFree = false,
   ) {}
 
   static empty(): UserAssetResult {
@@ -33,6 +35,7 @@ export class UserAssetResult {
       j.expire_time === undefined ? '' : j.expire_time,
       readBool(R, j, 'is_vip') ?? false,
       readBool(R, j, 'is_pay') ?? false,
+      readBool(R, j, 'ad_free') ?? false,
     );
   }
 
@@ -47,6 +50,17 @@ export class UserAssetResult {
       expire_time: this.expireTime,
       is_vip: this.isVip,
       is_pay: this.isPay,
+      ad_free: this.adFree,
     };
+  }
+
+  /** The same assets of an account that has now paid for something. */
+  paid(): UserAssetResult {
+    return UserAssetResult.fromJson({ ...this.toJson(), is_pay: true, ad_free: true });
+  }
+
+  /** Whether the SDK should treat the account as a member: a membership, or a purchase that promised no ads. */
+  get noAdsForSdk(): boolean {
+    return this.isVip || this.adFree;
   }
 }

@@ -60,15 +60,21 @@ export class BankStore {
     return this.dao.insert(rows);
   }
 
-  /** Stores the choice on the question's row, marking it answered. */
-  async saveChoice(row: CarQuestionBean, choice: string): Promise<void> {
-    await this.dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice }));
+  /** Stores the choice on the question's row, marking it answered now. */
+  async saveChoice(row: CarQuestionBean, choice: string, now = Date.now()): Promise<void> {
+    await this.dao.updateQuestionChoice(row.copy({ isChoice: true, choiceOptions: choice, answeredAt: now }));
+  }
+
+  /** Every answered row of every class (a tourist's answers, before the login empties the table). */
+  allAnswered(): Promise<CarQuestionBean[]> {
+    return this.dao.findEveryAnswered();
   }
 
   /** Forgets every answer of a class on this device; the questions stay. */
   async clearAnswers(carType: string): Promise<void> {
     const rows = await this.dao.findAllAnsweredQuestion(carType);
-    if (rows.length > 0) await this.dao.cleanAllAnweredQuestion(rows.map((r) => r.copy({ isChoice: false, choiceOptions: '' })));
+    if (rows.length > 0)
+      await this.dao.cleanAllAnweredQuestion(rows.map((r) => r.copy({ isChoice: false, choiceOptions: '', answeredAt: null })));
   }
 
   /** Does the table hold the questions of this class (filled by a first whole-bank visit)? */

@@ -1,4 +1,6 @@
-import { addChoice, listExamHistory, mergeExamHistory, setFavorite } from '../api';
+import type { CarriedAnswerWire, CarriedFavoritesWire } from '@aviqo/wire';
+import { addChoice, carryTourist, listExamHistory, mergeExamHistory, setFavorite } from '../api';
+import type { CarQuestionBean } from '../db/bean/car_question_bean';
 import { afterAnswer, dueIds, type ReviewState } from '../domain/progress/spaced_review';
 import { ExamRecord } from '../model/exam_record';
 import { LogUtil } from '../utils/log_util';
@@ -11,7 +13,14 @@ export const ProgressKeys = {
   examHistory: 'exam_history',
   favorites: (carType: string) => `favorite_ids_${carType}`,
   reviewSchedule: (carType: string) => `review_schedule_${carType}`,
+  /** Tourist work waiting to be carried into the logged-in account (a carry that has not reached the server). */
+  touristCarry: 'tourist_carry',
+  /** Ids of tourist accounts already carried: the server takes each once. */
+  carriedTourists: 'carried_tourists',
 } as const;
+
+/** The licence classes whose favourites the device may keep. */
+const CLASS_CODES = ['1', '2', '3'] as const;
 
 /** The device keeps at most this many papers (the newest); the server's merge takes as many at once. */
 export const MAX_DEVICE_PAPERS = 500;
@@ -124,6 +133,120 @@ export const Favorites = {
   },
 };
 
+interface PendingCarry {
+  touristId: number;
+  touristToken: string;
+  answers: CarriedAnswerWire[];
+  favorites: CarriedFavoritesWire;
+}
+
+function pendingCarries(): PendingCarry[] {
+  return readJsonList(ProgressKeys.touristCarry).filter(
+    (v): v is PendingCarry =>
+      typeof v === 'object' &&
+      v !== null &&
+      typeof (v as PendingCarry).touristToken === 'string' &&
+      Array.isArray((v as PendingCarry).answers) &&
+      typeof (v as PendingCarry).favorites === 'object',
+  );
+}
+
+function carriedTouristIds(): number[] {
+  return readJsonList(ProgressKeys.carriedTourists).filter((v): v is number => Number.isInteger(v));
+}
+
+/** The newest of two answers of one question; an answer with a time beats one without (0). */
+function mergeAnswers(a: CarriedAnswerWire[], b: CarriedAnswerWire[]): CarriedAnswerWire[] {
+  const byKey = new Map<string, CarriedAnswerWire>();
+  for (const x of [...a, ...b]) {
+    const key = `${x[0]}:${x[1]}`;
+    const held = byKey.get(key);
+    if (!held || x[3] >= held[3]) byKey.set(key, x);
+  }
+  return [...byKey.values()];
+}
+
+/**
+ * What a tourist did on this device (the answers of the local table, the device's stars) on its way into the
+ * WeChat account at login. It is written to the preferences before the login empties the table, and leaves
+ * them only once the server has taken it (or has answered that it never will), so a failed request loses
+ * nothing: the next start or return to the app sends it again.
+ */
+export const TouristCarry = {
+  pending(): PendingCarry[] {
+    return pendingCarries();
+  },
+
+  /** Keeps the tourist's answered rows and stars for the carry, and takes the stars off the device. */
+  async keep(touristId: number, touristToken: string, answered: readonly CarQuestionBean[]): Promise<void> {
+    if (touristToken === '' || carriedTouristIds().includes(touristId)) return;
+    const answers: CarriedAnswerWire[] = answered
+      .filter((r) => r.isChoice && r.choiceOptions !== '')
+      .map((r) => [r.carType, r.id, r.choiceOptions, r.answeredAt ?? 0]);
+    const favorites: CarriedFavoritesWire = {};
+    for (const c of CLASS_CODES) {
+      const ids = Favorites.deviceIds(c);
+      if (ids.length > 0) favorites[c] = ids;
+    }
+    const held = pendingCarries();
+    const same = held.find((p) => p.touristId === touristId);
+    const others = held.filter((p) => p !== same);
+    const next: PendingCarry = same
+      ? {
+          touristId,
+          touristToken,
+          answers: mergeAnswers(same.answers, answers),
+          favorites: Object.fromEntries(
+            CLASS_CODES.map((c) => [c, [...new Set([...(favorites[c] ?? []), ...(same.favorites[c] ?? [])])]]).filter(
+              ([, ids]) => ids.length > 0,
+            ),
+          ),
+        }
+      : { touristId, touristToken, answers, favorites };
+    await SpUtil.putString(ProgressKeys.touristCarry, JSON.stringify([...others, next]));
+    for (const c of CLASS_CODES) if (favorites[c]) await SpUtil.remove(ProgressKeys.favorites(c));
+  },
+
+  /**
+   * Sends what is waiting to the logged-in account. Answers whether anything was carried now (the caller then
+   * reloads what the account shows); what could not be sent stays.
+   */
+  send(): Promise<boolean> {
+    // A return to the app during the login's own carry joins it rather than sending the same work twice.
+    sending ??= sendPending().finally(() => {
+      sending = undefined;
+    });
+    return sending;
+  },
+};
+
+let sending: Promise<boolean> | undefined;
+
+async function sendPending(): Promise<boolean> {
+  if (!isLoggedIn()) return false;
+  let carried = false;
+  for (const p of pendingCarries()) {
+    const res = await carryTourist({
+      touristToken: p.touristToken,
+      answers: JSON.stringify(p.answers),
+      favorites: JSON.stringify(p.favorites),
+    });
+    // "409": carried before (an earlier answer that never arrived); "403": the proof names no tourist any
+    // more. Neither will ever succeed, so neither is kept.
+    const done = res.isSuccess || res.code === '409' || res.code === '403';
+    if (!done) continue;
+    carried ||= res.isSuccess;
+    if (res.code !== '403') {
+      await SpUtil.putString(ProgressKeys.carriedTourists, JSON.stringify([...carriedTouristIds(), p.touristId]));
+    }
+    await SpUtil.putString(
+      ProgressKeys.touristCarry,
+      JSON.stringify(pendingCarries().filter((q) => q.touristId !== p.touristId)),
+    );
+  }
+  return carried;
+}
+
 /** The spaced schedule of wrong answers, per class, on the device. */
 export const ReviewSchedule = {
   states(carType: string): Map<number, ReviewState> {
@@ -191,6 +314,7 @@ export class ProgressStore {
   readonly history = ExamHistory;
   readonly favorites = Favorites;
   readonly reviews = ReviewSchedule;
+  readonly touristCarry = TouristCarry;
 
   /** A logged-in user's answer goes to the account; a failure is toasted by the pipeline and logged. */
   async sendChoice(carType: string, topicId: string, choice: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { BankStore } from './bank_store';
 import { ProgressStore } from './progress_store';
 import { type SessionStore, resetSessionStore, sessionStore } from './session_store';
 import { ShellStore } from './shell_store';
+import { UserUtil } from '../utils/user_util';
 
 /**
  * Holds every store, each the one owner of its state, and wires the session's login and logout to the bank and
@@ -21,6 +22,12 @@ export class RootStore {
     this.session.attachSteps({
       clearLocalAnswers: () => this.bank.clearTable(),
       sendDevicePapers: () => this.progress.history.sendDevicePapers(),
+      keepTouristWork: async (tourist) => {
+        const token = tourist.tokenText || UserUtil.getToken();
+        const id = Number(tourist.id);
+        await this.progress.touristCarry.keep(Number.isInteger(id) ? id : 0, token, await this.bank.allAnswered());
+      },
+      carryTouristWork: () => this.progress.touristCarry.send(),
       reloadLicenceClasses: () => this.bank.loadClasses(),
     });
   }

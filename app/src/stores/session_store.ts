@@ -17,6 +17,14 @@ function storedUser(): LoginResult | undefined {
   }
 }
 
+function storedTourist(): LoginResult | undefined {
+  try {
+    return UserUtil.getTouristInfo();
+  } catch {
+    return undefined;
+  }
+}
+
 /** The shell (and with it the tab screens) is alive exactly while "/main" is on the stack. */
 export const shellAlive = (): boolean => Nav.stack.some((e) => e.kind === 'page' && e.name === '/main');
 
@@ -37,6 +45,10 @@ export interface AccountSteps {
   clearLocalAnswers(): Promise<void>;
   /** Hands the papers sat on this device to the account that logged in. */
   sendDevicePapers(): Promise<unknown>;
+  /** Keeps the tourist's answers and stars on the device until the account has them. */
+  keepTouristWork(tourist: LoginResult): Promise<void>;
+  /** Sends the tourist work kept on the device to the logged-in account; true when some arrived now. */
+  carryTouristWork(): Promise<boolean>;
   reloadLicenceClasses(): Promise<void>;
 }
 
@@ -58,6 +70,7 @@ export class SessionStore {
   private readonly _unlisten: () => void;
   private _resumeOff: (() => void) | undefined;
   private _steps: AccountSteps | undefined;
+  private _carryWanted = false;
 
   constructor() {
     this.readStoredUser();
@@ -84,6 +97,8 @@ export class SessionStore {
   /** The root store's wiring; the session itself stays small enough for the first screen's code. */
   attachSteps(steps: AccountSteps): void {
     this._steps = steps;
+    // The start-up asked for the carry before the study stores existed.
+    if (this._carryWanted) void this.retryCarry().catch((err) => LogUtil.e(`carrying the tourist work failed: ${String(err)}`));
   }
 
   private get steps(): AccountSteps {
@@ -119,6 +134,25 @@ export class SessionStore {
     await this.fetchAsset();
   }
 
+  /**
+   * The server has confirmed a payment of the logged-in account: from this moment it sees no ads, before the
+   * refreshed assets arrive, so no interstitial follows the purchase that made it so. Stored at once (the
+   * store writes synchronously), so an ad asked for right after sees it.
+   */
+  markPaid(): void {
+    if (storedUser()?.isWechatLogin !== true) return;
+    let stored: UserAssetResult | undefined;
+    try {
+      stored = UserUtil.getUserAsset();
+    } catch {
+      stored = undefined;
+    }
+    const asset = (stored ?? this.asset).paid();
+    void UserUtil.saveUserAsset(asset);
+    this.setAsset(asset);
+    void GroMoreUtils.instance.notifyAdIsMember(true).catch(() => undefined);
+  }
+
   /** The stored WeChat account's assets from the server; undefined for a tourist or a failed request. */
   async fetchAsset(): Promise<UserAssetResult | undefined> {
     if (storedUser()?.isWechatLogin !== true) return undefined;
@@ -138,23 +172,41 @@ export class SessionStore {
     await UserUtil.saveUserAsset(asset);
     this.setAsset(asset);
     // The SDK keeps its own idea of membership for the ads it decides on by itself.
-    void GroMoreUtils.instance.notifyAdIsMember(asset.isVip).catch(() => undefined);
+    void GroMoreUtils.instance.notifyAdIsMember(asset.noAdsForSdk).catch(() => undefined);
     return asset;
   }
 
-  /** From now on, every return to the app refreshes the assets (a purchase made elsewhere, an expired membership). */
+  /**
+   * From now on, every return to the app refreshes the assets (a purchase made elsewhere, an expired
+   * membership) and sends tourist work a login could not hand over; that work is also sent now, at start.
+   */
   refreshOnResume(): void {
     if (this._resumeOff) return;
     this._resumeOff = appLifecycle.listen((state) => {
-      if (state === 'resumed') void this.fetchAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
+      if (state !== 'resumed') return;
+      void this.retryCarry()
+        .then(() => this.fetchAsset())
+        .catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
     });
+    void this.retryCarry().catch((err) => LogUtil.e(`carrying the tourist work failed: ${String(err)}`));
+  }
+
+  /** Tourist work left on the device by a login whose carry failed: once it arrives, the screens show it. */
+  private async retryCarry(): Promise<void> {
+    this._carryWanted = !this._steps;
+    if (!this._steps || !this.isLogin) return;
+    if (!(await this.steps.carryTouristWork())) return;
+    await this.fetchAsset();
+    if (shellAlive()) await step('reloading the licence classes', () => this.steps.reloadLicenceClasses());
   }
 
   /**
-   * Exchanges a WeChat authorisation code for the account. On success, in this order: the local answers of
-   * the previous account are dropped, the token and the account are stored, the assets fetched (a member sees
-   * no more ads from now on), the papers sat as a tourist handed to the account, and the login announced to
-   * every screen; then, with the shell alive, the licence classes reload with the account's progress.
+   * Exchanges a WeChat authorisation code for the account. On success, in this order: a tourist's answers and
+   * stars are kept aside on the device, the local answers dropped, the token and the account stored, the
+   * tourist's work (with its searches and points) carried into the account, the assets fetched (a member or
+   * payer sees no more ads from now on), the papers sat as a tourist handed to the account, and the login
+   * announced to every screen; then, with the shell alive, the licence classes reload with the account's
+   * progress, the carried answers included. A carry that fails stays on the device for the next start.
    */
   async login(code: string): Promise<LoginOutcome> {
     const res = await wechatLogin({ code, isCheckCode: 1 }, { withLoading: true });
@@ -166,9 +218,15 @@ export class SessionStore {
       LogUtil.e(`unreadable login answer: ${String(err)}`);
       return { ok: false, msg: null };
     }
+    // Only a tourist's table is the tourist's work: a WeChat user's table holds that account's own answers. A
+    // device that never logged in keeps its tourist in the tourist record alone (the splash stores no user).
+    const previous = storedUser();
+    const tourist = previous ? (previous.isWechatLogin ? undefined : previous) : storedTourist();
+    if (tourist) await step('keeping the tourist work', () => this.steps.keepTouristWork(tourist));
     await step('clearing the local question table', () => this.steps.clearLocalAnswers());
     await UserUtil.saveToken(user.tokenText);
     await UserUtil.saveUserInfo(user);
+    await step('carrying the tourist work', () => this.steps.carryTouristWork());
     await this.fetchAsset().catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`));
     // The papers stay on the device until the server has them.
     void this.steps.sendDevicePapers().catch((err) => LogUtil.e(`merging the exam history failed: ${String(err)}`));

@@ -1,4 +1,6 @@
 import { GroMoreUtils } from './gromore_utils';
+import { SpUtil } from './sp_util';
+import { Keys, UserUtil } from './user_util';
 
 type Cb = (() => void) | undefined;
 
@@ -22,6 +24,8 @@ export class AdActions {
   readonly adActions: AdActionModel[] = [];
   private readonly _off: (() => void)[] = [];
   private _closed = false;
+  /** Feeds ended because the account became ad-free, so each slot closes once. */
+  private readonly _endedFeeds = new Set<string>();
 
   /** Subscribes to the ad events; `dispose` ends it. */
   listen(): void {
@@ -36,6 +40,21 @@ export class AdActions {
     on(g.interstitialCloseSubject, 'onClose');
     on(g.feedLoadedSubject, 'onLoaded');
     on(g.feedFinishedSubject, 'onFinished');
+    // A purchase on any screen makes the account ad-free: the feed slots open on this owner's screen close.
+    this._off.push(
+      SpUtil.listen((key) => {
+        if (key === Keys.userAsset || key === '*') this.endFeedsIfAdFree();
+      }),
+    );
+  }
+
+  private endFeedsIfAdFree(): void {
+    if (this._closed || !adFreeNow()) return;
+    for (const a of [...this.adActions]) {
+      if (!a.onFinished || this._endedFeeds.has(a.adUUID)) continue;
+      this._endedFeeds.add(a.adUUID);
+      a.onFinished();
+    }
   }
 
   dispose(): void {
@@ -92,5 +111,13 @@ export class AdActions {
       onShow?.();
       onFinished?.();
     }
+  }
+}
+
+function adFreeNow(): boolean {
+  try {
+    return UserUtil.getUserAsset()?.adFree === true;
+  } catch {
+    return false;
   }
 }

@@ -73,9 +73,16 @@ export class GroMoreUtils extends TypeListener {
     }
   }
 
-  /** Non-members always see ads; for members the SDK decides. */
+  /**
+   * An account that has paid for anything sees no ads (the purchase button promises it); other non-members
+   * always see ads; for members the SDK decides.
+   */
   async isShowAd(): Promise<boolean> {
     const asset = safeAsset();
+    if (asset?.adFree === true) {
+      void this.notifyAdIsMember(true).catch(() => undefined);
+      return false;
+    }
     if (asset?.isVip !== true) {
       void this.notifyAdIsMember(false).catch(() => undefined);
       return true;

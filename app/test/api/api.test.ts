@@ -49,7 +49,7 @@ function step0<D>(path: string, call: (opts?: api.CallOptions) => Answer<D>, mor
 }
 
 /** Values one case learns from the server for the cases after it. */
-const got = { wechatCode: '', topicId: 0, productId: 0, orderNo: '', articleId: '', pointProductId: '' };
+const got = { wechatCode: '', touristToken: '', topicId: 0, productId: 0, orderNo: '', articleId: '', pointProductId: '' };
 
 const paper = JSON.stringify([
   {
@@ -66,12 +66,20 @@ const paper = JSON.stringify([
 
 // In order, on one account: a case may use what the ones before it learnt.
 const cases: Case[] = [
-  step0('/login/doRegisterTourist', api.registerTourist, { after: (d) => UserUtil.saveToken(d.token) }),
+  step0('/login/doRegisterTourist', api.registerTourist, {
+    after: (d) => {
+      got.touristToken = d.token;
+      return UserUtil.saveToken(d.token);
+    },
+  }),
   step('/login/doWechatLogin', api.wechatLogin)((g) => ({ code: g.wechatCode, isCheckCode: 1 }), {
     after: (d) => {
       expect(d.login_type).toBe(2);
       return UserUtil.saveToken(d.token);
     },
+  }),
+  step('/center/carryTourist', api.carryTourist)((g) => ({ touristToken: g.touristToken, answers: '[]', favorites: '{}' }), {
+    after: (d) => expect(d).toEqual({ answers: 0, favorites: 0, usable_count: 0, score_count: 0 }),
   }),
   step0('/customer/asset', api.fetchCustomerAsset),
   step('/customer/giveNew', api.claimNewUserGift)(() => ({ videoSuccess: 1 })),

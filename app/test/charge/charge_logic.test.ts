@@ -172,12 +172,15 @@ describe('closing the dialog', () => {
 });
 
 describe('buying', () => {
-  it('a success with both origins "home" asks for two interstitials; the searches arrive and is_pay_success is stored', async () => {
+  it('a success with both origins "home" is followed by no interstitial, closes the feed and keeps the account ad-free', async () => {
     await loginWechat();
     const home = registerHome();
     await until(() => home.isLogin && home.userAsset.id !== 0, 3000, 'home assets');
     const start = home.userAsset.usableCount;
     await flush(50);
+    // The home feed card is up, as the SDK filled it.
+    ch.emitAd('feedType', 'onLoaded', home.feedAdUuid);
+    await until(() => home.isFeedAdShown, 3000, 'home feed shown');
     const before = interstitials();
     const cashier = payingCashier();
     setAlipay(cashier);
@@ -187,10 +190,19 @@ describe('buying', () => {
     await logic.pay();
     await closed;
     await until(() => home.userAsset.usableCount === start + 30, 3000, 'home count');
+    await flush(50);
     expect(toasts.toasts).toContainEqual({ kind: 'success', text: '充值成功' });
-    expect(interstitials()).toBe(before + 2);
+    expect(interstitials()).toBe(before);
+    expect(home.isFeedAdShown).toBe(false);
     expect(UserUtil.isPaySuccess()).toBe(true);
     expect(UserUtil.getUserAsset()?.usableCount).toBe(start + 30);
+    // The promise is the server's: the refreshed assets say so, and later ads are not asked for either.
+    expect((await serverAsset()).adFree).toBe(true);
+    expect(UserUtil.getUserAsset()?.adFree).toBe(true);
+    home.showInterstitial();
+    await flush(20);
+    expect(interstitials()).toBe(before);
+    expect(ch.calls.filter((c) => c.method === 'setIsMember').at(-1)?.args).toEqual({ isMember: '1' });
     toasts.stop();
   });
 

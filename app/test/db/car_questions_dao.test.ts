@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
-import { AppDatabase, NO_MIGRATION_MESSAGE } from '../../src/db/database/app_database';
+import { AppDatabase, CREATE_CAR_QUESTIONS, NO_MIGRATION_MESSAGE } from '../../src/db/database/app_database';
 import { BetterSqlite3Driver } from '../../src/db/database/better_sqlite3_driver';
-import type { CarQuestionsDao } from '../../src/db/dao/car_questions_dao';
+import { CarQuestionsDao } from '../../src/db/dao/car_questions_dao';
 
 const q = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -53,10 +53,29 @@ describe('CarQuestionsDao on SQLite', () => {
     dao = (await AppDatabase.open(driver)).carQuestionsDao;
   });
 
-  it('creates version 1 with the table, and refuses another version', async () => {
-    expect((await driver.all('PRAGMA user_version'))[0].user_version).toBe(1);
-    driver.db.pragma('user_version = 2');
+  it('creates version 2 with the table, and refuses another version', async () => {
+    expect((await driver.all('PRAGMA user_version'))[0].user_version).toBe(2);
+    driver.db.pragma('user_version = 3');
     await expect(AppDatabase.open(driver)).rejects.toThrow(NO_MIGRATION_MESSAGE);
+  });
+
+  it('moves a version-1 table to version 2, keeping its answers, which then have no time', async () => {
+    const old = new BetterSqlite3Driver(':memory:');
+    old.db.exec(CREATE_CAR_QUESTIONS.replace(', `answeredAt` INTEGER', ''));
+    old.db.pragma('user_version = 1');
+    const oldDao = new CarQuestionsDao(old);
+    // A version-1 row has no answeredAt column: written by hand as the old app wrote it.
+    old.db
+      .prepare(
+        "INSERT INTO CarQuestions (id, carType, question, optionA, optionB, optionC, optionD, imageUrl, answer, explain, type, typeName, isChoice, specialString, choiceOptions) VALUES (7, '1', 'q', 'A', 'B', '', '', '', 'A', '', 2, '单选题', 1, '', 'B')",
+      )
+      .run();
+    const dao2 = (await AppDatabase.open(old)).carQuestionsDao;
+    expect((await old.all('PRAGMA user_version'))[0].user_version).toBe(2);
+    const [kept] = await dao2.findAllAnsweredQuestion('1');
+    expect([kept.id, kept.choiceOptions, kept.answeredAt]).toEqual([7, 'B', null]);
+    await dao2.updateQuestionChoice(kept.copy({ choiceOptions: 'A', answeredAt: 1_800_000_000_000 }));
+    expect((await oldDao.findEveryAnswered()).map((r) => r.answeredAt)).toEqual([1_800_000_000_000]);
   });
 
   it('finds by class, by chapter pattern, answered, and a single id given as text', async () => {

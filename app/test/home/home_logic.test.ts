@@ -61,6 +61,7 @@ describe('home start', () => {
 
   it.each([
     ['logged in, paid before', true, { pay: true }, 'privacy'],
+    ['logged in, paid on another device', true, { asset: { ad_free: true } }, 'privacy'],
     ['logged in, gift received', true, { asset: { is_give: 1 } }, 'privacy'],
     ['logged in, member', true, { vip: true }, 'privacy'],
     ['logged in, none of these', true, {}, 'charge'],

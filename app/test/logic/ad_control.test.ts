@@ -137,4 +137,53 @@ describe('ad control', () => {
     await flush();
     expect(seen).toEqual(['loaded', 'finished']);
   });
+
+  it('an account that has paid for anything gets no ad of any kind it did not choose, whatever the SDK says', async () => {
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson({ is_vip: false, ad_free: true }));
+    ch.answers.isShowAd = true;
+    const a = make(ScreenA);
+    const seen: string[] = [];
+    await a.showInterstitialAction(
+      () => seen.push('close'),
+      () => seen.push('loaded'),
+      () => seen.push('show'),
+      'i',
+    );
+    await a.addFeedListener(
+      () => seen.push('feed-finished'),
+      () => seen.push('feed-loaded'),
+      undefined,
+      'f',
+    );
+    await a.showRewardAction(
+      undefined,
+      () => seen.push('reward'),
+      () => seen.push('notShown'),
+      'r',
+    );
+    expect(seen).toEqual(['loaded', 'show', 'close', 'feed-loaded', 'feed-finished', 'notShown', 'reward']);
+    expect(ch.methods().filter((m) => m.startsWith('show'))).toEqual([]);
+    expect(ch.calls.find((c) => c.method === 'setIsMember')?.args).toEqual({ isMember: '1' });
+    // A reward video the user asks for to earn points still plays.
+    await a.showRewardAction(undefined, undefined, undefined, 'forced', { isForce: true });
+    expect(ch.methods()).toContain('showRewardVideoAd');
+  });
+
+  it('a feed slot open on a screen closes once when the stored assets turn ad-free', async () => {
+    const a = make(ScreenA);
+    const seen: string[] = [];
+    await a.addFeedListener(
+      () => seen.push('finished'),
+      () => seen.push('loaded'),
+      undefined,
+      'f1',
+    );
+    ch.emitAd('feedType', 'onLoaded', 'f1');
+    await flush();
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson({ usable_count: 3 }));
+    expect(seen).toEqual(['loaded']);
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson({ usable_count: 3, ad_free: true }));
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson({ usable_count: 2, ad_free: true }));
+    expect(seen).toEqual(['loaded', 'finished']);
+  });
 });

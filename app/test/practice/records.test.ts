@@ -117,11 +117,20 @@ describe('account records', () => {
     expire_time: null,
     is_vip: 1,
     is_pay: false,
+    ad_free: 1,
   };
 
-  it('reads the asset record with truncated numbers and 0/1 truth values, and writes all nine keys back', () => {
+  it('reads the asset record with truncated numbers and 0/1 truth values, and writes all its keys back', () => {
     const a = UserAssetResult.fromJson(asset);
-    expect(a).toMatchObject({ usableCount: 3, scoreCount: 120, isGive: 1, expireTime: null, isVip: true, isPay: false });
+    expect(a).toMatchObject({
+      usableCount: 3,
+      scoreCount: 120,
+      isGive: 1,
+      expireTime: null,
+      isVip: true,
+      isPay: false,
+      adFree: true,
+    });
     expect(Object.keys(a.toJson())).toEqual(Object.keys(asset));
     expect(UserAssetResult.fromJson(a.toJson())).toEqual(a);
     expect(UserAssetResult.fromJson({})).toEqual(UserAssetResult.empty());

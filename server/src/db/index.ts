@@ -34,6 +34,7 @@ const ACCOUNT_COLUMNS = [
   'vip_expire_at',
   'is_give',
   'is_pay',
+  'carried_into',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof AccountsTable)[];

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Times are epoch milliseconds (bigint columns); truth values are 0/1 integers on both dialects. */
 export interface AccountsTable {
@@ -17,6 +17,11 @@ export interface AccountsTable {
   vip_expire_at: number | null;
   is_give: number;
   is_pay: number;
+  /**
+   * The account a tourist's searches, points, answers and stars were carried into at a WeChat login; null
+   * while not carried. Set once, by a conditional update, so a tourist is carried at most once.
+   */
+  carried_into: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
   updated_at: number;
 }

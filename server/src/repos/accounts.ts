@@ -155,8 +155,8 @@ export function loginResult(a: AccountRow, token: string, now: number, tz: numbe
   };
 }
 
-/** The `UserAssetResult` record of the client: all nine keys. */
-export function assetResult(a: AccountRow, now: number, tz: number) {
+/** The `UserAssetResult` record of the client; `adFree` is whether the account has a paid order. */
+export function assetResult(a: AccountRow, now: number, tz: number, adFree: boolean) {
   return {
     id: a.id,
     usable_count: a.usable_count,
@@ -167,5 +167,6 @@ export function assetResult(a: AccountRow, now: number, tz: number) {
     expire_time: a.vip_expire_at === null ? '' : formatTime(a.vip_expire_at, tz),
     is_vip: isVip(a, now),
     is_pay: a.is_pay === 1,
+    ad_free: adFree,
   };
 }

@@ -28,6 +28,8 @@ export class CarQuestionBean {
     public isChoice: boolean,
     public specialString: string,
     public choiceOptions: string,
+    /** When the row's choice was made on this device (epoch ms); null for rows from the account or older ones. */
+    public answeredAt: number | null = null,
   ) {}
 
   /** A server question object (keys of QuestionItem) as a new row of class `carType`. Throws on a bad key. */
@@ -71,7 +73,7 @@ export class CarQuestionBean {
     return list.map((q) => CarQuestionBean.fromJson(q as Json, carType));
   }
 
-  /** The row as the sixteen column values, in table column order. */
+  /** The row as its column values, in table column order. */
   toRow(): Record<string, string | number | null> {
     return {
       index: this.index,
@@ -90,6 +92,7 @@ export class CarQuestionBean {
       isChoice: this.isChoice ? 1 : 0,
       specialString: this.specialString,
       choiceOptions: this.choiceOptions,
+      answeredAt: this.answeredAt,
     };
   }
 
@@ -111,6 +114,7 @@ export class CarQuestionBean {
       Number(r.isChoice) !== 0,
       String(r.specialString),
       String(r.choiceOptions),
+      r.answeredAt === null || r.answeredAt === undefined ? null : Number(r.answeredAt),
     );
   }
 

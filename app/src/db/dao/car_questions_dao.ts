@@ -18,6 +18,7 @@ const COLUMNS = [
   'isChoice',
   'specialString',
   'choiceOptions',
+  'answeredAt',
 ] as const;
 
 function insertSql(onConflict: 'IGNORE' | 'REPLACE'): string {
@@ -47,6 +48,10 @@ export class CarQuestionsDao {
 
   findAllAnsweredQuestion(carType: string): Promise<CarQuestionBean[]> {
     return this.rows('SELECT * FROM CarQuestions WHERE carType = ?1 AND isChoice = 1', [carType]);
+  }
+
+  findEveryAnswered(): Promise<CarQuestionBean[]> {
+    return this.rows('SELECT * FROM CarQuestions WHERE isChoice = 1', []);
   }
 
   /** `id` is the question id as decimal text; SQLite's affinity compares it with the integer column. */

@@ -75,9 +75,15 @@ export class HomeLogic extends AdBaseController {
     this.feedAdHeight = height;
   }
 
-  /** Whether the home start decision (`getRedPacket(0)`) would open the purchase dialog now. */
+  /**
+   * Whether the home start decision (`getRedPacket(0)`) would open the purchase dialog now. An account that
+   * has paid anywhere counts as "paid before", as a purchase on this device does.
+   */
   private wouldOfferCharge(): boolean {
-    if (this.isLogin) return !(UserUtil.isPaySuccess() || UserUtil.getUserAsset()?.isGive === 1 || this.userAsset.isVip);
+    if (this.isLogin) {
+      const stored = UserUtil.getUserAsset();
+      return !(UserUtil.isPaySuccess() || stored?.isGive === 1 || stored?.adFree === true || this.userAsset.isVip);
+    }
     return !this.redPacketTaken && !UserUtil.isPaySuccess();
   }
 

@@ -45,7 +45,8 @@ export class SplashLogic extends AdBaseController {
     let isVip = false;
     try {
       user = UserUtil.getUserInfo();
-      isVip = UserUtil.getUserAsset()?.isVip === true;
+      // A purchase promised no ads: the SDK treats such an account as a member (no splash ad either).
+      isVip = UserUtil.getUserAsset()?.noAdsForSdk === true;
     } catch {
       // A damaged record counts as none.
     }

@@ -52,6 +52,7 @@ export class AdSdkSandbox implements AdSdkChannel {
       splashRemainingMs: observable,
       interstitial: observableRef,
       reward: observableRef,
+      member: observable,
       closeInterstitial: action,
       closeReward: action,
       skipSplash: action,
@@ -81,7 +82,8 @@ export class AdSdkSandbox implements AdSdkChannel {
       case 'isShowAd':
         return !this.member;
       case 'setIsMember':
-        this.member = args.isMember === '1';
+        // The feed cards on screen watch this: an account that turns ad-free loses them at once.
+        this.set(() => (this.member = args.isMember === '1'));
         return true;
       case 'showInterstitialAd':
         return this.enqueue('interstitial', String(args.adUUID ?? ''));

@@ -5,7 +5,7 @@ import { coreMigrations } from './core.js';
 import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
 import type { DialectMigration, MigrationDialect } from './kit.js';
-import { examHistoryAndFavorites } from './progress.js';
+import { examHistoryAndFavorites, touristCarriedInto } from './progress.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -18,6 +18,7 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   ...commerceMigrations,
   questionClassesByQuestion,
   examHistoryAndFavorites,
+  touristCarriedInto,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */

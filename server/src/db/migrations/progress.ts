@@ -34,3 +34,10 @@ export const examHistoryAndFavorites: DialectMigration = {
     await db.schema.createIndex('favorites_question').on('favorites').column('question_id').execute();
   },
 };
+
+export const touristCarriedInto: DialectMigration = {
+  name: '0540_tourist_carried_into',
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('accounts').addColumn('carried_into', 'integer').execute();
+  },
+};

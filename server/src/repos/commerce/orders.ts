@@ -91,6 +91,18 @@ export async function listPaidOrders(
 
 export type SettleResult = 'activated' | 'already_paid' | 'unknown_order' | 'amount_mismatch';
 
+/** Whether the account has paid for anything: the purchase badge promises such an account no more ads. */
+export async function hasPaidOrder(db: Kysely<DB>, accountId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'paid')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The one road from "Alipay says paid" to the account's searches or membership.
  * The pending→paid flip is a conditional UPDATE, so however many copies of a notification

@@ -355,6 +355,9 @@ export class ChargeLogic extends AdBaseController {
   }
 
   private afterPaid(tab: ChargeType, late: boolean): void {
+    // The purchase promised "永久去广告": the account is ad-free before the dialog closes, so neither the
+    // follow-up interstitial nor the opener's one after the close is shown.
+    this.session.markPaid();
     ToastUtil.success(`${tabWord(tab)}成功`);
     if (!late) this.closeDialog(true);
     void UserUtil.savePay();
