@@ -7,6 +7,7 @@ import type { AppContext } from '../context.js';
 import { MAX_ID } from '../repos/db_types.js';
 import { DAY_MS } from '../time.js';
 import { apiRoute } from '../wire/route.js';
+import { inOneSnapshot } from '../repos/snapshot.js';
 
 /** Most papers one merge may carry: a device holds at most this many (the client keeps the newest). */
 export const MAX_MERGE_RECORDS = 500;
@@ -126,10 +127,9 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     const c = carType(params);
     const page = params.int('page', { dflt: 1, min: 1, max: 1_000_000, label: '页码' });
     const pageSize = params.int('pageSize', { dflt: 20, min: 1, max: 10_000, label: '每页数量' });
-    const [{ rows, total }, choices] = await Promise.all([
-      favoriteQuestions(ctx.db, account.id, c, (page - 1) * pageSize, pageSize),
-      choicesOfClass(ctx.db, account.id, c),
-    ]);
+    const [{ rows, total }, choices] = await inOneSnapshot(ctx.db, ctx.dialect, (db) =>
+      Promise.all([favoriteQuestions(db, account.id, c, (page - 1) * pageSize, pageSize), choicesOfClass(db, account.id, c)]),
+    );
     return { list: rows.map((q) => questionItem(q, choices.get(q.id), tz)), total };
   });
 }
