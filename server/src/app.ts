@@ -13,7 +13,7 @@ import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
 import type { AppContext } from './context.js';
-import { registerRequestLog, registerServing } from './serving.js';
+import { registerRequestLog, registerServing, setSecurityHeaders } from './serving.js';
 import { PLAIN_PATHS, sendEnvelope, sendError } from './wire/route.js';
 
 declare module 'fastify' {
@@ -70,6 +70,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A URL the router cannot decode (e.g. "/api/topic/%c0") names no path: under /api/ it gets the envelope.
     frameworkErrors: (err, req, res) => {
       const reply = res as unknown as FastifyReply;
+      setSecurityHeaders(req, reply);
       if (req.url.startsWith('/api/')) {
         return sendEnvelope(req.server.ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
       }
@@ -117,7 +118,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // The client is a single-page app: unknown route paths get its shell. A missing file (a path with an
     // extension) stays a 404, or a stale script tag would receive HTML and fail as a module.
     const isRoutePath = path.extname(req.url.split('?')[0]) === '';
-    if (config.clientDist && isRoutePath && fs.existsSync(path.join(config.clientDist, 'index.html')) && req.method === 'GET') {
+    if (
+      config.clientDist &&
+      isRoutePath &&
+      fs.existsSync(path.join(config.clientDist, 'index.html')) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
