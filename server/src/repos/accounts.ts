@@ -96,11 +96,17 @@ export async function upsertWechatAccount(
   return db.selectFrom('accounts').selectAll().where('openid', '=', profile.openid).executeTakeFirstOrThrow();
 }
 
-/** Deletes the account; its tokens and answers go with it (foreign keys cascade). */
-export async function deleteAccount(db: Executor, id: number): Promise<void> {
+/**
+ * Deletes the account; its tokens and answers go with it (foreign keys cascade). False when it was gone
+ * already: the account row is deleted first, so of two transactions deleting it the second waits for the first
+ * (PostgreSQL's row lock, SQLite's write lock) and then deletes nothing.
+ */
+export async function deleteAccount(db: Executor, id: number): Promise<boolean> {
+  const res = await db.deleteFrom('accounts').where('id', '=', id).executeTakeFirst();
+  if (Number(res.numDeletedRows) !== 1) return false;
   await db.deleteFrom('tokens').where('account_id', '=', id).execute();
   await db.deleteFrom('choices').where('account_id', '=', id).execute();
-  await db.deleteFrom('accounts').where('id', '=', id).execute();
+  return true;
 }
 
 /** Spends one search unless none is left; false when nothing was spent. */
