@@ -11,6 +11,8 @@ import { inOneSnapshot } from '../repos/snapshot.js';
 
 /** Most papers one merge may carry: a device holds at most this many (the client keeps the newest). */
 export const MAX_MERGE_RECORDS = 500;
+/** A merge's text may reach 200,000 characters, a third more once encrypted: its own bound, with room. */
+const MERGE_BODY_LIMIT = 512 * 1024;
 const CLIENT_ID = /^[A-Za-z0-9-]{8,64}$/;
 /**
  * A finish time is the phone's clock, believed from before the app existed up to a day ahead of ours (a zone
@@ -89,7 +91,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   // The device's papers from before the login, sent once; papers the server has already are skipped.
-  apiRoute(app, ctx, '/exam/history/merge', { auth: 'required' }, async ({ params, account }) => {
+  apiRoute(app, ctx, '/exam/history/merge', { auth: 'required', bodyLimit: MERGE_BODY_LIMIT }, async ({ params, account }) => {
     let raw: unknown;
     try {
       raw = JSON.parse(params.text('records', { required: true, max: 200_000, label: '考试记录' }));
