@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { createTourist, deleteAccount, issueToken, loginResult } from '../repos/accounts.js';
+import { createTourist, deleteAccount, loginResult } from '../repos/accounts.js';
 import type { AppContext } from '../context.js';
+import { issueToken } from '../tokens.js';
 import { ApiError, Codes } from '../wire/errors.js';
 import { apiRoute } from '../wire/route.js';
 
@@ -17,7 +18,7 @@ export function registerCenterRoutes(app: FastifyInstance, ctx: AppContext): voi
       // request with its token would from then on.
       if (!(await deleteAccount(trx, account.id))) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
       const tourist = await createTourist(trx, deviceId, now);
-      const token = await issueToken(trx, tourist.id, now);
+      const token = await issueToken(trx, tourist.id, now, ctx.config.tokenTtlMs);
       return loginResult(tourist, token, now, ctx.config.tzOffsetMinutes);
     });
   });
