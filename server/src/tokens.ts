@@ -37,7 +37,8 @@ export async function issueToken(db: Executor, accountId: number, now: number, t
 /**
  * The account of a token, or null for no token, an unknown one or an expired one (the caller answers all of
  * them alike). A token past half its life is moved on to a full one: one write a fortnight per device with the
- * default lifetime, none on the requests between.
+ * default lifetime, none on the requests between. It writes through `ctx.db`, so it is called outside any
+ * transaction: on SQLite a transaction holds the one connection, and the write would wait for it forever.
  */
 export async function accountByToken(ctx: AppContext, token: string | undefined): Promise<Account | null> {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null;
