@@ -21,7 +21,8 @@ describe('the mine tab and settings', () => {
     const touristToken = await storedToken(page);
 
     await loginFromMine(page, '飞手小林');
-    expect(await storedToken(page)).not.toBe(touristToken);
+    const wechatToken = await storedToken(page);
+    expect(wechatToken).not.toBe(touristToken);
     await stillShot(page, 'mine_logged_in');
 
     await page.getByRole('button', { name: '个人设置', exact: true }).click();
@@ -34,6 +35,8 @@ describe('the mine tab and settings', () => {
     await page.getByTestId('setting-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('mine-name').textContent()).resolves.toBe('Hi，您还未登录');
     expect(await storedToken(page)).toBe(touristToken);
+    // The session it left is ended on the server too.
+    await expect.poll(async () => (await callApi(sys.origin, '/customer/asset', {}, wechatToken)).code).toBe('401');
 
     // Settings while logged out: no deletion, no membership row, no logout.
     await page.getByRole('button', { name: '个人设置', exact: true }).click();
@@ -43,6 +46,25 @@ describe('the mine tab and settings', () => {
       expect(await page.getByRole('button', { name: gone, exact: true }).count()).toBe(0);
     expect(await page.getByTestId('setting-member').count()).toBe(0);
     await stillShot(page, 'setting_logged_out');
+    await context.close();
+  });
+
+  it('a session ended meanwhile (expired, or signed out elsewhere) takes the device back to the tourist with the usual message', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    await openMineTab(page);
+    const touristToken = await storedToken(page);
+    await loginFromMine(page, '飞手小周');
+    const wechatToken = await storedToken(page);
+    expect((await callApi(sys.origin, '/login/logout', {}, wechatToken)).code).toBe('200');
+    // The settings screen asks the server for the account's assets as it opens.
+    await page.getByRole('button', { name: '个人设置', exact: true }).click();
+    await page.getByText('登录已失效，请重新登录').waitFor();
+    await expect.poll(() => storedToken(page)).toBe(touristToken);
+    // The open screen shows the tourist from then on.
+    await page.getByRole('button', { name: '退出登录', exact: true }).waitFor({ state: 'detached' });
+    await page.getByTestId('setting-wechat').getByText('去绑定').waitFor();
+    await stillShot(page, 'session_ended');
     await context.close();
   });
 

@@ -13,8 +13,8 @@ import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
 import type { AppContext } from './context.js';
-import { registerRequestLog, registerServing } from './serving.js';
-import { PLAIN_PATHS, sendEnvelope, sendError } from './wire/route.js';
+import { registerRequestLog, registerServing, setSecurityHeaders } from './serving.js';
+import { PLAIN_PATHS, afterBody, sendEnvelope, sendError } from './wire/route.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +32,10 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-/** Largest request body; a bigger one is answered with the "请求内容过大" envelope. */
+/**
+ * Largest request body of any path; a bigger one is answered with the "请求内容过大" envelope. The API's own
+ * paths take far less (API_BODY_LIMIT, or a path's own bound).
+ */
 export const BODY_LIMIT = 1024 * 1024;
 
 /** Builds the whole server; tests build exactly this, only server.ts listens. */
@@ -70,6 +73,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A URL the router cannot decode (e.g. "/api/topic/%c0") names no path: under /api/ it gets the envelope.
     frameworkErrors: (err, req, res) => {
       const reply = res as unknown as FastifyReply;
+      setSecurityHeaders(req, reply);
       if (req.url.startsWith('/api/')) {
         return sendEnvelope(req.server.ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
       }
@@ -112,12 +116,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) {
-      return sendEnvelope(ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false);
+      // A body of a type no parser reads is still unread here: read and thrown away first, so that its sender
+      // takes the answer, too big as on any path.
+      return afterBody(req.raw, (seen) =>
+        seen > BODY_LIMIT
+          ? sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, false)
+          : sendEnvelope(ctx, reply, { code: Codes.notFound, msg: '接口不存在', data: {} }, false),
+      );
     }
     // The client is a single-page app: unknown route paths get its shell. A missing file (a path with an
     // extension) stays a 404, or a stale script tag would receive HTML and fail as a module.
     const isRoutePath = path.extname(req.url.split('?')[0]) === '';
-    if (config.clientDist && isRoutePath && fs.existsSync(path.join(config.clientDist, 'index.html')) && req.method === 'GET') {
+    if (
+      config.clientDist &&
+      isRoutePath &&
+      fs.existsSync(path.join(config.clientDist, 'index.html')) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DAY_MS } from './time.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -7,6 +8,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export const DEV_AES_KEY = 'AviqoDevKey2026!';
 
 export type Mode = 'sandbox' | 'live';
+
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
 
 export interface Config {
   host: string;
@@ -45,6 +48,11 @@ export interface Config {
   logSlowMs: number;
   /** Share (0..1) of ordinary requests logged. */
   logSampleRate: number;
+  /**
+   * How long (ms) a token lives unused. Use renews it (src/tokens.ts), so a device in use stays signed in;
+   * one left for longer signs in again.
+   */
+  tokenTtlMs: number;
   /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
   wechat: {
@@ -119,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
     logSampleRate: Math.min(1, Math.max(0, num(env.AVIQO_LOG_SAMPLE_RATE, 0.01))),
     shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
+    tokenTtlMs: num(env.AVIQO_TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS) * DAY_MS,
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',
@@ -135,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     ...overrides,
   };
+  if (!(cfg.tokenTtlMs > 0)) throw new Error('AVIQO_TOKEN_TTL_DAYS must be more than 0');
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
   if (cfg.wechat.mode === 'live' && (!cfg.wechat.appId || !cfg.wechat.secret)) {
     throw new Error('AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_APP_ID and AVIQO_WECHAT_SECRET');

@@ -99,7 +99,11 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
-function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
+/**
+ * The headers every answer carries. Also called by the app's handler of URLs the router cannot decode: the
+ * framework answers those before any route, so no onSend hook of ours runs for them.
+ */
+export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
   // A page that sets its own policy (the agreement pages, framed by the app's web view) keeps it.
   if (!reply.hasHeader('content-security-policy')) {
     const ocrWorker = OCR_WORKER_SCRIPT.test(req.url.split('?')[0] ?? '');

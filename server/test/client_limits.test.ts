@@ -52,6 +52,38 @@ describe('limits on free accounts and gifts per client', () => {
     expect(accounts).toHaveLength(5);
   });
 
+  it('counts the tourist an account deletion hands back against the same bound', async () => {
+    t = await buildTestApp({
+      config: { limits: { ...NO_LIMITS, tourist: { perAddress: 0, perDevice: 3, windowMs: 60_000 } } },
+    });
+    const app = t;
+    const phone = { address: '10.5.0.1', device: 'chain' };
+    let token = (await call(app, '/login/doRegisterTourist', phone)).data.token;
+    // Each deletion answers a fresh tourist whose token can delete again: the chain stops at the bound.
+    const chain = await codes(4, async () => {
+      const res = await call(app, '/center/unregister', phone, {}, token);
+      if (res.code === '200') token = res.data.token;
+      return res;
+    });
+    expect(chain).toEqual(['200', '200', '429', '429']);
+    // The refused deletion changed nothing: its account is still there and still signed in.
+    expect(await call(app, '/customer/asset', phone, {}, token)).toMatchObject({ code: '200' });
+    expect(await app.app.ctx.db.selectFrom('accounts').select('id').execute()).toHaveLength(1);
+  });
+
+  it('deletes an account once when ten deletions of it arrive together', async () => {
+    t = await buildTestApp({});
+    const app = t;
+    const phone = { address: '10.6.0.1', device: 'twin' };
+    const { token } = (await call(app, '/login/doRegisterTourist', phone)).data;
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call(app, '/center/unregister', phone, {}, token)));
+    expect(answers.filter((a) => a.code === '200')).toHaveLength(1);
+    for (const a of answers.filter((x) => x.code !== '200'))
+      expect(a).toMatchObject({ code: '401', msg: '登录已失效，请重新登录' });
+    // One new tourist, not ten.
+    expect(await app.app.ctx.db.selectFrom('accounts').select('id').execute()).toHaveLength(1);
+  });
+
   it('gives the gift once per account, and to few accounts of one device or address', async () => {
     t = await buildTestApp({
       config: { limits: { ...NO_LIMITS, gift: { perAddress: 4, perDevice: 1, windowMs: 60_000 } } },

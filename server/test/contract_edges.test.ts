@@ -1,13 +1,13 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordChoice } from '../src/repos/questions.js';
-import { buildTestApp, decodeAnswer, registerTourist, type TestApp } from './support/app.js';
+import { buildTestApp, decodeAnswer, encodeParams, registerTourist, type TestApp } from './support/app.js';
 
 /**
  * Posts a body over a raw socket, paced like a phone on a slow link (the server has long decided before the
  * last piece leaves), and reports the answer and any error the connection met while sending or reading.
  */
-function postPaced(port: number, path: string, body: Buffer, chunked: boolean) {
+function postPaced(port: number, path: string, body: Buffer, chunked: boolean, type = 'application/json') {
   return new Promise<{ error?: string; status?: number; body?: string }>((resolve) => {
     const s = net.connect(port, '127.0.0.1');
     let received = '';
@@ -23,9 +23,7 @@ function postPaced(port: number, path: string, body: Buffer, chunked: boolean) {
       resolve({ error, status, body: text.trim() });
     });
     const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`;
-    s.write(
-      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${length}\r\nConnection: close\r\n\r\n`,
-    );
+    s.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n${length}\r\nConnection: close\r\n\r\n`);
     const piece = 64 * 1024;
     let at = 0;
     const writeMore = () => {
@@ -81,6 +79,77 @@ describe('contract edges', () => {
     const cashier = await postPaced(port, '/api/sandbox/alipay/pay', big, false);
     expect(cashier.error).toBeUndefined();
     expect(JSON.parse(cashier.body ?? '')).toMatchObject({ resultStatus: '4000', memo: '请求内容过大' });
+  });
+
+  it('answers an oversized form or text body with the 413 envelope after reading it, like a JSON one', async () => {
+    const big = Buffer.from(`search=${'A'.repeat(2 * 1024 * 1024)}`);
+    for (const type of ['application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'text/plain']) {
+      const results = await Promise.all([
+        postPaced(port, '/api/topic/search', big, false, type),
+        postPaced(port, '/api/topic/search', big, true, type),
+        postPaced(port, '/api/no/such', big, false, type),
+      ]);
+      for (const r of results) {
+        expect(r.error, `${type} ${results.indexOf(r)}`).toBeUndefined();
+        expect(decodeAnswer(t.cipher, r.body ?? '')).toMatchObject({ code: '413', msg: '请求内容过大' });
+      }
+    }
+    // A small body of a type the API does not read is bad input, as before.
+    const small = await postPaced(port, '/api/topic/type', Buffer.from('a=1'), false, 'application/x-www-form-urlencoded');
+    expect(decodeAnswer(t.cipher, small.body ?? '')).toMatchObject({ code: '400', msg: '请求格式错误' });
+  });
+
+  it('takes the largest request the client sends, a merge of 500 papers, and refuses bodies well above it', async () => {
+    const u = await registerTourist(t);
+    const papers = Array.from({ length: 500 }, (_, i) => ({
+      client_id: `paper-${i}`.padEnd(64, 'x'),
+      car_type: '3',
+      score: 87.25,
+      right_count: 35,
+      wrong_count: 5,
+      used_seconds: 86_400,
+      passed: 1,
+      finished_at: Date.now() - i * 60_000,
+    }));
+    expect(await t.call('/exam/history/merge', { records: JSON.stringify(papers) }, u.token)).toMatchObject({
+      code: '200',
+      data: { added: 500 },
+    });
+    const tooBig = Buffer.from(JSON.stringify(encodeParams(t.cipher, { search: '题'.repeat(100_000) })));
+    expect(tooBig.length).toBeLessThan(1024 * 1024);
+    expect(decodeAnswer(t.cipher, (await postPaced(port, '/api/topic/search', tooBig, false)).body ?? '')).toMatchObject({
+      code: '413',
+    });
+  });
+
+  it('refuses a body of many values before decrypting any of them', async () => {
+    const u = await registerTourist(t);
+    const decrypt = vi.spyOn(t.app.ctx.cipher, 'decrypt');
+    try {
+      const many: Record<string, unknown> = encodeParams(t.cipher, { carType: '1' });
+      for (let i = 0; i < 1000; i++) many[`k${i}`] = t.cipher.encrypt('1');
+      // A nested value after a good one: the good one is not decrypted either.
+      const deep = { ...encodeParams(t.cipher, { carType: '1' }), page: JSON.parse('[[[[[[[[1]]]]]]]]') };
+      for (const [payload, msg] of [
+        [many, '请求参数过多'],
+        [deep, '参数page格式错误'],
+      ] as const) {
+        decrypt.mockClear();
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/topic/list',
+          headers: { 'content-type': 'application/json', token: u.token },
+          payload,
+        });
+        expect(decodeAnswer(t.cipher, res.body)).toMatchObject({ code: '400', msg });
+        expect(decrypt).not.toHaveBeenCalled();
+      }
+    } finally {
+      decrypt.mockRestore();
+    }
+    // The most a path takes (its own and the five common ones) is well within the bound.
+    const page = await t.call('/topic/list', { carType: '1', page: 1, pageSize: 2, special: '1' }, u.token);
+    expect(page.code).toBe('200');
   });
 
   it.each([

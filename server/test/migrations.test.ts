@@ -8,6 +8,8 @@ import { checkOrder, MIGRATIONS, migrate } from '../src/db/migrations/index.js';
 import type { DB } from '../src/db/schema.js';
 import { DATA_DIR, seedCommerce } from '../src/repos/commerce/seed.js';
 import { buildTestApp, freshPgDatabase, insertAccount, usePg, type TestApp } from './support/app.js';
+import { hashToken } from '../src/secrets.js';
+import { DAY_MS } from '../src/time.js';
 
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
 
@@ -90,6 +92,33 @@ describe('migrations', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     await handle.db.insertInto('question_classes').values({ question_id: q.id, car_type: '1' }).execute();
+    // A device signed in under the previous release, whose tokens had no end.
+    const long = now - 400 * DAY_MS;
+    const old = {
+      token: 'b'.repeat(64),
+      ...(await handle.db
+        .insertInto('accounts')
+        .values({
+          login_type: 2,
+          openid: 'wx-old',
+          nickname: '老用户',
+          head_img_url: '',
+          mobile: '',
+          device_id: '',
+          usable_count: 0,
+          score_count: 0,
+          vip_expire_at: null,
+          is_give: 0,
+          is_pay: 0,
+          created_at: long,
+          updated_at: long,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()),
+    };
+    await sql`INSERT INTO tokens (token_hash, account_id, created_at) VALUES (${hashToken(old.token)}, ${old.id}, ${long})`.execute(
+      handle.db,
+    );
     expect(await indexesOf(handle, 'question_classes')).not.toContain('question_classes_question');
 
     // The app on the same database: it runs what is missing.
@@ -100,6 +129,14 @@ describe('migrations', () => {
     const u = await insertAccount(t.app);
     const page = await t.call('/topic/list', { carType: '1' }, u.token);
     expect(page.data.list.map((x: { question: string }) => x.question)).toEqual(['旧库的题']);
+    // It stays signed in, for a lifetime counted from the upgrade.
+    expect((await t.call('/customer/asset', {}, old.token)).code).toBe('200');
+    const { expires_at } = await handle.db
+      .selectFrom('tokens')
+      .select('expires_at')
+      .where('account_id', '=', old.id)
+      .executeTakeFirstOrThrow();
+    expect(expires_at).toBeGreaterThanOrEqual(now + 29 * DAY_MS);
   });
 
   it('refuses a migration named to sort before one already in the list', () => {

@@ -50,12 +50,45 @@ describe('exam history and favourites', () => {
     ['a score above 100', JSON.stringify(paper(9, { score: 100.5 }))],
     ['a score finer than a hundredth', JSON.stringify(paper(9, { score: 80.001 }))],
     ['a short client id', JSON.stringify(paper(9, { client_id: 'x' }))],
-    ['a finish time in the future', JSON.stringify(paper(9, { finished_at: Date.now() + 10 * 86_400_000 }))],
+    ['a finish time that is no number', JSON.stringify(paper(9, { finished_at: '2026-12-01' }))],
     ['passed other than 0/1', JSON.stringify(paper(9, { passed: 2 }))],
   ])('refuses %s as bad input and stores nothing', async (_what, record) => {
     const res = await t.call('/exam/history/add', { record }, u.token);
     expect(res.code).toBe('400');
     expect(res.msg).toBe('考试记录格式错误');
+  });
+
+  it('keeps the papers of a phone whose clock is wrong, timed by the server when the clock is past belief', async () => {
+    const DAY = 86_400_000;
+    const me = await wechatLogin(t, 'progress-clock');
+    const nearlyDayFast = Date.now() + DAY - 60_000;
+    const sent = [
+      paper(11, { finished_at: Date.now() + 2 * DAY }),
+      paper(12, { finished_at: Date.now() + 5 * 365 * DAY }),
+      paper(13, { finished_at: 0 }),
+      paper(14, { finished_at: nearlyDayFast }),
+    ];
+    const before = Date.now();
+    expect((await t.call('/exam/history/merge', { records: JSON.stringify(sent) }, me.token)).data).toEqual({ added: 4 });
+    expect(
+      (await t.call('/exam/history/add', { record: JSON.stringify(paper(15, { finished_at: Date.now() + 3 * DAY })) }, me.token))
+        .data,
+    ).toEqual({ added: 1 });
+    const after = Date.now();
+    const list = (await t.call('/exam/history/list', {}, me.token)).data.list as { client_id: string; finished_at: number }[];
+    const at = new Map(list.map((r) => [r.client_id, r.finished_at]));
+    expect(at.get('paper-0014')).toBe(nearlyDayFast);
+    for (const id of ['paper-0011', 'paper-0012', 'paper-0013', 'paper-0015']) {
+      expect(at.get(id), id).toBeGreaterThanOrEqual(before);
+      expect(at.get(id), id).toBeLessThanOrEqual(after);
+    }
+    // The server's own time of receipt is kept beside every paper's finish time.
+    const rows = await t.app.ctx.db
+      .selectFrom('exam_history')
+      .select(['client_id', 'created_at'])
+      .where('client_id', 'in', [...at.keys()])
+      .execute();
+    for (const r of rows) expect(r.created_at).toBeGreaterThanOrEqual(before);
   });
 
   it('refuses a merge with one bad paper whole, and anyone without a token', async () => {

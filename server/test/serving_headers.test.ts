@@ -40,7 +40,12 @@ describe('serving: headers, caching and compression', () => {
       await t.app.inject({ method: 'POST', url: '/api/topic/type', payload: {} }),
       await t.app.inject({ method: 'POST', url: '/api/nowhere', payload: {} }),
       await get('/assets/missing.js'),
+      // URLs the router cannot decode: the framework's own 400, and the envelope under /api/.
+      await get('/%c0'),
+      await t.app.inject({ method: 'POST', url: '/api/topic/%c0', payload: {} }),
+      await t.app.inject({ method: 'HEAD', url: '/main' }),
     ];
+    expect(answers.slice(-3).map((r) => r.statusCode)).toEqual([400, 200, 200]);
     for (const res of answers) {
       const csp = String(res.headers['content-security-policy']);
       expect(csp, res.raw.req.url).toContain("frame-ancestors 'none'");
@@ -54,6 +59,17 @@ describe('serving: headers, caching and compression', () => {
       expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
     }
   });
+
+  it.each(['/', '/main', '/practice/study', '/index.html', '/policy', '/appDetail', '/assets/index-AbCd12_-.js', '/nowhere.js'])(
+    'answers HEAD %s as it answers GET, without the body',
+    async (url) => {
+      const [g, h] = [await get(url), await t.app.inject({ method: 'HEAD', url })];
+      expect(h.statusCode, url).toBe(g.statusCode);
+      expect(h.headers['content-type']).toBe(g.headers['content-type']);
+      expect(h.headers['cache-control']).toBe(g.headers['cache-control']);
+      expect(h.body).toBe('');
+    },
+  );
 
   it("lets only the recogniser's worker script evaluate strings", async () => {
     const worker = String((await get('/assets/ocr_worker-AbCd12_-.js')).headers['content-security-policy']);

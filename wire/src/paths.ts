@@ -12,6 +12,7 @@ import type {
   FavoriteSetWire,
   FeedbackCreatedWire,
   LicenceClassListWire,
+  LoggedOutWire,
   LoginResultWire,
   NewUserGiftWire,
   OrderCreatedWire,
@@ -46,6 +47,8 @@ type CarType = string;
 export interface ApiPaths {
   '/login/doRegisterTourist': { params: NoParams; data: LoginResultWire };
   '/login/doWechatLogin': { params: { code: string; isCheckCode: 0 | 1 }; data: LoginResultWire };
+  /** Ends the token the request carries; the device goes on with its tourist token. */
+  '/login/logout': { params: NoParams; data: LoggedOutWire };
   '/customer/asset': { params: NoParams; data: UserAssetWire };
   '/customer/giveNew': { params: { videoSuccess: 1 }; data: NewUserGiftWire };
   '/customer/recently': { params: NoParams; data: RecentSignsWire };

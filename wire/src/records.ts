@@ -139,6 +139,9 @@ export type ChoiceAddedWire = { topic_id: number; choice: string; is_success: nu
 
 export type ChoicesClearedWire = { cleared: number };
 
+/** `revoked`: 1 when the token sent was ended, 0 when it was no longer valid. */
+export type LoggedOutWire = { revoked: number };
+
 export type ChapterWire = { special: string; title: string; total: number };
 
 export type ChapterListWire = { list: ChapterWire[] };

@@ -14,6 +14,11 @@ export function fetchCustomerAsset(opts?: CallOptions): Answer<'/customer/asset'
   return call('/customer/asset', {}, opts);
 }
 
+/** Ends the token sent (`opts.token`, or the stored one) on the server: the session of the account that leaves. */
+export function logout(opts?: CallOptions): Answer<'/login/logout'> {
+  return call('/login/logout', {}, opts);
+}
+
 /** Answers the new tourist account the device continues with. */
 export function unregisterAccount(opts?: CallOptions): Answer<'/center/unregister'> {
   return call('/center/unregister', {}, opts);

@@ -19,7 +19,7 @@ function loadManager(): Promise<typeof import('./http_manager')> {
 export async function post<T = unknown>(
   path: string,
   params: Record<string, unknown> = {},
-  opts: { withLoading?: boolean } = {},
+  opts: { withLoading?: boolean; quiet?: boolean; token?: string } = {},
 ): Promise<ResponseData<T>> {
   let mod: typeof import('./http_manager');
   try {
@@ -27,10 +27,10 @@ export async function post<T = unknown>(
   } catch {
     // The client's own code could not be fetched (no network before the service worker has cached it): the
     // same report and answer as a request that got no response.
-    ToastUtil.fail('网络请求失败');
+    if (!opts.quiet) ToastUtil.fail('网络请求失败');
     return ResponseData.failure('网络请求失败', { unanswered: true }) as ResponseData<T>;
   }
-  return mod.HttpManager.instance.post<T>(path, params, opts.withLoading ?? false);
+  return mod.HttpManager.instance.post<T>(path, params, opts);
 }
 
 /** Loads the HTTP client ahead of the first request, once the first screens are up. */

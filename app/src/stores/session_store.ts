@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { fetchCustomerAsset, unregisterAccount, wechatLogin } from '../api';
+import { fetchCustomerAsset, logout as logoutOnServer, registerTourist, unregisterAccount, wechatLogin } from '../api';
 import { Nav } from '../framework/navigator';
 import { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
+import { onTokenRefused } from '../network/token_refused';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
@@ -68,6 +69,9 @@ export class SessionStore {
   asset: UserAssetResult = UserAssetResult.empty();
 
   private readonly _unlisten: () => void;
+  private readonly _refusedOff: () => void;
+  /** The refused token being dealt with; the other requests it failed wait for that. */
+  private _refused: { token: string; done: Promise<void> } | undefined;
   private _resumeOff: (() => void) | undefined;
   private _steps: AccountSteps | undefined;
   private _carryWanted = false;
@@ -87,10 +91,12 @@ export class SessionStore {
     this._unlisten = SpUtil.listen((key) => {
       if (key === Keys.userInfo || key === '*') this.readStoredUser();
     });
+    this._refusedOff = onTokenRefused((token) => void this.tokenRefused(token));
   }
 
   dispose(): void {
     this._unlisten();
+    this._refusedOff();
     this._resumeOff?.();
   }
 
@@ -236,11 +242,50 @@ export class SessionStore {
   }
 
   /**
-   * Back to the device's tourist account, in this order: the local answers (they belong to the account that
-   * leaves) dropped, the tourist record (when the device has one) made the stored account, the empty asset
-   * stored, the logout announced to every screen, then, with the shell alive, the licence classes reloaded.
+   * The server no longer takes the stored token (it expired unused, or was ended elsewhere); the request's
+   * failure has told the user "登录已失效，请重新登录". A WeChat user is logged out to the device's tourist, as
+   * by the logout button; a tourist whose own token went gets a new tourist account, as a first start would.
+   * A token the device has moved on from already (another login, a logout meanwhile) changes nothing.
+   */
+  async tokenRefused(token: string): Promise<void> {
+    if (this._refused?.token === token) return this._refused.done;
+    if (token !== UserUtil.getToken()) return;
+    const done = (async () => {
+      if (this.isLogin) await this.logout();
+      else await this.replaceTourist();
+    })()
+      .catch((err) => LogUtil.e(`handling a refused token failed: ${String(err)}`))
+      // Once done the stored token has moved on, or (no network for a new tourist) the next refusal tries again.
+      .finally(() => {
+        if (this._refused?.token === token) this._refused = undefined;
+      });
+    this._refused = { token, done };
+    return done;
+  }
+
+  /** A new tourist account for the device, stored as the tourist and its token as the token. */
+  private async replaceTourist(): Promise<void> {
+    const res = await registerTourist();
+    if (!res.isSuccess) return;
+    const tourist = LoginResult.fromJson(res.data ?? {});
+    await UserUtil.saveTouristInfo(tourist);
+    // A WeChat login stored meanwhile keeps its token.
+    if (storedUser()?.isWechatLogin === true) return;
+    await UserUtil.saveToken(tourist.tokenText);
+    if (storedUser() !== undefined) await UserUtil.saveUserInfo(tourist);
+  }
+
+  /**
+   * Back to the device's tourist account, in this order: the session ended on the server, the local answers
+   * (they belong to the account that leaves) dropped, the tourist record (when the device has one) made the
+   * stored account, the empty asset stored, the logout announced to every screen, then, with the shell alive,
+   * the licence classes reloaded.
    */
   async logout(): Promise<void> {
+    // The server ends the session that leaves. Not waited for and never reported: the logout holds on the
+    // device without the network, and the token then ends by its lifetime.
+    const leaving = UserUtil.getToken();
+    if (this.isLogin && leaving !== '') void logoutOnServer({ quiet: true, token: leaving }).catch(() => undefined);
     await step('logout: emptying the local question table', () => this.steps.clearLocalAnswers());
     await step('logout: restoring the tourist account', () => UserUtil.clearUserInfo());
     await step('logout: storing the empty asset', () => UserUtil.saveUserAsset(UserAssetResult.empty()));

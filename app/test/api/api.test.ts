@@ -146,7 +146,13 @@ const cases: Case[] = [
     },
   }),
   step('/article/find', api.findArticle)((g) => ({ id: g.articleId })),
-  step0('/center/unregister', api.unregisterAccount, { after: (d) => expect(d.login_type).toBe(1) }),
+  step0('/center/unregister', api.unregisterAccount, {
+    after: (d) => {
+      expect(d.login_type).toBe(1);
+      return UserUtil.saveToken(d.token);
+    },
+  }),
+  step0('/login/logout', api.logout, { after: (d) => expect(d.revoked).toBe(1) }),
 ];
 
 describe('the API module against the real server', () => {

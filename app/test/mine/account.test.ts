@@ -2,7 +2,9 @@ import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setChargeOpener } from '../../src/common/base_controller';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
+import { Api } from '../../src/config/api';
 import { Nav } from '../../src/framework/navigator';
+import { HttpManager } from '../../src/network/http_manager';
 import { Get } from '../../src/framework/registry';
 import { stores } from '../../src/stores/root_store';
 import { UserAssetResult } from '../../src/model/user_asset_result';
@@ -15,6 +17,7 @@ import { routes as mineRoutes } from '../../src/routes/mine_routes';
 import { DBUtils } from '../../src/utils/db_utils';
 import { SpUtil } from '../../src/utils/sp_util';
 import { UserUtil } from '../../src/utils/user_util';
+import { hashToken } from '../../../server/src/secrets';
 import { loginWechat as loginAs, registerTourist } from '../support/accounts';
 import { openMain, openTestDatabase, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
 
@@ -29,6 +32,9 @@ beforeEach(async () => {
 });
 
 const loginWechat = (nickname?: string) => loginAs(srv, { nickname });
+
+const tokenRow = (token: string) =>
+  srv.app.ctx.db.selectFrom('tokens').select('account_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
 
 const row = (id: number) =>
   new CarQuestionBean(null, id, '1', `题${id}`, 'A', 'B', 'C', 'D', '', 'A', '', 1, '单选', true, '', 'A');
@@ -95,6 +101,33 @@ describe('logging out', () => {
     expect(mine.isLogin).toBe(false);
   });
 
+  it('ends the session on the server: the token left behind is refused from then on', async () => {
+    await registerTourist();
+    const wechat = await loginWechat();
+    expect(await tokenRow(wechat.tokenText)).toBeDefined();
+    await new SettingLogic().loginOut();
+    await until(async () => (await tokenRow(wechat.tokenText)) === undefined, 2000, 'token ended on the server');
+  });
+
+  it('still signs out without a toast when the server cannot be reached', async () => {
+    const tourist = await registerTourist();
+    await loginWechat();
+    Api.setBaseUrl('http://127.0.0.1:9/api/');
+    HttpManager.reset();
+    const toasts = recordToasts();
+    try {
+      await new SettingLogic().loginOut();
+      expect(UserUtil.getToken()).toBe(tourist.tokenText);
+      await new Promise((r) => setTimeout(r, 300));
+      // The one report is the licence classes' reload; the server's logout fails unheard.
+      expect(toasts.toasts).toEqual([{ kind: 'fail', text: '网络请求失败' }]);
+    } finally {
+      toasts.stop();
+      Api.setBaseUrl(srv.baseUrl);
+      HttpManager.reset();
+    }
+  });
+
   it('without a tourist record keeps the stored account and token, and still runs every other step', async () => {
     const wechat = await loginWechat();
     await DBUtils.instance.carQuestionsDao.insert([row(3)]);
@@ -104,6 +137,55 @@ describe('logging out', () => {
     expect(UserUtil.getToken()).toBe(wechat.tokenText);
     expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
     expect(UserUtil.getUserAsset()?.toJson()).toEqual(UserAssetResult.empty().toJson());
+  });
+});
+
+describe('a token the server no longer takes', () => {
+  const expire = (token: string) =>
+    srv.app.ctx.db.updateTable('tokens').set({ expires_at: 1 }).where('token_hash', '=', hashToken(token)).execute();
+
+  it('signs a WeChat user out to the device tourist, with the usual message, once for many refused requests', async () => {
+    const tourist = await registerTourist();
+    const wechat = await loginWechat();
+    await DBUtils.instance.carQuestionsDao.insert([row(4)]);
+    const log: string[] = [];
+    registerShell(log);
+    await expire(wechat.tokenText);
+    const toasts = recordToasts();
+    const answers = await Promise.all([post('/customer/asset'), post('/order/list', { page: 1, pageSize: 5 })]);
+    expect(answers.map((a) => a.code)).toEqual(['401', '401']);
+    await until(() => !stores().session.isLogin, 2000, 'signed out');
+    expect(toasts.toasts.map((t) => t.text)).toContain('登录已失效，请重新登录');
+    expect(UserUtil.getUserInfo()?.toJson()).toEqual(tourist.toJson());
+    expect(UserUtil.getToken()).toBe(tourist.tokenText);
+    expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toEqual([]);
+    await until(() => log.includes('practice:getCarType'), 2000, 'classes reloaded');
+    expect(log.filter((l) => l === 'mine:false')).toHaveLength(1);
+    // The device carries on as its tourist.
+    expect((await post('/customer/asset')).code).toBe('200');
+    toasts.stop();
+  });
+
+  it('gives a tourist whose own token went a new tourist account', async () => {
+    // Made by the app's first screen.
+    stores();
+    const tourist = await registerTourist();
+    await expire(tourist.tokenText);
+    expect((await post('/customer/asset')).code).toBe('401');
+    await until(() => UserUtil.getToken() !== tourist.tokenText, 2000, 'new tourist');
+    const fresh = UserUtil.getTouristInfo();
+    expect(fresh?.loginType).toBe(1);
+    expect(fresh?.id).not.toBe(tourist.id);
+    expect(UserUtil.getToken()).toBe(fresh?.tokenText);
+    expect((await post('/customer/asset')).code).toBe('200');
+  });
+
+  it('is ignored when the device has moved on to another token meanwhile', async () => {
+    const tourist = await registerTourist();
+    const wechat = await loginWechat();
+    await stores().session.tokenRefused(tourist.tokenText);
+    expect(stores().session.isLogin).toBe(true);
+    expect(UserUtil.getToken()).toBe(wechat.tokenText);
   });
 });
 
@@ -130,14 +212,19 @@ describe('deleting the account', () => {
     toasts.stop();
   });
 
-  it('a refused deletion says why and changes nothing', async () => {
+  it('a deletion refused for a token no longer valid says why, deletes nothing and signs the device out', async () => {
+    const tourist = await registerTourist();
     const wechat = await loginWechat();
     await UserUtil.saveToken('not-a-token');
     const toasts = recordToasts();
     await new SettingLogic().unregister();
-    expect(toasts.toasts.at(-1)?.text).toBe('注销失败，原因：登录已失效，请重新登录');
-    expect(UserUtil.getUserInfo()?.toJson()).toEqual(wechat.toJson());
-    expect(UserUtil.getTouristInfo()).toBeUndefined();
+    expect(toasts.toasts.map((t) => t.text)).toContain('注销失败，原因：登录已失效，请重新登录');
+    await until(() => !stores().session.isLogin, 2000, 'signed out');
+    expect(UserUtil.getUserInfo()?.toJson()).toEqual(tourist.toJson());
+    expect(UserUtil.getToken()).toBe(tourist.tokenText);
+    expect(
+      await srv.app.ctx.db.selectFrom('accounts').select('id').where('id', '=', Number(wechat.id)).executeTakeFirst(),
+    ).toBeDefined();
     toasts.stop();
   });
 });

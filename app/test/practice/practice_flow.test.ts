@@ -487,16 +487,17 @@ describe('clearing the answer card', () => {
     await freshMain(shell);
   });
 
-  it('a logged-in user clears on the server too; a refused clear keeps the local answers', async () => {
+  it('a logged-in user clears on the server too; a failed clear keeps the local answers', async () => {
     await loginWechat('wx-clear');
     const s = await openStudy({ carType: '1' });
     s.answerAt(0, s.questionList[0].answer);
     await recorded('1', [[s.questionList[0], s.questionList[0].answer]]);
     closeTop();
 
-    // A token the server no longer knows: the clear is refused and nothing local changes.
-    const good = UserUtil.getToken();
-    await UserUtil.saveToken('not-a-token');
+    // The server out of reach: the clear fails and nothing local changes. (A refused token would sign the
+    // device out, which empties the table anyway.)
+    Api.setBaseUrl('http://127.0.0.1:9/api/');
+    HttpManager.reset();
     let settings = await openSettings('1');
     const { toasts, stop } = recordToasts();
     await settings.cleanAllAnswers();
@@ -505,7 +506,8 @@ describe('clearing the answer card', () => {
     expect(await DBUtils.instance.carQuestionsDao.findAllAnsweredQuestion('1')).toHaveLength(1);
     closeTop();
 
-    await UserUtil.saveToken(good);
+    Api.setBaseUrl(srv.baseUrl);
+    HttpManager.reset();
     const shell = Get.find(PracticeLogic);
     settings = await openSettings('1');
     await settings.cleanAllAnswers();

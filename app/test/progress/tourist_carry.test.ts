@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
-import { HttpManager } from '../../src/network/http_manager';
+import { HttpManager, type PostOptions } from '../../src/network/http_manager';
 import { post } from '../../src/network/http_extension';
 import { ResponseData } from '../../src/network/result_data';
 import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
@@ -94,10 +94,8 @@ describe('the WeChat login carries the tourist work into the account', () => {
     const work = await touristAtWork({ loggedOutBefore: true });
     const http = HttpManager.instance;
     const real = http.post.bind(http);
-    http.post = (async (path: string, params?: Record<string, unknown>, withLoading?: boolean) =>
-      path === '/center/carryTourist'
-        ? ResponseData.failure('网络请求失败')
-        : real(path, params, withLoading)) as typeof http.post;
+    http.post = (async (path: string, params?: Record<string, unknown>, opts?: PostOptions) =>
+      path === '/center/carryTourist' ? ResponseData.failure('网络请求失败') : real(path, params, opts)) as typeof http.post;
 
     expect(await sessionStore().login(await wechatCode())).toEqual({ ok: true });
     // The table was emptied as always, but the work waits in the preferences.

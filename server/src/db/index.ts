@@ -17,8 +17,11 @@ export interface DbHandle {
    * The account row of a token hash, on SQLite through one statement prepared once: every request
    * pays for this lookup, and building and preparing it afresh costs more than the rest of a small request.
    */
-  accountByTokenHash?: (hash: string) => Selectable<AccountsTable> | undefined | Promise<Selectable<AccountsTable> | undefined>;
+  accountByTokenHash?: (hash: string) => TokenAccount | undefined | Promise<TokenAccount | undefined>;
 }
+
+/** An account as its token finds it, with the token's own end (src/tokens.ts judges it). */
+export type TokenAccount = Selectable<AccountsTable> & { token_expires_at: number };
 
 /** Every column of an account, named: the compiler refuses the list while a column of AccountsTable is missing. */
 const ACCOUNT_COLUMNS = [
@@ -46,7 +49,7 @@ void allAccountColumnsNamed;
  * connection, and once another process's migration adds a column to accounts, a "*" plan fails with
  * "cached plan must not change result type" on every connection that had prepared it.
  */
-const ACCOUNT_BY_TOKEN = `SELECT ${ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')} FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash`;
+const ACCOUNT_BY_TOKEN = `SELECT ${ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')}, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash`;
 
 // pg returns int8 (bigint) as text to avoid precision loss; our bigints are epoch milliseconds, safe as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -98,7 +101,7 @@ export function openDatabase(
       // A named statement: each connection parses and plans it once.
       accountByTokenHash: async (hash) =>
         (
-          await pool.query<Selectable<AccountsTable>>({
+          await pool.query<TokenAccount>({
             name: 'account_by_token',
             text: `${ACCOUNT_BY_TOKEN} = $1`,
             values: [hash],
@@ -114,7 +117,7 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new WriterFirstSqliteDialect({ database: sqlite }) });
-  let byToken: Database.Statement<[string], Selectable<AccountsTable>> | undefined;
+  let byToken: Database.Statement<[string], TokenAccount> | undefined;
   return {
     db,
     dialect: 'sqlite',

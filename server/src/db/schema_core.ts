@@ -31,6 +31,8 @@ export interface TokensTable {
   token_hash: string;
   account_id: number;
   created_at: number;
+  /** Epoch ms after which the token is refused; moved on while the token is used (src/tokens.ts). */
+  expires_at: number;
 }
 
 export interface ChaptersTable {

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
 import { DAY_MS, formatTime } from '../time.js';
-import { hashToken, newToken } from '../secrets.js';
+import { revokeAccountTokens } from '../tokens.js';
 import type { WechatProfile } from '../wechat/types.js';
 import type { Executor } from './db_types.js';
 
@@ -19,16 +19,6 @@ export function isVip(account: Pick<AccountRow, 'vip_expire_at'>, now: number): 
 
 export async function findAccount(db: Executor, id: number): Promise<AccountRow | undefined> {
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-/** A fresh random token for the account; only its hash is kept. */
-export async function issueToken(db: Executor, accountId: number, now: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('tokens')
-    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now })
-    .execute();
-  return token;
 }
 
 export async function createTourist(db: Executor, deviceId: string, now: number): Promise<AccountRow> {
@@ -96,11 +86,17 @@ export async function upsertWechatAccount(
   return db.selectFrom('accounts').selectAll().where('openid', '=', profile.openid).executeTakeFirstOrThrow();
 }
 
-/** Deletes the account; its tokens and answers go with it (foreign keys cascade). */
-export async function deleteAccount(db: Executor, id: number): Promise<void> {
-  await db.deleteFrom('tokens').where('account_id', '=', id).execute();
+/**
+ * Deletes the account; its tokens and answers go with it (foreign keys cascade). False when it was gone
+ * already: the account row is deleted first, so of two transactions deleting it the second waits for the first
+ * (PostgreSQL's row lock, SQLite's write lock) and then deletes nothing.
+ */
+export async function deleteAccount(db: Executor, id: number): Promise<boolean> {
+  const res = await db.deleteFrom('accounts').where('id', '=', id).executeTakeFirst();
+  if (Number(res.numDeletedRows) !== 1) return false;
+  await revokeAccountTokens(db, id);
   await db.deleteFrom('choices').where('account_id', '=', id).execute();
-  await db.deleteFrom('accounts').where('id', '=', id).execute();
+  return true;
 }
 
 /** Spends one search unless none is left; false when nothing was spent. */

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { createTourist, deleteAccount, issueToken, LOGIN_TOURIST, LOGIN_WECHAT, loginResult } from '../repos/accounts.js';
+import { createTourist, deleteAccount, LOGIN_TOURIST, LOGIN_WECHAT, loginResult } from '../repos/accounts.js';
 import { carryTourist, type CarriedAnswer } from '../repos/carry.js';
 import { CAR_TYPES } from '../repos/questions.js';
 import { MAX_ID } from '../repos/db_types.js';
 import type { AppContext } from '../context.js';
-import { accountByToken } from '../tokens.js';
+import { accountByToken, issueToken } from '../tokens.js';
 import { ApiError, Codes, badRequest } from '../wire/errors.js';
 import { apiRoute } from '../wire/route.js';
 
 /** A device holds at most one answer per question of each class; the bank is far below this. */
 export const MAX_CARRIED_ANSWERS = 6000;
 export const MAX_CARRIED_FAVORITES = 6000;
+/** 400,000 characters of answers and 100,000 of stars, encrypted and in their envelope, with room to spare. */
+const CARRY_BODY_LIMIT = 1024 * 1024;
 /** No answer was given before the app existed. */
 const EARLIEST_ANSWER = Date.UTC(2020, 0, 1);
 
@@ -61,13 +63,18 @@ function carriedFavorites(text: string): Map<string, number[]> {
 
 export function registerCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** Deletes the account with its answers and assets; the device carries on as a fresh tourist. */
-  apiRoute(app, ctx, '/center/unregister', { auth: 'required' }, async ({ account, params }) => {
+  apiRoute(app, ctx, '/center/unregister', { auth: 'required' }, async ({ account, params, req }) => {
     const now = ctx.now();
     const deviceId = params.text('deviceId', { max: 100, label: '设备标识' }) || account.device_id;
+    // The tourist handed back is a new free account like a registration's: without the same bound, a chain of
+    // deletions (each new tourist deleting itself) would make as many as it liked.
+    await ctx.limit('tourist', req);
     return ctx.db.transaction().execute(async (trx) => {
-      await deleteAccount(trx, account.id);
+      // Of deletions of one account arriving together, the first deletes it; the others find it gone, as a
+      // request with its token would from then on.
+      if (!(await deleteAccount(trx, account.id))) throw new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
       const tourist = await createTourist(trx, deviceId, now);
-      const token = await issueToken(trx, tourist.id, now);
+      const token = await issueToken(trx, tourist.id, now, ctx.config.tokenTtlMs);
       return loginResult(tourist, token, now, ctx.config.tzOffsetMinutes);
     });
   });
@@ -77,7 +84,7 @@ export function registerCenterRoutes(app: FastifyInstance, ctx: AppContext): voi
    * searches and points (moved, not copied), the answers the device kept (the newest answer of a question wins)
    * and its stars. The tourist's token is the proof; a tourist is carried once.
    */
-  apiRoute(app, ctx, '/center/carryTourist', { auth: 'required' }, async ({ account, params }) => {
+  apiRoute(app, ctx, '/center/carryTourist', { auth: 'required', bodyLimit: CARRY_BODY_LIMIT }, async ({ account, params }) => {
     if (account.login_type !== LOGIN_WECHAT) throw new ApiError(Codes.forbidden, '请先使用微信登录');
     const answers = carriedAnswers(params.text('answers', { max: 400_000, label: '答题记录' }).trim());
     const favorites = carriedFavorites(params.text('favorites', { max: 100_000, label: '收藏' }).trim());

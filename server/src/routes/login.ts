@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { createTourist, issueToken, loginResult, upsertWechatAccount } from '../repos/accounts.js';
+import { createTourist, loginResult, upsertWechatAccount } from '../repos/accounts.js';
 import type { AppContext } from '../context.js';
+import { issueToken, revokeToken } from '../tokens.js';
 import { apiRoute } from '../wire/route.js';
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -12,7 +13,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     await ctx.limit('tourist', req);
     return ctx.db.transaction().execute(async (trx) => {
       const account = await createTourist(trx, deviceId, now);
-      const token = await issueToken(trx, account.id, now);
+      const token = await issueToken(trx, account.id, now, ctx.config.tokenTtlMs);
       return loginResult(account, token, now, tz);
     });
   });
@@ -25,8 +26,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     const now = ctx.now();
     return ctx.db.transaction().execute(async (trx) => {
       const account = await upsertWechatAccount(trx, profile, deviceId, now);
-      const token = await issueToken(trx, account.id, now);
+      const token = await issueToken(trx, account.id, now, ctx.config.tokenTtlMs);
       return loginResult(account, token, now, tz);
     });
+  });
+
+  // A logout ends the token it carries, whoever's it is: holding it is all that logging out asks. A token no
+  // longer valid is answered alike, so a device can always sign out.
+  apiRoute(app, ctx, '/login/logout', { auth: 'none' }, async ({ req }) => {
+    const token = req.headers.token;
+    return { revoked: await revokeToken(ctx.db, Array.isArray(token) ? token[0] : token) };
   });
 }

@@ -7,12 +7,20 @@ import type { AppContext } from '../context.js';
 import { MAX_ID } from '../repos/db_types.js';
 import { DAY_MS } from '../time.js';
 import { apiRoute } from '../wire/route.js';
+import { inOneSnapshot } from '../repos/snapshot.js';
 
 /** Most papers one merge may carry: a device holds at most this many (the client keeps the newest). */
 export const MAX_MERGE_RECORDS = 500;
+/** A merge's text may reach 200,000 characters, a third more once encrypted: its own bound, with room. */
+const MERGE_BODY_LIMIT = 512 * 1024;
 const CLIENT_ID = /^[A-Za-z0-9-]{8,64}$/;
-/** No paper finished before the app existed; a clock a day fast is still believed. */
+/**
+ * A finish time is the phone's clock, believed from before the app existed up to a day ahead of ours (a zone
+ * set wrong, a clock drifting). Further out the clock is wrong, not the paper: the paper is kept and timed by
+ * our own receipt instead, which created_at holds for every paper anyway.
+ */
 const EARLIEST_FINISH = Date.UTC(2020, 0, 1);
+const FINISH_AHEAD_MS = DAY_MS;
 
 // Each helper names the keys it reads: a route may pass its params only if its path sends them.
 const carType = (p: Params<'carType'>): CarType => p.oneOf('carType', CAR_TYPES, { required: true, label: '考试类型' });
@@ -41,7 +49,8 @@ function examRecord(raw: unknown, now: number): NewExamRecord {
   )
     throw bad();
   if (!intIn(r.used_seconds, 0, 86_400) || !intIn(r.passed, 0, 1)) throw bad();
-  if (!intIn(r.finished_at, EARLIEST_FINISH, now + DAY_MS)) throw bad();
+  if (typeof r.finished_at !== 'number' || !Number.isSafeInteger(r.finished_at)) throw bad();
+  const believed = r.finished_at >= EARLIEST_FINISH && r.finished_at <= now + FINISH_AHEAD_MS;
   return {
     client_id: r.client_id,
     car_type: r.car_type,
@@ -50,7 +59,7 @@ function examRecord(raw: unknown, now: number): NewExamRecord {
     wrong_count: r.wrong_count as number,
     used_seconds: r.used_seconds as number,
     passed: r.passed as number,
-    finished_at: r.finished_at as number,
+    finished_at: believed ? r.finished_at : now,
   };
 }
 
@@ -76,12 +85,13 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     } catch {
       throw badRequest('考试记录格式错误');
     }
-    const added = await addExamRecords(ctx.db, account.id, [examRecord(raw, ctx.now())], ctx.now());
+    const now = ctx.now();
+    const added = await addExamRecords(ctx.db, account.id, [examRecord(raw, now)], now);
     return { added };
   });
 
   // The device's papers from before the login, sent once; papers the server has already are skipped.
-  apiRoute(app, ctx, '/exam/history/merge', { auth: 'required' }, async ({ params, account }) => {
+  apiRoute(app, ctx, '/exam/history/merge', { auth: 'required', bodyLimit: MERGE_BODY_LIMIT }, async ({ params, account }) => {
     let raw: unknown;
     try {
       raw = JSON.parse(params.text('records', { required: true, max: 200_000, label: '考试记录' }));
@@ -126,10 +136,9 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: AppContext): v
     const c = carType(params);
     const page = params.int('page', { dflt: 1, min: 1, max: 1_000_000, label: '页码' });
     const pageSize = params.int('pageSize', { dflt: 20, min: 1, max: 10_000, label: '每页数量' });
-    const [{ rows, total }, choices] = await Promise.all([
-      favoriteQuestions(ctx.db, account.id, c, (page - 1) * pageSize, pageSize),
-      choicesOfClass(ctx.db, account.id, c),
-    ]);
+    const [{ rows, total }, choices] = await inOneSnapshot(ctx.db, ctx.dialect, (db) =>
+      Promise.all([favoriteQuestions(db, account.id, c, (page - 1) * pageSize, pageSize), choicesOfClass(db, account.id, c)]),
+    );
     return { list: rows.map((q) => questionItem(q, choices.get(q.id), tz)), total };
   });
 }

@@ -27,6 +27,7 @@ import type { Params } from '../wire/params.js';
 import type { AppContext } from '../context.js';
 import { MAX_ID } from '../repos/db_types.js';
 import { apiRoute } from '../wire/route.js';
+import { inOneSnapshot } from '../repos/snapshot.js';
 
 /** Most questions one page of "/topic/list" can carry (the client asks for 5000 at once). */
 export const MAX_PAGE_SIZE = 10_000;
@@ -74,11 +75,14 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     const c = carType(params);
     const s = special(params);
     const { offset, limit } = paging(params);
-    const [rows, total, choices] = await Promise.all([
-      listClassQuestions(ctx.db, c, s, offset, limit),
-      countClassQuestions(ctx.db, c, s),
-      account ? choicesOfClass(ctx.db, account.id, c) : Promise.resolve(new Map()),
-    ]);
+    // The page and its total from one state of the bank, even while an import swaps it.
+    const [rows, total, choices] = await inOneSnapshot(ctx.db, ctx.dialect, (db) =>
+      Promise.all([
+        listClassQuestions(db, c, s, offset, limit),
+        countClassQuestions(db, c, s),
+        account ? choicesOfClass(db, account.id, c) : Promise.resolve(new Map()),
+      ]),
+    );
     return { list: rows.map((q) => questionItem(q, choices.get(q.id), tz)), total };
   });
 
@@ -103,7 +107,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
   apiRoute(app, ctx, '/topic/choice/errorList', { auth: 'required' }, async ({ params, account }) => {
     const c = carType(params);
     const { offset, limit } = paging(params);
-    const { rows, total } = await wrongQuestions(ctx.db, account.id, c, offset, limit);
+    const { rows, total } = await inOneSnapshot(ctx.db, ctx.dialect, (db) => wrongQuestions(db, account.id, c, offset, limit));
     return {
       list: rows.map((r) =>
         questionItem(r, { choice: r.ch_choice, is_success: r.ch_is_success, created_at: r.ch_created_at }, tz),
@@ -125,7 +129,8 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
 
   apiRoute(app, ctx, '/topic/exam', { auth: 'optional' }, async ({ params }) => {
     const c = carType(params);
-    const rows = await drawPaper(ctx.db, c, EXAM_LENGTH[c]);
+    // The ids drawn and the rows read must come from one bank: a replace in between would delete the rows.
+    const rows = await inOneSnapshot(ctx.db, ctx.dialect, (db) => drawPaper(db, c, EXAM_LENGTH[c]));
     return { list: rows.map((q) => questionItem(q, undefined, tz)), total: rows.length };
   });
 

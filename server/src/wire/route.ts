@@ -25,6 +25,8 @@ export interface ApiRouteOptions {
   auth: 'required' | 'optional' | 'none';
   /** Answer plain JSON instead of cipher text (the client reads these two paths unencrypted). */
   plain?: boolean;
+  /** Largest body in bytes, for a path whose requests outgrow API_BODY_LIMIT. */
+  bodyLimit?: number;
 }
 
 export interface Envelope {
@@ -36,20 +38,32 @@ export interface Envelope {
 /** Paths whose answers are plain JSON; every other answer is cipher text. */
 export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
 
+/**
+ * Largest body of an API request. The client's requests are a handful of short values (a feedback of 5000
+ * characters is about 20 KB once encrypted); a path that carries lists asks for more through `bodyLimit`.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
+/** Most keys one request may carry: a path reads at most a handful besides the five common ones. */
+export const MAX_PARAM_KEYS = 32;
+
 export function decodeBody(cipher: Cipher, body: unknown): Params {
   if (body === undefined || body === null || body === '') return new Params({});
   if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求参数格式错误');
+  const entries = Object.entries(body as Record<string, unknown>);
+  // The whole body is judged before any value is decrypted: decrypting is what costs, and a body of thousands
+  // of tiny values, or of nested ones, is refused by its shape alone.
+  if (entries.length > MAX_PARAM_KEYS) throw badRequest('请求参数过多');
+  for (const [key, value] of entries) {
+    if (typeof value === 'string') continue;
+    // Plain numbers only make sense for the plain common parameters.
+    if ((typeof value === 'number' || typeof value === 'boolean') && (COMMON_PARAMS as readonly string[]).includes(key)) continue;
+    throw badRequest(`参数${key}格式错误`);
+  }
   const out: Record<string, string> = Object.create(null);
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+  for (const [key, value] of entries) {
     if (typeof value !== 'string') {
-      if (typeof value === 'number' || typeof value === 'boolean') {
-        // Plain numbers only make sense for the plain common parameters.
-        if ((COMMON_PARAMS as readonly string[]).includes(key)) {
-          out[key] = String(value);
-          continue;
-        }
-      }
-      throw badRequest(`参数${key}格式错误`);
+      out[key] = String(value);
+      continue;
     }
     let text: string;
     if ((COMMON_PARAMS as readonly string[]).includes(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
@@ -102,7 +116,7 @@ export function apiRoute<P extends ApiPath>(
   // The overloads pair 'required' with a handler that takes an account; the 401 below keeps that promise.
   const run = handler as RouteHandler<P, Account | null>;
   const plain = opts.plain ?? PLAIN_PATHS.has(path);
-  app.post('/api' + path, async (req, reply) => {
+  app.post('/api' + path, { bodyLimit: opts.bodyLimit ?? API_BODY_LIMIT }, async (req, reply) => {
     try {
       const params = decodeBody(ctx.cipher, req.body);
       let account: Account | null = null;
@@ -126,17 +140,26 @@ export function sendError(ctx: AppContext, req: FastifyRequest, reply: FastifyRe
     return sendEnvelope(ctx, reply, { code: err.code, msg: err.message, data: {} }, plain);
   }
   const fe = err as { code?: string; statusCode?: number };
+  const tooLarge = () => sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain);
+  const malformed = () => sendEnvelope(ctx, reply, { code: Codes.badRequest, msg: '请求格式错误', data: {} }, plain);
   if (fe?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     // Answering while the client is still sending ends in a reset on its side (EPIPE) instead of this answer.
-    return afterBody(req.raw, () => sendEnvelope(ctx, reply, { code: Codes.tooLarge, msg: '请求内容过大', data: {} }, plain));
+    return afterBody(req.raw, tooLarge);
+  }
+  if (fe?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    // A type we do not parse (a form, text) is refused before its body is read: it is read and thrown away
+    // first, for the same reason, and one too big for the path is told so as a JSON one would be.
+    const limit = req.routeOptions.bodyLimit ?? API_BODY_LIMIT;
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) return afterBody(req.raw, tooLarge);
+    return afterBody(req.raw, (seen) => (seen > limit ? tooLarge() : malformed()));
   }
   if (
     fe?.code === 'FST_ERR_CTP_INVALID_JSON' ||
     fe?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-    fe?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
     (fe?.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
   ) {
-    return sendEnvelope(ctx, reply, { code: Codes.badRequest, msg: '请求格式错误', data: {} }, plain);
+    return malformed();
   }
   req.log.error({ err }, 'request failed');
   return sendEnvelope(ctx, reply, { code: Codes.internal, msg: '服务器繁忙，请稍后再试', data: {} }, plain);
@@ -147,11 +170,12 @@ const DRAIN_LIMIT = 16 * 1024 * 1024;
 const DRAIN_TIMEOUT_MS = 10_000;
 
 /**
- * Reads the rest of a refused body without keeping it, then answers. A sender of more than DRAIN_LIMIT or one
- * slower than DRAIN_TIMEOUT_MS is answered at that point and the connection closes under it.
+ * Reads the rest of a refused body without keeping it, then answers, told how many bytes it read. A sender of
+ * more than DRAIN_LIMIT or one slower than DRAIN_TIMEOUT_MS is answered at that point and the connection
+ * closes under it.
  */
-export function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Promise<FastifyReply> | FastifyReply {
-  if (raw.complete || raw.readableEnded || raw.destroyed) return answer();
+export function afterBody(raw: IncomingMessage, answer: (seen: number) => FastifyReply): Promise<FastifyReply> | FastifyReply {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return answer(0);
   return new Promise((resolve) => {
     let seen = 0;
     let done = false;
@@ -160,7 +184,7 @@ export function afterBody(raw: IncomingMessage, answer: () => FastifyReply): Pro
       done = true;
       clearTimeout(timer);
       raw.removeListener('data', onData);
-      resolve(answer());
+      resolve(answer(seen));
     };
     const onData = (chunk: Buffer) => {
       seen += chunk.length;

@@ -4,7 +4,9 @@ import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
 import type { DB } from '../../src/db/schema.js';
 import type { AccountsTable } from '../../src/db/schema_core.js';
+import { DEFAULT_TOKEN_TTL_DAYS } from '../../src/config.js';
 import { hashToken, newToken } from '../../src/secrets.js';
+import { DAY_MS } from '../../src/time.js';
 
 /** A WeChat account with nothing bought (unless `fields` say otherwise) and a token for it. */
 export async function insertAccountRow(
@@ -35,7 +37,12 @@ export async function insertAccountRow(
   const token = newToken();
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashToken(token), account_id: row.id, created_at: now })
+    .values({
+      token_hash: hashToken(token),
+      account_id: row.id,
+      created_at: now,
+      expires_at: now + DEFAULT_TOKEN_TTL_DAYS * DAY_MS,
+    })
     .execute();
   return { id: row.id, token };
 }

@@ -6,6 +6,7 @@ import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
 import type { DialectMigration, MigrationDialect } from './kit.js';
 import { examHistoryAndFavorites, touristCarriedInto } from './progress.js';
+import { tokenLifetimes } from './tokens.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   questionClassesByQuestion,
   examHistoryAndFavorites,
   touristCarriedInto,
+  tokenLifetimes,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
