@@ -13,6 +13,8 @@ import { takeDeepLink } from '../../framework/deep_link';
 import { MainLogic } from './main_logic';
 import { TAB_SLOTS } from './tab_slots';
 
+export { preloadFirstTab } from './tab_slots';
+
 const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   return (
     <nav className="av-tabbar">
