@@ -246,7 +246,9 @@ async function main() {
       targets.push({ ...b, js: await initialJs(sys, b.dist), t: await appTarget(sys) });
     }
     const rows: Record<string, StartResult[]> = {};
-    const push = (k: string, r: StartResult) => (rows[k] ??= []).push(r);
+    const push = (k: string, r: StartResult) => {
+      rows[k] = [...(rows[k] ?? []), r];
+    };
     const dialogs: Record<string, number[]> = {};
     // Interleaved, so a busy moment of the machine touches every figure alike.
     for (let i = 0; i < RUNS; i++) {
@@ -256,7 +258,7 @@ async function main() {
       for (const x of targets) {
         const r = await x.t.firstRun();
         push(`${x.label} first run`, r);
-        (dialogs[x.label] ??= []).push(r.dialogMs);
+        dialogs[x.label] = [...(dialogs[x.label] ?? []), r.dialogMs];
       }
       process.stderr.write(`run ${i + 1} of ${RUNS} done\n`);
     }
