@@ -248,6 +248,7 @@ async function main() {
     const rows: Record<string, StartResult[]> = {};
     const push = (k: string, r: StartResult) => {
       rows[k] = [...(rows[k] ?? []), r];
+      process.stderr.write(`${k}: ${r.ms} ms, CLS ${r.cls}\n`);
     };
     const dialogs: Record<string, number[]> = {};
     // Interleaved, so a busy moment of the machine touches every figure alike.
