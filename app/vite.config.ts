@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -16,6 +16,23 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
+
+/**
+ * Takes the manifest link the PWA plugin writes into the page back out: a browser fetches the manifest and an
+ * icon of it as soon as it sees the link, before the first screen, and the app adds the link once the main
+ * shell is up (`linkManifest`).
+ */
+function deferManifestLink(): Plugin {
+  return {
+    name: 'aviqo-defer-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/g, ''),
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'AVIQO_');
@@ -99,6 +116,7 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['ocr/**', 'assets/ocr_worker-*.js', 'assets/ort-wasm-*.wasm'],
         },
       }),
+      deferManifestLink(),
       precompress(),
     ],
   };

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { buildApp } from '../../server/src/app.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const dist = path.resolve(here, '../../app/dist');
+const dist = process.env.BENCH_DIST ?? path.resolve(here, '../../app/dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no app/dist: run `npm run build -w app` first');
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-first-visit-'));
@@ -67,22 +67,45 @@ async function settle(quietMs: number, maxMs = 30_000): Promise<void> {
   }
 }
 
-async function visit(acceptEncoding: string | null) {
+const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/**
+ * `profile`: a browser with a user-data folder of its own, as a person's browser has; unlike a test context it
+ * also fetches the page's manifest and an icon of it before the page is done. Its requests before the dialog
+ * are listed in `fetched`.
+ */
+async function visit(acceptEncoding: string | null, profile = false) {
   encoding = acceptEncoding;
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  const userData = profile ? fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-profile-')) : '';
+  const context = profile
+    ? await chromium.launchPersistentContext(userData, {
+        executablePath,
+        headless: true,
+        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        ...phone,
+      })
+    : await browser.newContext(phone);
+  const fetched: string[] = [];
+  let dialogShown = false;
+  context.on('request', (r) => {
+    if (!dialogShown) fetched.push(new URL(r.url()).pathname);
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   received = 0;
   await page.goto(`${origin}/`);
   const dialog = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
   await dialog.waitFor({ timeout: 30_000 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // What the browser fetches on its own with the page (manifest, icons) comes within a moment of the load.
+  await settle(500, 5000);
   const beforeDialog = received;
+  dialogShown = true;
   await dialog.getByRole('button', { name: /已阅读并同意/ }).click();
   const main = page.getByTestId('main-page');
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -100,7 +123,8 @@ async function visit(acceptEncoding: string | null) {
   await settle(1500);
   const all = received;
   await context.close();
-  return { beforeDialog, untilShell, all };
+  if (userData) fs.rmSync(userData, { recursive: true, force: true });
+  return { beforeDialog, untilShell, all, fetched };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -114,17 +138,22 @@ for (const [label, enc] of [
   const r = await visit(enc);
   rows.push(`| ${label} | ${kb(r.beforeDialog)} | ${kb(r.untilShell)} | ${kb(r.all)} |`);
 }
+await visit(null, true);
+const real = await visit(null, true);
+rows.push(`| br, a browser profile of its own | ${kb(real.beforeDialog)} | ${kb(real.untilShell)} | ${kb(real.all)} |`);
 await browser.close();
 relay.close();
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });
 
 const lines = [
-  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Chromium ${browser.version()}, 375×812 at 3x, empty browser cache; bytes on the wire (headers and bodies).`,
+  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${dist}, Chromium ${browser.version()}, 375×812 at 3x, empty browser cache; bytes on the wire (headers and bodies).`,
   '',
   '| Accept-Encoding | until the privacy dialog | until the main shell | first visit in all (service worker settled) |',
   '|---|---:|---:|---:|',
   ...rows,
+  '',
+  `Fetched before the privacy dialog with a profile: ${real.fetched.join(', ')}`,
 ];
 const out = path.resolve(here, '../out');
 fs.mkdirSync(out, { recursive: true });

@@ -64,6 +64,48 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('a returning start: no manifest before the shell, the home tab loaded during the splash ad, the home sections stay put', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.goto(sys.url('/'));
+    // The privacy dialog comes without the manifest: the browser would fetch it and an icon before the dialog.
+    await page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).waitFor();
+    await expect(page.locator('link[rel="manifest"]').count()).resolves.toBe(0);
+    await throughSplash(page);
+    await page.waitForFunction(() => document.querySelector('link[rel="manifest"]') !== null);
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
+
+    // Second start, as a tourist (consent stored): the ad runs its course.
+    const homeChunk: number[] = [];
+    const started = Date.now();
+    page.on('request', (r) => {
+      if (/\/assets\/home_page-[^/]*\.js$/.test(r.url())) homeChunk.push(Date.now() - started);
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: { value: number; at: number }[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; startTime: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.__shifts.push({ value: e.value, at: e.startTime });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    await page.getByTestId('sdk-splash-ad').waitFor();
+    const adShownAt = Date.now() - started;
+    await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+    const about = page.getByRole('heading', { name: '关于CAAC' });
+    const firstY = (await about.boundingBox())?.y;
+    // The feed ad arrives a moment after the shell; the section under it keeps its place.
+    await page.getByTestId('feed-ad').waitFor();
+    await page.waitForTimeout(500);
+    expect((await about.boundingBox())?.y).toBe(firstY);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number }[] }).__shifts);
+    expect(shifts.reduce((a, s) => a + s.value, 0)).toBeLessThan(0.02);
+    // Requested while the splash ad was on screen (or earlier), not after it.
+    expect(homeChunk.length).toBeGreaterThan(0);
+    expect(homeChunk[0]).toBeLessThan(adShownAt + 2000);
+    await context.close();
+  });
+
   it('tabs build lazily, the first visit of 练习 asks for one interstitial, a second visit none', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));

@@ -36,9 +36,16 @@ export interface LoadAssetImageProps {
   sizes?: string;
   style?: CSSProperties;
   className?: string;
+  /** "eager" for a picture that must be fetched even while it is off screen or hidden. */
+  loading?: 'lazy' | 'eager';
 }
 
-/** An app picture; a missing one leaves a translucent white box of the same size instead of an error. */
+/**
+ * An app picture; a missing one leaves a translucent white box of the same size instead of an error. Its box
+ * has its size before the file arrives, and the file never holds back the frame it is part of: React keeps a
+ * commit back until eager pictures without a load handler are decoded, so pictures load lazily and decode
+ * off the main thread (the browser still fetches those near the screen at once).
+ */
 export function LoadAssetImage({
   name,
   width,
@@ -49,6 +56,7 @@ export function LoadAssetImage({
   sizes,
   style,
   className,
+  loading = 'lazy',
 }: LoadAssetImageProps) {
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { width: len(width), height: len(height), flexShrink: 0, ...style };
@@ -69,6 +77,8 @@ export function LoadAssetImage({
       alt=""
       aria-hidden="true"
       draggable={false}
+      loading={loading}
+      decoding="async"
       className={className}
       onError={() => setFailed(true)}
       style={{ display: 'block', objectFit: objectFit(fit), ...box }}

@@ -19,3 +19,16 @@ export function registerServiceWorker(): void {
     })
     .catch((err) => console.error('service worker', err));
 }
+
+/**
+ * Links the web app manifest once the main shell is on screen: a browser fetches the manifest and one of its
+ * icons when it sees the link, which the page's first screen (and a first run's privacy dialog) should not
+ * wait behind. Install prompts come from the app's later screens as before.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  doc.head.append(link);
+}

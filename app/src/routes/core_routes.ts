@@ -5,8 +5,15 @@ import { lazyPage } from '../framework/lazy_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { SplashBinding } from '../pages/splash/splash_binding';
 
-// The splash preloads the shell while it waits for the SDK and its ad.
-const mainPage = lazyPage(() => import('../pages/main/main_page').then((m) => m.MainPage));
+// The splash preloads the shell while it waits for the SDK and its ad; the home tab the shell opens on comes
+// with it, so the shell's first frame waits for no further round trip.
+const mainPage = lazyPage(() => {
+  const shell = import('../pages/main/main_page');
+  // Requested beside the shell, not once the shell's code has run: the tab's chunks come in the same round
+  // trip, and the shell's own preload of its first tab then finds the module loaded.
+  const homeTab = import('../pages/home/home_page');
+  return Promise.all([shell, homeTab]).then(([m]) => m.preloadFirstTab().then(() => m.MainPage));
+});
 
 /** The app shell's own screens: splash, login and the main shell. */
 export const coreRoutes: GetPage[] = [

@@ -18,19 +18,41 @@ export function openRoute(name: string, args?: unknown): void {
   void Nav.toNamed(name, { arguments: args }).catch((err) => LogUtil.e(`opening ${name} failed: ${String(err)}`));
 }
 
+function storedMember(): boolean {
+  try {
+    return UserUtil.getUserAsset()?.isVip === true;
+  } catch {
+    // A damaged record counts as none.
+    return false;
+  }
+}
+
 /** The home tab: the start-up interstitial and new-user gift flow, the feed ad, and the launcher's actions. */
 export class HomeLogic extends AdBaseController {
   readonly feedAdUuid = uuidV4();
   feedAdHeight = FEED_AD_HEIGHT;
   isFeedAdShown = false;
+  /**
+   * A feed ad is on its way (a user who sees ads, before its first event): the slot keeps the ad's height
+   * meanwhile, so the sections below do not move down when it arrives. Members, whom the SDK shows no feed,
+   * get the thin slot at once.
+   */
+  isFeedAdPending = !storedMember();
 
   constructor() {
     super();
     makeObservable(this, {
       feedAdHeight: observable,
       isFeedAdShown: observable,
+      isFeedAdPending: observable,
       setFeed: action,
     });
+  }
+
+  /** The feed slot's height in units. */
+  get feedSlotHeight(): number {
+    if (this.isFeedAdShown) return this.feedAdHeight;
+    return this.isFeedAdPending ? FEED_AD_HEIGHT : 1;
   }
 
   /** The new-user gift was claimed (or its claim failed) on this device. */
@@ -71,6 +93,7 @@ export class HomeLogic extends AdBaseController {
   }
 
   setFeed(shown: boolean, height: number): void {
+    this.isFeedAdPending = false;
     this.isFeedAdShown = shown;
     this.feedAdHeight = height;
   }

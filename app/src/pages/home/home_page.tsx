@@ -138,9 +138,8 @@ function MainTiles({ logic }: { logic: HomeLogic }) {
 }
 
 const FeedSlot = observer(function FeedSlot({ logic }: { logic: HomeLogic }) {
-  const height = logic.isFeedAdShown ? logic.feedAdHeight : 1;
   return (
-    <div className="av-home-feed" style={{ height: u(height) }}>
+    <div className="av-home-feed" style={{ height: u(logic.feedSlotHeight) }}>
       <FeedView adUUID={logic.feedAdUuid} width={px(351)} height={px(340)} />
     </div>
   );

@@ -8,10 +8,12 @@ import './main_page.css';
 import { ClickUtils } from '../../utils/click_utils';
 import { ToastUtil } from '../../framework/toast';
 import { warmUpHttp } from '../../network/http_extension';
-import { registerServiceWorker } from '../../framework/service_worker';
+import { linkManifest, registerServiceWorker } from '../../framework/service_worker';
 import { takeDeepLink } from '../../framework/deep_link';
 import { MainLogic } from './main_logic';
 import { TAB_SLOTS } from './tab_slots';
+
+export { preloadFirstTab } from './tab_slots';
 
 const TabBar = observer(function TabBar({ logic }: { logic: MainLogic }) {
   return (
@@ -60,6 +62,7 @@ export const MainPage = observer(function MainPage() {
         ToastUtil.warmUp();
         warmUpHttp();
         registerServiceWorker();
+        linkManifest();
       });
     });
     return () => cancelAnimationFrame(frame);

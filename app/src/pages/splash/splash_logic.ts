@@ -88,6 +88,10 @@ export class SplashLogic extends AdBaseController {
         .catch((err) => LogUtil.e(`asset refresh failed: ${String(err)}`)),
       new Promise((r) => setTimeout(r, ASSET_WAIT_MS)),
     ]);
+    // A returning user (consent stored) goes on to the shell: its code loads and runs while the SDK starts and
+    // the start-up pauses, not on the way of the asset request before. A first run waits for consent, so the
+    // dialog comes with nothing more.
+    if (UserUtil.getPrivacyStatus()) void Nav.preload('/main');
     sessionStore().refreshOnResume();
     const config = await this.adConfig();
     const ok = await this.bridge.initAd(config, () => undefined);
