@@ -8,6 +8,7 @@
  * DATABASE_URL: PostgreSQL instead of SQLite (the database is used as it is; give each server its own).
  */
 import fs from 'node:fs';
+import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -81,7 +82,28 @@ const sample = await db
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ address, token, dialect: app.ctx.dialect, questions: app.ctx.search.size, sample }) + '\n');
 
+// BENCH_PROFILE=FILE: a CPU profile from SIGUSR2 (sent once the load is on) to the stop, without the setup.
+const profileTo = process.env.BENCH_PROFILE;
+let session: inspector.Session | null = null;
+if (profileTo) {
+  process.on('SIGUSR2', () => {
+    session = new inspector.Session();
+    session.connect();
+    session.post('Profiler.enable', () => session!.post('Profiler.start'));
+  });
+}
+const stopProfile = () =>
+  new Promise<void>((resolve, reject) => {
+    if (!session || !profileTo) return resolve();
+    session.post('Profiler.stop', (err, res) => {
+      if (err) return reject(err);
+      fs.writeFileSync(profileTo, JSON.stringify(res.profile));
+      resolve();
+    });
+  });
+
 const stop = async () => {
+  await stopProfile();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
   process.exit(0);

@@ -90,7 +90,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     handle,
     cipher: new Cipher(config.aesKey),
     now,
-    search: new BankSearch(handle.db, config.searchRefreshMs),
+    search: new BankSearch(handle.db, config.searchRefreshMs, {
+      onBuildError: (err) => app.log.error({ err }, 'search index rebuild failed; the previous bank keeps answering'),
+    }),
     wechat: createWechatAuth(config, handle.db, now, app.log),
     limit,
   };
