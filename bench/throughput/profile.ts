@@ -54,15 +54,16 @@ const target = {
 }[which];
 if (!target) throw new Error(`unknown path ${which}: asset, type or search`);
 
-const load = (duration: number) => autocannon({
-  url: info.address + target.path,
-  method: 'POST',
-  connections: 50,
-  workers: 4,
-  duration,
-  headers: { 'content-type': 'application/json', token: info.token },
-  body: JSON.stringify(target.body),
-});
+const load = (duration: number) =>
+  autocannon({
+    url: info.address + target.path,
+    method: 'POST',
+    connections: 50,
+    workers: 4,
+    duration,
+    headers: { 'content-type': 'application/json', token: info.token },
+    body: JSON.stringify(target.body),
+  });
 // Warmed up first, as the throughput run is; the profile covers the measured load only.
 await load(2);
 child.kill('SIGUSR2');
@@ -96,8 +97,14 @@ const label = (n: ProfileNode) =>
 const stages: { name: string; test: (n: ProfileNode) => boolean }[] = [
   { name: 'token look-up (accountByToken)', test: (n) => n.callFrame.functionName === 'accountByToken' },
   { name: 'body decoding (decodeBody)', test: (n) => n.callFrame.functionName === 'decodeBody' },
-  { name: 'answer encryption (Cipher.encrypt)', test: (n) => n.callFrame.functionName === 'encrypt' && n.callFrame.url.includes('cipher') },
-  { name: 'search index (SearchIndex.search)', test: (n) => n.callFrame.functionName === 'search' && n.callFrame.url.includes('search/index') },
+  {
+    name: 'answer encryption (Cipher.encrypt)',
+    test: (n) => n.callFrame.functionName === 'encrypt' && n.callFrame.url.includes('cipher'),
+  },
+  {
+    name: 'search index (SearchIndex.search)',
+    test: (n) => n.callFrame.functionName === 'search' && n.callFrame.url.includes('search/index'),
+  },
   { name: 'bank version check (bankVersion)', test: (n) => n.callFrame.functionName === 'bankVersion' },
   { name: 'query builder (kysely)', test: (n) => n.callFrame.url.includes('/kysely/') },
   { name: 'SQLite driver (better-sqlite3)', test: (n) => n.callFrame.url.includes('better-sqlite3') },
@@ -105,7 +112,10 @@ const stages: { name: string; test: (n: ProfileNode) => boolean }[] = [
   { name: 'onSend hooks (serving.ts)', test: (n) => n.callFrame.url.includes('serving.ts') },
   { name: 'logging (pino)', test: (n) => n.callFrame.url.includes('/pino') },
   { name: 'rate-limit plugin', test: (n) => n.callFrame.url.includes('rate-limit') },
-  { name: 'JSON.stringify / parse', test: (n) => n.callFrame.functionName === 'stringify' || n.callFrame.functionName === 'parse' },
+  {
+    name: 'JSON.stringify / parse',
+    test: (n) => n.callFrame.functionName === 'stringify' || n.callFrame.functionName === 'parse',
+  },
   { name: 'garbage collection', test: (n) => n.callFrame.functionName === '(garbage collector)' },
   { name: 'idle', test: (n) => n.callFrame.functionName === '(idle)' },
 ];

@@ -112,7 +112,11 @@ const ocr =
 const targets = [
   { name: '/customer/asset (full wire)', path: '/api/customer/asset', body: common },
   { name: '/topic/type (full wire, counts per class)', path: '/api/topic/type', body: common },
-  { name: '/topic/search (full wire, OCR-like text)', path: '/api/topic/search', body: { ...common, search: cipher.encrypt(ocr) } },
+  {
+    name: '/topic/search (full wire, OCR-like text)',
+    path: '/api/topic/search',
+    body: { ...common, search: cipher.encrypt(ocr) },
+  },
 ];
 
 interface Figures {
@@ -122,7 +126,13 @@ interface Figures {
   errors: number;
 }
 
-async function measure(address: string, urlPath: string, body: unknown, token: string | null, duration: number): Promise<Figures> {
+async function measure(
+  address: string,
+  urlPath: string,
+  body: unknown,
+  token: string | null,
+  duration: number,
+): Promise<Figures> {
   const res = await autocannon({
     url: address + urlPath,
     method: 'POST',
