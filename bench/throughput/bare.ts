@@ -4,6 +4,7 @@
  * hooks and heap and make the app's ratios look better than they are. Prints one JSON line when ready.
  */
 import Fastify from 'fastify';
+import { stopProfile } from './profile_hook.js';
 
 const app = Fastify();
 app.post('/bench/bare', async () => ({ code: '200', msg: 'success', data: { ok: true } }));
@@ -11,6 +12,7 @@ const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ address }) + '\n');
 
 const stop = async () => {
+  await stopProfile();
   await app.close();
   process.exit(0);
 };

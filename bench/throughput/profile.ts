@@ -4,7 +4,7 @@
  * the samples spent under each stage of a request (a sample counts once per stage whose function is on its
  * stack).
  *
- *   cd bench && BENCH_QUESTIONS=50000 npx tsx throughput/profile.ts asset|type|search [--duration 10] [--top 25]
+ *   cd bench && BENCH_QUESTIONS=50000 npx tsx throughput/profile.ts bare|asset|type|search [--duration 10] [--top 25]
  *
  * The .cpuprofile (from the end of a 2 s warm-up to the end of the load) is kept in bench/out/profiles/ (open it in Chrome's DevTools or speedscope for the flame graph).
  */
@@ -31,7 +31,7 @@ const stamp = new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace
 const named = path.join(outDir, `${which}-${stamp}.cpuprofile`);
 
 // Node itself with the loader (not the tsx command, whose wrapper process would take the signal).
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts')], {
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, which === 'bare' ? 'bare.ts' : 'serve.ts')], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, BENCH_PROFILE: named },
 });
@@ -42,17 +42,19 @@ const info = JSON.parse(
   }),
 );
 const common = { appClient: '100009', channel: '004', version: '1.0.0', model: 'bench', deviceId: 'bench-device' };
-const ocr =
-  '37.' +
-  [info.sample.question, info.sample.option_a, info.sample.option_b, info.sample.option_c, info.sample.option_d]
-    .join('')
-    .replace(/\s+/g, '');
+const ocr = !info.sample
+  ? ''
+  : '37.' +
+    [info.sample.question, info.sample.option_a, info.sample.option_b, info.sample.option_c, info.sample.option_d]
+      .join('')
+      .replace(/\s+/g, '');
 const target = {
+  bare: { path: '/bench/bare', body: common },
   asset: { path: '/api/customer/asset', body: common },
   type: { path: '/api/topic/type', body: common },
   search: { path: '/api/topic/search', body: { ...common, search: cipher.encrypt(ocr) } },
 }[which];
-if (!target) throw new Error(`unknown path ${which}: asset, type or search`);
+if (!target) throw new Error(`unknown path ${which}: bare, asset, type or search`);
 
 const load = (duration: number) =>
   autocannon({
@@ -61,7 +63,7 @@ const load = (duration: number) =>
     connections: 50,
     workers: 4,
     duration,
-    headers: { 'content-type': 'application/json', token: info.token },
+    headers: { 'content-type': 'application/json', ...(info.token ? { token: info.token } : {}) },
     body: JSON.stringify(target.body),
   });
 // Warmed up first, as the throughput run is; the profile covers the measured load only.
@@ -109,7 +111,12 @@ const stages: { name: string; test: (n: ProfileNode) => boolean }[] = [
   { name: 'query builder (kysely)', test: (n) => n.callFrame.url.includes('/kysely/') },
   { name: 'SQLite driver (better-sqlite3)', test: (n) => n.callFrame.url.includes('better-sqlite3') },
   { name: 'PostgreSQL driver (pg)', test: (n) => /\/pg(-[a-z]+)?\//.test(n.callFrame.url) },
-  { name: 'onSend hooks (serving.ts)', test: (n) => n.callFrame.url.includes('serving.ts') },
+  // By name: a callback hook continues into the write of the answer, which is not its own cost.
+  {
+    name: 'onSend hook (security headers, compression)',
+    test: (n) => n.callFrame.functionName === 'setSecurityHeaders' || n.callFrame.functionName === 'compressJson',
+  },
+  { name: 'socket write (writev)', test: (n) => n.callFrame.functionName.startsWith('writev') },
   { name: 'logging (pino)', test: (n) => n.callFrame.url.includes('/pino') },
   { name: 'rate-limit plugin', test: (n) => n.callFrame.url.includes('rate-limit') },
   {
@@ -138,7 +145,7 @@ const idle = stageTime.get('idle') ?? 0;
 const busy = total - idle;
 const pct = (t: number) => `${((100 * t) / busy).toFixed(1)} %`;
 const lines = [
-  `${target.path}, ${info.questions} questions, ${info.dialect}: ${Math.round(res.requests.average)} requests/s over ${DURATION} s, p99 ${res.latency.p99} ms; ${(busy / 1000).toFixed(0)} ms busy of ${(total / 1000).toFixed(0)} ms sampled (shares below are of the busy time); profile ${path.relative(path.resolve(here, '..'), named)}`,
+  `${target.path}${info.questions === undefined ? ' (bare app)' : `, ${info.questions} questions, ${info.dialect}`}: ${Math.round(res.requests.average)} requests/s over ${DURATION} s, p99 ${res.latency.p99} ms; ${(busy / 1000).toFixed(0)} ms busy of ${(total / 1000).toFixed(0)} ms sampled (shares below are of the busy time); profile ${path.relative(path.resolve(here, '..'), named)}`,
   '',
   '| stage (on the stack) | share of busy time | µs per request |',
   '|---|---:|---:|',

@@ -8,13 +8,13 @@
  * DATABASE_URL: PostgreSQL instead of SQLite (the database is used as it is; give each server its own).
  */
 import fs from 'node:fs';
-import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { generateBank } from '../search/generate.js';
+import { stopProfile } from './profile_hook.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(process.env.BENCH_SERVER_ROOT || path.join(here, '../..'));
@@ -81,26 +81,6 @@ const sample = await db
 
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ address, token, dialect: app.ctx.dialect, questions: app.ctx.search.size, sample }) + '\n');
-
-// BENCH_PROFILE=FILE: a CPU profile from SIGUSR2 (sent once the load is on) to the stop, without the setup.
-const profileTo = process.env.BENCH_PROFILE;
-let session: inspector.Session | null = null;
-if (profileTo) {
-  process.on('SIGUSR2', () => {
-    session = new inspector.Session();
-    session.connect();
-    session.post('Profiler.enable', () => session!.post('Profiler.start'));
-  });
-}
-const stopProfile = () =>
-  new Promise<void>((resolve, reject) => {
-    if (!session || !profileTo) return resolve();
-    session.post('Profiler.stop', (err, res) => {
-      if (err) return reject(err);
-      fs.writeFileSync(profileTo, JSON.stringify(res.profile));
-      resolve();
-    });
-  });
 
 const stop = async () => {
   await stopProfile();

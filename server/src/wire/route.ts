@@ -7,6 +7,8 @@ import type { Cipher } from './cipher.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
 
+const COMMON = new Set<string>(COMMON_PARAMS);
+
 export interface RouteInput<A extends Account | null = Account | null, K extends string = string> {
   /** Readable by the path's own parameter names (and the common ones) only. */
   params: Params<K>;
@@ -44,7 +46,7 @@ export function decodeBody(cipher: Cipher, body: unknown): Params {
     if (typeof value !== 'string') {
       if (typeof value === 'number' || typeof value === 'boolean') {
         // Plain numbers only make sense for the plain common parameters.
-        if ((COMMON_PARAMS as readonly string[]).includes(key)) {
+        if (COMMON.has(key)) {
           out[key] = String(value);
           continue;
         }
@@ -52,7 +54,7 @@ export function decodeBody(cipher: Cipher, body: unknown): Params {
       throw badRequest(`参数${key}格式错误`);
     }
     let text: string;
-    if ((COMMON_PARAMS as readonly string[]).includes(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
+    if (COMMON.has(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
       text = value;
     } else {
       try {
