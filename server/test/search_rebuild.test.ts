@@ -84,6 +84,36 @@ describe('rebuilding the search index of a large bank', () => {
     }
   }, 60_000);
 
+  it('searches on threads of its own exactly as on the event loop, several at once, and on it once closed', async () => {
+    const db = t.app.ctx.db;
+    const inPlace = new BankSearch(db, 60_000);
+    await inPlace.rebuild();
+    const threaded = new BankSearch(db, 60_000, { searchThreads: 2 });
+    await threaded.rebuild();
+    const queries = [
+      stemOf(17),
+      stemOf(4321).slice(10, 50),
+      stemOf(6001) + '立即返航继续作业',
+      stemOf(99).slice(3, 12),
+      '无关的文字',
+    ];
+    const expected = await Promise.all(queries.map((q) => inPlace.search(q, 5)));
+    expect(expected[0].length).toBeGreaterThan(0);
+    const rows = (hits: Awaited<ReturnType<BankSearch['search']>>) => hits.map((h) => [h.row.id, h.rate]);
+    // Searches on the threads never reach this thread's copy of the index.
+    const here = vi.spyOn(SearchIndex.prototype, 'search');
+    let together: Awaited<ReturnType<BankSearch['search']>>[];
+    try {
+      together = await Promise.all([...queries, ...queries, ...queries].map((q) => threaded.search(q, 5)));
+      expect(here).not.toHaveBeenCalled();
+    } finally {
+      here.mockRestore();
+    }
+    expect(together.map(rows)).toEqual([...expected, ...expected, ...expected].map(rows));
+    await threaded.close();
+    expect((await Promise.all(queries.map((q) => threaded.search(q, 5)))).map(rows)).toEqual(expected.map(rows));
+  }, 60_000);
+
   it('keeps the event loop turning while it builds', async () => {
     const db = t.app.ctx.db;
     // Both measured warm: the stall left off the thread against the one an in-place build causes.

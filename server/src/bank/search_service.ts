@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js';
 import { bankVersion, type QuestionRow } from '../repos/questions.js';
 import { SearchIndex, type SearchDoc } from '../search/index.js';
 import { buildIndexOffThread } from '../search/off_thread.js';
+import { SearchPool } from '../search/pool.js';
 
 /** Rows read per query while loading the bank: each read is short, so requests run between them. */
 const READ_CHUNK = 1000;
@@ -26,6 +27,8 @@ async function* inChunks(docs: SearchDoc[]): AsyncIterable<SearchDoc[]> {
 
 interface Snapshot {
   index: SearchIndex;
+  /** The same index on search threads, for a bank large enough to need them. */
+  pool: SearchPool | null;
   rows: Map<number, QuestionRow>;
   version: string;
 }
@@ -38,6 +41,8 @@ export interface BankSearchOptions {
   inlineMaxDocs?: number;
   /** Replaces the default build (tests hold a rebuild with it). */
   buildIndex?: IndexBuilder;
+  /** Threads that search a bank larger than inlineMaxDocs, beside the event loop; 0 searches on it. */
+  searchThreads?: number;
   /** Told when a rebuild behind searches fails; the old index keeps answering and the next check retries. */
   onBuildError?: (err: unknown) => void;
 }
@@ -54,6 +59,9 @@ export class BankSearch {
   private building: Promise<Snapshot> | null = null;
   private readonly buildIndex: IndexBuilder;
   private readonly onBuildError: (err: unknown) => void;
+  private readonly inlineMaxDocs: number;
+  private readonly searchThreads: number;
+  private closed = false;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -61,6 +69,8 @@ export class BankSearch {
     opts: BankSearchOptions = {},
   ) {
     const inlineMaxDocs = opts.inlineMaxDocs ?? INLINE_BUILD_MAX_DOCS;
+    this.inlineMaxDocs = inlineMaxDocs;
+    this.searchThreads = opts.searchThreads ?? 0;
     this.buildIndex =
       opts.buildIndex ??
       (async (docs) => (docs.length <= inlineMaxDocs ? SearchIndex.build(docs) : buildIndexOffThread(inChunks(docs))));
@@ -69,8 +79,9 @@ export class BankSearch {
 
   async search(text: string, limit: number): Promise<{ row: QuestionRow; rate: number }[]> {
     const snap = await this.current();
+    const hits = snap.pool ? await snap.pool.search(text, limit) : snap.index.search(text, limit);
     // A hit whose row is gone (the snapshot and its rows are built apart) is left out.
-    return snap.index.search(text, limit).flatMap((h) => {
+    return hits.flatMap((h) => {
       const row = snap.rows.get(h.id);
       return row ? [{ row, rate: h.rate }] : [];
     });
@@ -78,6 +89,12 @@ export class BankSearch {
 
   get size(): number {
     return this.snap?.index.size ?? 0;
+  }
+
+  /** Ends the search threads (the process or the app is stopping); later searches run on the event loop. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.snap?.pool?.close();
   }
 
   /** Builds the index now and waits for it (at start, or after this process changed the bank itself). */
@@ -126,9 +143,18 @@ export class BankSearch {
           version = after;
           list = await this.readLive();
         }
-        const index = await this.buildIndex(list.map(toDoc));
-        const snap = { index, rows: new Map(list.map((q) => [q.id, q])), version };
+        let index = await this.buildIndex(list.map(toDoc));
+        let pool: SearchPool | null = null;
+        if (this.searchThreads > 0 && index.size > this.inlineMaxDocs && !this.closed) {
+          pool = await SearchPool.start(index.toData(), this.searchThreads);
+          index = pool.index;
+        }
+        const snap: Snapshot = { index, pool, rows: new Map(list.map((q) => [q.id, q])), version };
+        const old = this.snap;
         this.snap = snap;
+        // Searches that took the old snapshot finish on its threads, then they end.
+        old?.pool?.retire();
+        if (this.closed) void pool?.close();
         this.checkedAt = performance.now();
         return snap;
       } finally {
