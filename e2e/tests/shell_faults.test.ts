@@ -78,6 +78,41 @@ describe('shell faults a new user met', () => {
     await context.close();
   });
 
+  it('offline, the failure toast stands whole above the interstitial that comes with it, its mark drawn', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await context.setOffline(true);
+    // The practice tab's first visit asks for an interstitial while its class list request fails.
+    await page.getByRole('tab', { name: '练习' }).click();
+    const toast = page.locator('.adm-toast-main').filter({ hasText: '网络请求失败' });
+    await toast.waitFor();
+    await page.getByTestId('sdk-interstitial').waitFor();
+    // Seen once its fade-in is over.
+    await toast.evaluate((t) =>
+      Promise.all(
+        t
+          .closest('.adm-mask')!
+          .getAnimations({ subtree: true })
+          .map((a) => a.finished),
+      ),
+    );
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.adm-toast-mask')!).opacity === '1');
+    const seen = await toast.evaluate((t) => {
+      const r = t.getBoundingClientRect();
+      const points = [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [r.left + r.width * fx, r.top + r.height * fy]));
+      const icon = t.querySelector('img');
+      return {
+        covered: points.filter(([x, y]) => !t.contains(document.elementFromPoint(x, y))).length,
+        mark: icon !== null && icon.complete && icon.naturalWidth > 0,
+      };
+    });
+    await shot(page, 'shell_offline_toast_over_ad');
+    expect(seen).toEqual({ covered: 0, mark: true });
+    await context.close();
+  });
+
   it('a member sees no splash ad, tab interstitial or feed ad after a reload', async () => {
     const { context, page } = await sys.newPhone();
     await loginWithWechat(page);
