@@ -105,7 +105,7 @@ describe('shell faults a new user met', () => {
       const icon = t.querySelector('img');
       return {
         covered: points.filter(([x, y]) => !t.contains(document.elementFromPoint(x, y))).length,
-        mark: icon !== null && icon.complete && icon.naturalWidth > 0,
+        mark: (icon?.complete && icon.naturalWidth > 0) === true,
       };
     });
     await shot(page, 'shell_offline_toast_over_ad');
