@@ -47,6 +47,16 @@ const ALWAYS_COUNTED_BIGRAMS = 3;
 /** Share of the rate the stem keeps when the query also carries option texts; the options carry the rest. */
 const STEM_SHARE_WITH_OPTIONS = 0.75;
 
+/** A stem found with at most this share of its characters wrong counts as present in a longer text. */
+const WHOLE_STEM_RATE = 0.75;
+/** Shorter stems ("下列正确的是") occur inside other text too often to mark a question by themselves. */
+const WHOLE_MIN_STEM_CHARS = 6;
+/** Options of this many characters in all must be there too, at least this share of them. */
+const OPTIONS_REQUIRED_CHARS = 6;
+const WHOLE_OPTION_SHARE = 0.5;
+/** Text outside the one question found that still counts as a crop of it (a stray line end, a page number). */
+const STRAY_CONTENT_CHARS = 4;
+
 const OPTION_SEPARATOR = '\u0001'; // never survives normalisation, so it cannot occur inside an option
 
 function bigramKey(text: string, i: number): number {
@@ -128,6 +138,23 @@ interface StemScore {
   fragEvidence: number;
   bound: number;
 }
+
+/** A stretch of the query holding one whole question (and the other readings of the same stretch). */
+interface Region {
+  doc: number;
+  start: number;
+  end: number;
+  /** Characters the stem and options account for, less their errors. */
+  score: number;
+  /** Docs whose reading of the stretch competed; ranked with it. */
+  members: number[];
+}
+
+interface RankedHit extends SearchHit {
+  doc: number;
+}
+
+const publicHit = (h: RankedHit): SearchHit => ({ id: h.id, rate: h.rate });
 
 interface Scored {
   doc: number;
@@ -338,19 +365,50 @@ export class SearchIndex {
     return arrays + chars * 2 + this.stems.length * 2 * 32 + this.slotOf.size * 24;
   }
 
-  /** Best matches first, at most `limit`, none below the relevance floor. */
-  search(text: string, limit = 5): SearchHit[] {
+  /**
+   * Best matches first, at most `limit`, none below the relevance floor. `aim` is the offset in `text` the user
+   * pointed the camera at (the recognised line nearest the photo's centre); it decides which of several
+   * questions in the text comes first. Without it the middle of the text stands in.
+   */
+  search(text: string, limit = 5, aim?: number): SearchHit[] {
     if (!(limit >= 1) || typeof text !== 'string') return [];
     limit = Math.floor(limit);
-    const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
+    const whole = normalizeText(text);
+    let aimAt: number | undefined;
+    if (typeof aim === 'number' && Number.isFinite(aim) && aim >= 0) {
+      aimAt = normalizeText(text.slice(0, Math.min(Math.floor(aim), text.length))).length;
+    }
+    // A long text is cut to the stretch around the aim, so that the aimed-at question survives the cut.
+    let from = 0;
+    if (whole.length > MAX_QUERY_CHARS && aimAt !== undefined) {
+      from = Math.max(0, Math.min(whole.length - MAX_QUERY_CHARS, aimAt - (MAX_QUERY_CHARS >> 1)));
+    }
+    const query = whole.slice(from, from + MAX_QUERY_CHARS);
     if (query.length === 0 || this.stems.length === 0) return [];
+    const focus = aimAt === undefined ? query.length / 2 : Math.max(0, Math.min(query.length, aimAt - from));
 
+    const candidates = this.candidates(query);
+    const hits = this.rank(query, candidates, limit);
+    // A text that is one question (a crop, a typed stem) is ranked as a whole, as it always was: its best hit
+    // stands whole in it with at most a few stray characters around. A page with other text around its
+    // question, or with several questions, is ranked question by question.
+    if (hits.length > 0) {
+      const best = this.wholeAt(hits[0].doc, query);
+      if (best && outsideContent(query, best) <= STRAY_CONTENT_CHARS) return hits.map(publicHit);
+    }
+    const regions = this.locate(query, candidates);
+    if (regions.length === 0) return hits.map(publicHit);
+    return this.rankPage(query, regions, focus, limit);
+  }
+
+  /** Every candidate scored against the whole query, best first. */
+  private rank(query: string, candidates: number[], limit: number): RankedHit[] {
     // Best bigram scores first, so that the hits fill early. The stem alone bounds a doc's rate from above
     // (option texts can only lower it), so once `limit` docs are scored, a doc is aligned only as far as it
     // could still beat the weakest of them, and the costlier option scoring runs only for those that can.
     const scored: Scored[] = [];
     const rates: number[] = [];
-    for (const doc of this.candidates(query)) {
+    for (const doc of candidates) {
       const threshold = rates.length >= limit ? Math.max(RELEVANCE_FLOOR, rates[limit - 1]) : RELEVANCE_FLOOR;
       const p = this.stemScore(doc, query, threshold);
       if (p.bound < threshold) continue;
@@ -362,12 +420,98 @@ export class SearchIndex {
     scored.sort(
       (a, b) => b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
     );
-    const hits: SearchHit[] = [];
+    const hits: RankedHit[] = [];
     for (const s of scored) {
       if (s.rate < RELEVANCE_FLOOR || hits.length >= limit) break;
-      hits.push({ id: this.ids[s.doc], rate: Math.round(s.rate * 10000) / 10000 });
+      hits.push({ doc: s.doc, id: this.ids[s.doc], rate: Math.round(s.rate * 10000) / 10000 });
     }
     return hits;
+  }
+
+  /**
+   * Where whole questions stand in the query: each candidate whose stem is found nearly intact, followed by
+   * most of its options when it has options worth the name. Readings of the same stretch (a stem and its
+   * sibling, a short stem inside a longer one) compete, and the one that explains more of the text keeps
+   * it; the others ride along, so that the stretch they cover is ranked with them.
+   */
+  private locate(query: string, candidates: number[]): Region[] {
+    const found: Region[] = [];
+    for (const doc of candidates) {
+      const r = this.wholeAt(doc, query);
+      if (r) found.push(r);
+    }
+    found.sort((x, y) => y.score - x.score || x.start - y.start);
+    const kept: Region[] = [];
+    for (const r of found) {
+      const rival = kept.find((k) => overlap(k, r) * 2 >= Math.min(k.end - k.start, r.end - r.start));
+      if (!rival) {
+        kept.push(r);
+        continue;
+      }
+      rival.members.push(r.doc);
+      rival.start = Math.min(rival.start, r.start);
+      rival.end = Math.max(rival.end, r.end);
+    }
+    return kept;
+  }
+
+  /** Where the doc's stem stands nearly intact in the query, followed by most of its options; or nothing. */
+  private wholeAt(doc: number, query: string): Region | undefined {
+    const stem = this.stems[doc];
+    if (stem.length < WHOLE_MIN_STEM_CHARS) return undefined;
+    const k = Math.floor(stem.length * (1 - WHOLE_STEM_RATE));
+    const a = semiGlobal(stem, query, k);
+    if (a.distance > k) return undefined;
+    let end = a.end;
+    let matched = 0;
+    let total = 0;
+    const opts = this.options[doc];
+    if (opts.length > 0) {
+      const parts = opts.split(OPTION_SEPARATOR);
+      for (const o of parts) total += o.length;
+      // Options follow their stem, each after its letter; a little slack for what recognition adds.
+      const stretch = query.slice(a.end, a.end + Math.ceil(total * 1.25) + 2 * parts.length + 4);
+      for (const o of parts) {
+        const al = semiGlobal(o, stretch, o.length >> 1);
+        if (al.distance > o.length >> 1) continue;
+        matched += o.length - al.distance;
+        // A short option ("正确") found with an error could be any character of the text after it; it
+        // marks where the question ends only when found as it is.
+        if (o.length >= 4 || al.distance === 0) end = Math.max(end, a.end + al.end);
+      }
+      if (total >= OPTIONS_REQUIRED_CHARS && matched < total * WHOLE_OPTION_SHARE) return undefined;
+    }
+    return { doc, start: a.start, end, score: stem.length - 2 * a.distance + matched, members: [doc] };
+  }
+
+  /**
+   * A page: each question stretch ranked on its own, as if cropped to it. The first hit of every stretch
+   * comes first, the stretch aimed at leading; the rest of each stretch's hits follow in the same order.
+   */
+  private rankPage(query: string, regions: Region[], focus: number, limit: number): SearchHit[] {
+    const ordered = regions
+      .map((r) => ({
+        r,
+        away: r.start <= focus && focus < r.end ? 0 : Math.min(Math.abs(focus - r.start), Math.abs(focus - r.end)),
+      }))
+      .sort((a, b) => a.away - b.away || b.r.score - a.r.score)
+      .map((x) => x.r);
+    const lists: SearchHit[][] = ordered.map((r) => {
+      const part = query.slice(r.start, r.end);
+      const candidates = this.candidates(part);
+      for (const d of r.members) if (!candidates.includes(d)) candidates.push(d);
+      return this.rank(part, candidates, limit).map(publicHit);
+    });
+    const out: SearchHit[] = [];
+    const seen = new Set<number>();
+    const take = (h: SearchHit | undefined) => {
+      if (!h || seen.has(h.id) || out.length >= limit) return;
+      seen.add(h.id);
+      out.push(h);
+    };
+    for (const list of lists) take(list[0]);
+    for (const list of lists) for (const h of list.slice(1)) take(h);
+    return out;
   }
 
   /**
@@ -495,6 +639,15 @@ export class SearchIndex {
     if (rate < 0) rate = 0;
     return { doc: p.doc, rate, evidence, coverage: evidence / compared };
   }
+}
+
+function overlap(a: { start: number; end: number }, b: { start: number; end: number }): number {
+  return Math.max(0, Math.min(a.end, b.end) - Math.max(a.start, b.start));
+}
+
+/** Characters of the query outside a region that are not a number or a letter (Chinese text). */
+function outsideContent(query: string, r: { start: number; end: number }): number {
+  return nonAsciiCount(query, 0, r.start) + nonAsciiCount(query, r.end, query.length);
 }
 
 /** Option letters as recognised ("A." becomes "a" once punctuation is gone); they belong to no option text. */
