@@ -120,6 +120,57 @@ describe('SearchIndex', () => {
   });
 });
 
+describe('SearchIndex on a whole page', () => {
+  const index = SearchIndex.build(BANK);
+  const Q1 = '多旋翼无人机悬停时，螺旋桨产生的总拉力应当等于（  ）A.无人机的重力 B.无人机的阻力 C.电机的扭矩';
+  const Q8 = '锂聚合物电池长期存放时，单片电芯电压应保持在多少伏左右？A.3.8V B.4.2V C.3.0V';
+  const Q9 = '气温升高时，空气密度减小，无人机的最大起飞重量通常会如何变化？A、增大 B、减小 C、不变';
+  const Q5 = '民用无人机驾驶员发现机臂发出异响后，下列处置正确的是（  ）A.立即降落检查 B.继续作业 C.提高飞行速度';
+
+  it.each([
+    ['chapter and section headers', `第二章无人机系统民用无人驾驶航空器操控员理论二、单项选择题12.${Q1}`, 1],
+    ['the tail of the question above and the start of the one below', `C.不变 D.无法确定第13题${Q8}14.气温升高时，空气`, 8],
+    [
+      'a status bar, an address line, a tag and the buttons',
+      `中国移动 9:41 4G 87% exam.example.cn/q/12 【单选题】${Q9}上一题 下一题 答题卡`,
+      9,
+    ],
+    ['a sibling whose stem lies inside the intended one', `第五章飞行安全二、单项选择题 3、${Q5}4.在机场净空`, 5],
+  ])('a whole question among other text comes first: %s', (_name, page, id) => {
+    const hits = index.search(page);
+    expect(hits[0].id).toBe(id);
+    expect(hits[0].rate).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it('answers two whole questions, the aimed-at one first, each with its own rate', () => {
+    const page = `第三章航空气象一、单项选择题 5.${Q8}\n6.${Q9}\n7.在机场净空`;
+    const atQ9 = page.indexOf('空气密度');
+    const atQ8 = page.indexOf('单片电芯');
+    for (const [aim, first, second] of [
+      [atQ9, 9, 8],
+      [atQ8, 8, 9],
+    ]) {
+      const hits = index.search(page, 5, aim);
+      expect(hits.slice(0, 2).map((h) => h.id)).toEqual([first, second]);
+      expect(hits[0].rate).toBeGreaterThanOrEqual(0.95);
+      expect(hits[1].rate).toBeGreaterThanOrEqual(0.95);
+    }
+  });
+
+  it('keeps the aimed-at question when a long page is cut to the longest query', () => {
+    const filler = '本章要点：'.repeat(100) + '飞行前检查'.repeat(50);
+    const page = `${filler}18.${Q9}${'复习思考题'.repeat(20)}`;
+    expect(index.search(page, 5)).toEqual([]);
+    expect(index.search(page, 5, page.indexOf('空气密度'))[0].id).toBe(9);
+  });
+
+  it('answers a crop as the whole text, with a stray character or two around it', () => {
+    const crop = `12.${Q1}`;
+    expect(index.search(`${crop}13.`)).toEqual(index.search(crop));
+    expect(index.search(`多${crop}`)[0].id).toBe(1);
+  });
+});
+
 describe('semiGlobal with a distance limit', () => {
   /** Fewest edits from `p` to any substring of `t`, by trying every substring. */
   function naive(p: string, t: string): number {
