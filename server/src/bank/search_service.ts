@@ -45,10 +45,11 @@ export class BankSearch {
     private readonly inlineMaxDocs = INLINE_BUILD_MAX_DOCS,
   ) {}
 
-  async search(text: string, limit: number): Promise<{ row: QuestionRow; rate: number }[]> {
+  /** `aim`: the offset in `text` the user aimed at (see SearchIndex.search). */
+  async search(text: string, limit: number, aim?: number): Promise<{ row: QuestionRow; rate: number }[]> {
     const snap = await this.current();
     // A hit whose row is gone (the snapshot and its rows are built apart) is left out.
-    return snap.index.search(text, limit).flatMap((h) => {
+    return snap.index.search(text, limit, aim).flatMap((h) => {
       const row = snap.rows.get(h.id);
       return row ? [{ row, rate: h.rate }] : [];
     });
