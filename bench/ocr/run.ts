@@ -43,7 +43,7 @@ async function recogniseInPage(page: Page, jpg: Buffer, fresh: boolean): Promise
         const on = (e: MessageEvent) => {
           if (e.data.id !== id) return;
           w.removeEventListener('message', on);
-          if (e.data.type === 'result') resolve(e.data.lines);
+          if (e.data.type === 'result') resolve(e.data.page.lines.map((l: { text: string }) => l.text));
           else reject(new Error(e.data.message));
         };
         w.addEventListener('message', on);
