@@ -133,3 +133,59 @@ export function y4mArgs(input: string, output: string): string[] {
     output,
   ];
 }
+
+/** A block of a whole page, line by line; `aim` marks the question the photo is pointed at. */
+export interface PageBlock {
+  text: string;
+  aim?: boolean;
+}
+
+function pageHtml(blocks: readonly PageBlock[], v: Variant): string {
+  const paper = v.style === 'paper';
+  const font = paper ? "'Noto Serif CJK SC', serif" : "'Noto Sans CJK SC', sans-serif";
+  const body = blocks
+    .map(
+      (b) =>
+        `<div${b.aim ? ' id="aim"' : ''} style="margin-top:10px">${b.text
+          .split('\n')
+          .map((l) => `<div>${esc(l)}</div>`)
+          .join('')}</div>`,
+    )
+    .join('');
+  // A wide margin of desk around the page, so that a frame centred on any question stays on the picture.
+  return `<!doctype html><html><body style="margin:0;background:${paper ? '#8a8478' : '#222'}">
+<div id="shot" style="width:420px;padding:700px 28px;box-sizing:border-box;filter:brightness(${v.brightness}) blur(${v.blur}px)">
+<div id="sheet" style="transform:rotate(${v.tilt}deg);background:${paper ? '#fbf9f3' : '#ffffff'};padding:12px 20px 22px;
+  font-family:${font};font-size:${paper ? 17 : 16}px;line-height:1.6;color:${paper ? '#1d1d1d' : '#333'};
+  border-radius:${paper ? 2 : 12}px;box-shadow:0 2px 10px rgba(0,0,0,.35)">${body}</div></div></body></html>`;
+}
+
+/**
+ * A photo of a whole page as JPEG bytes: the whole sheet in frame, the question marked `aim` at the frame's
+ * centre, as a user points the camera at the question they mean.
+ */
+export async function renderPage(browser: Browser, blocks: readonly PageBlock[], v: Variant): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 900 }, deviceScaleFactor: 2 });
+  try {
+    await page.setContent(pageHtml(blocks, v));
+    await page.evaluate(() => document.fonts.ready);
+    const { sheet, aim } = await page.evaluate(() => {
+      const box = (id: string) => {
+        const r = document.getElementById(id)?.getBoundingClientRect();
+        return r ? { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY } : undefined;
+      };
+      return { sheet: box('sheet'), aim: box('aim') };
+    });
+    if (!sheet) throw new Error('page not laid out');
+    const centre = aim ? (aim.top + aim.bottom) / 2 : (sheet.top + sheet.bottom) / 2;
+    const half = Math.max(centre - sheet.top, sheet.bottom - centre) + 16;
+    return await page.screenshot({
+      type: 'jpeg',
+      quality: v.quality,
+      fullPage: true,
+      clip: { x: 0, y: centre - half, width: 420, height: 2 * half },
+    });
+  } finally {
+    await page.close();
+  }
+}

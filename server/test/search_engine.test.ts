@@ -157,6 +157,76 @@ describe('SearchIndex on a whole page', () => {
     }
   });
 
+  describe('questions the stem alone does not mark', () => {
+    const more = SearchIndex.build([
+      ...BANK,
+      doc(10, '升阻比是指？', ['升力与重力之比', '推力与重力之比', '升力与阻力之比', '阻力与重力之比']),
+      doc(11, '固定翼无人机失去动力后要滑翔得最远，应保持？', [
+        '尽可能大的速度',
+        '最大升阻比对应的速度',
+        '尽可能大的迎角',
+        '失速速度',
+      ]),
+      doc(12, '固定翼无人机的方向舵主要控制飞机的哪种运动？', [
+        '绕横轴的俯仰运动',
+        '绕纵轴的横滚运动',
+        '垂直方向的升降',
+        '绕立轴的偏航运动',
+      ]),
+      doc(13, '固定翼无人机的升降舵主要控制飞机的哪种运动？', [
+        '绕立轴的偏航运动',
+        '沿纵轴的前后运动',
+        '绕纵轴的横滚运动',
+        '绕横轴的俯仰运动',
+      ]),
+      doc(14, '下列哪项属于“危险源”？', [
+        '作业前完成的风险评估',
+        '事故调查形成的报告',
+        '作业区内未标注的高压线',
+        '定期开展的安全培训',
+      ]),
+    ]);
+    const Q10 = '升阻比是指?A升力重力之比B推力与重力位比C升力与阻力之比D.阻力与重力之比';
+    const Q11 = '固定翼人机失去动力后要滑翔得最远,应保持。A．尽可能大的逮度 B．最大升阻比对应的速度 C尽可能大的迎角 D．失速速度';
+    const Q12 =
+      '固定翼无人机的方问舵主要控制飞机的哪种运动。A绕横轴的俯仰运动 B,绕纵轴的横滚运动 C.垂方向的升小 D 绕立轴的偏航运动';
+    const Q13 =
+      '起定翼无人机的升降舵主控制飞机的哪种运动。A绕立轴的偏留运动 B.沿纵轴的前后运动 C.绕纵轴的横滚运动 D 绕横轴的俯仰运动';
+
+    it.each([
+      [
+        'a stem too short to count alone, followed by its options',
+        `第四章飞行原理二、单项选择题C.提高升力D.下降23.${Q10}24.固定翼无人机失`,
+        10,
+      ],
+      [
+        'a stem garbled in a third of its characters, its options intact',
+        '第六章飞行安全C.人员数量25.距列哪的属于“危险”?A.作业前完成的风险评估B．事故调查形成的报告C,作业区内未标注的高压线D．定期开展的安全培训26.安全管理',
+        14,
+      ],
+    ])('comes first: %s', (_name, page, id) => {
+      expect(more.search(page)[0]?.id).toBe(id);
+    });
+
+    it.each([
+      ['a question whose option holds the next stem, then that stem', `空气动力学二、单项选择题79.${Q11}80.${Q10}`, [11, 10]],
+      ['near-identical siblings, one above the other', `三、单项选择题64.${Q12}【单选题】65.${Q13}66.固定翼无人机放下`, [12, 13]],
+    ])('answers both, the aimed-at one first: %s', (_name, page, [above, below]) => {
+      const cut = page.lastIndexOf('80.') >= 0 ? page.lastIndexOf('80.') : page.lastIndexOf('65.');
+      for (const [aim, order] of [
+        [cut - 10, [above, below]],
+        [cut + 10, [below, above]],
+      ] as const) {
+        expect(
+          more
+            .search(page, 5, aim)
+            .slice(0, 2)
+            .map((h) => h.id),
+        ).toEqual(order);
+      }
+    });
+  });
+
   it('keeps the aimed-at question when a long page is cut to the longest query', () => {
     const filler = '本章要点：'.repeat(100) + '飞行前检查'.repeat(50);
     const page = `${filler}18.${Q9}${'复习思考题'.repeat(20)}`;

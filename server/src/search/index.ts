@@ -54,6 +54,16 @@ const WHOLE_MIN_STEM_CHARS = 6;
 /** Options of this many characters in all must be there too, at least this share of them. */
 const OPTIONS_REQUIRED_CHARS = 6;
 const WHOLE_OPTION_SHARE = 0.5;
+/**
+ * With options worth the name behind it, the stem and its options are judged together: a short stem
+ * ("升阻比是指") or one the recogniser garbled more than a quarter of still marks its question when the
+ * options follow it, as long as this share of the question's characters in all is read right.
+ */
+const WHOLE_QUESTION_RATE = 0.75;
+/** The stem's own share of errors allowed then; the options must make up for them. */
+const WHOLE_STEM_RATE_WITH_OPTIONS = 0.6;
+/** Places in one text where the same stem is tried (a page repeats near-identical siblings). */
+const WHOLE_PLACES = 4;
 /** Text outside the one question found that still counts as a crop of it (a stray line end, a page number). */
 const STRAY_CONTENT_CHARS = 4;
 
@@ -436,10 +446,7 @@ export class SearchIndex {
    */
   private locate(query: string, candidates: number[]): Region[] {
     const found: Region[] = [];
-    for (const doc of candidates) {
-      const r = this.wholeAt(doc, query);
-      if (r) found.push(r);
-    }
+    for (const doc of candidates) found.push(...this.wholesOf(doc, query));
     found.sort((x, y) => y.score - x.score || x.start - y.start);
     const kept: Region[] = [];
     for (const r of found) {
@@ -455,33 +462,64 @@ export class SearchIndex {
     return kept;
   }
 
-  /** Where the doc's stem stands nearly intact in the query, followed by most of its options; or nothing. */
+  /** The doc's best place as a whole question in the query, or nothing. */
   private wholeAt(doc: number, query: string): Region | undefined {
+    let best: Region | undefined;
+    for (const r of this.wholesOf(doc, query)) if (!best || r.score > best.score) best = r;
+    return best;
+  }
+
+  /**
+   * Where the doc stands whole in the query: its stem nearly intact, followed by most of its options. A
+   * page can show the doc's sibling beside it, which reads almost the same, so the stem is looked for again
+   * before and after each place found, and every place that holds the question whole is kept.
+   */
+  private wholesOf(doc: number, query: string): Region[] {
     const stem = this.stems[doc];
-    if (stem.length < WHOLE_MIN_STEM_CHARS) return undefined;
-    const k = Math.floor(stem.length * (1 - WHOLE_STEM_RATE));
-    const a = semiGlobal(stem, query, k);
-    if (a.distance > k) return undefined;
-    let end = a.end;
-    let matched = 0;
-    let total = 0;
     const opts = this.options[doc];
-    if (opts.length > 0) {
-      const parts = opts.split(OPTION_SEPARATOR);
-      for (const o of parts) total += o.length;
-      // Options follow their stem, each after its letter; a little slack for what recognition adds.
-      const stretch = query.slice(a.end, a.end + Math.ceil(total * 1.25) + 2 * parts.length + 4);
-      for (const o of parts) {
-        const al = semiGlobal(o, stretch, o.length >> 1);
-        if (al.distance > o.length >> 1) continue;
-        matched += o.length - al.distance;
-        // A short option ("正确") found with an error could be any character of the text after it; it
-        // marks where the question ends only when found as it is.
-        if (o.length >= 4 || al.distance === 0) end = Math.max(end, a.end + al.end);
+    const parts = opts.length > 0 ? opts.split(OPTION_SEPARATOR) : [];
+    let total = 0;
+    for (const o of parts) total += o.length;
+    const judgedWithOptions = total >= OPTIONS_REQUIRED_CHARS;
+    if (!judgedWithOptions && stem.length < WHOLE_MIN_STEM_CHARS) return [];
+    const k = Math.floor(stem.length * (1 - (judgedWithOptions ? WHOLE_STEM_RATE_WITH_OPTIONS : WHOLE_STEM_RATE)));
+    const out: Region[] = [];
+    const segments: [number, number][] = [[0, query.length]];
+    let tries = 0;
+    while (segments.length > 0 && tries < WHOLE_PLACES) {
+      const [from, to] = segments.pop() as [number, number];
+      if (to - from < stem.length - k) continue;
+      tries++;
+      const a = semiGlobal(stem, from === 0 && to === query.length ? query : query.slice(from, to), k);
+      if (a.distance > k) continue;
+      const start = from + a.start;
+      const stemEnd = from + a.end;
+      segments.push([from, start], [stemEnd, to]);
+      let end = stemEnd;
+      let matched = 0;
+      if (parts.length > 0) {
+        // Options follow their stem, each after its letter; a little slack for what recognition adds.
+        const stretch = query.slice(stemEnd, stemEnd + Math.ceil(total * 1.25) + 2 * parts.length + 4);
+        for (const o of parts) {
+          const al = semiGlobal(o, stretch, o.length >> 1);
+          if (al.distance > o.length >> 1) continue;
+          matched += o.length - al.distance;
+          // A short option ("正确") found with an error could be any character of the text after it; it
+          // marks where the question ends only when found as it is.
+          if (o.length >= 4 || al.distance === 0) end = Math.max(end, stemEnd + al.end);
+        }
       }
-      if (total >= OPTIONS_REQUIRED_CHARS && matched < total * WHOLE_OPTION_SHARE) return undefined;
+      if (judgedWithOptions) {
+        if (matched < total * WHOLE_OPTION_SHARE) continue;
+        if (stem.length - a.distance + matched < (stem.length + total) * WHOLE_QUESTION_RATE) continue;
+      } else if (a.distance > Math.floor(stem.length * (1 - WHOLE_STEM_RATE))) continue;
+      out.push({ doc, start, end, score: stem.length - 2 * a.distance + matched, members: [doc] });
     }
-    return { doc, start: a.start, end, score: stem.length - 2 * a.distance + matched, members: [doc] };
+    // A loose reading of the stem just before its true place reaches the same options: the places that
+    // share text are one question, at its best reading.
+    return out.filter(
+      (r) => !out.some((o) => o !== r && overlap(o, r) > 0 && (o.score > r.score || (o.score === r.score && o.start > r.start))),
+    );
   }
 
   /**
