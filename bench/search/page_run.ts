@@ -17,7 +17,7 @@ import { type SearchDoc, SearchIndex } from '../../server/src/search/index.js';
 import { normalizeText } from '../../server/src/search/normalize.js';
 import { anchorEngine, type AnyIndex } from './anchor.js';
 import { generateBank, KINDS, makeQuery, rng } from './generate.js';
-import { makePage, noisyText, type PageKind } from './pages.js';
+import { everyWhole, makePage, noisyText, type PageKind } from './pages.js';
 
 const { values } = parseArgs({
   options: {
@@ -59,7 +59,7 @@ interface Case {
 
 function pageCases(bank: SearchDoc[], seed: number, each: number): Case[] {
   const out: Case[] = [];
-  const kinds: PageKind[] = ['book', 'screen', 'two'];
+  const kinds: PageKind[] = ['book', 'screen', 'two', 'long'];
   for (const kind of kinds) {
     const r = rng(seed + kinds.indexOf(kind));
     const step = Math.max(1, Math.floor(bank.length / each));
@@ -68,7 +68,7 @@ function pageCases(bank: SearchDoc[], seed: number, each: number): Case[] {
       const { text, aims } = noisyText(r, page);
       const c = { text, intended: bank[at].id, wholes: page.wholes.map((w) => bank[w].id) };
       // Typed or pasted text has no aim; a photo's is the recognised line nearest the centre.
-      if (kind === 'two') out.push({ kind: 'two, aimed', ...c, aim: aims.get(at) });
+      if (kind === 'two' || kind === 'long') out.push({ kind: `${kind}, aimed`, ...c, aim: aims.get(at) });
       else out.push({ kind, ...c });
     }
   }
@@ -94,7 +94,7 @@ function report(title: string, cases: Case[], engines: [string, AnyIndex][]) {
         const r = timed(index, c.text, c.aim);
         ms.push(r.ms);
         if (r.ids[0] === c.intended) first++;
-        if (c.wholes.every((w) => r.ids.includes(w))) all++;
+        if (everyWhole(c.wholes, r.ids)) all++;
         if (r.ids.length === 0) empty++;
       }
       console.log(

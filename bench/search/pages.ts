@@ -62,12 +62,14 @@ function stemStart(q: PageQuestion, no: number): string {
   return `${no}.${chars.slice(0, Math.max(4, Math.ceil(chars.length * 0.4))).join('')}`;
 }
 
-export type PageKind = 'book' | 'screen' | 'two';
+export type PageKind = 'book' | 'screen' | 'two' | 'long';
 
 /**
  * A page around bank question `at`: `book` is a printed page (headers, the tail of the question above,
  * the question, the start of the next); `screen` another app's question screen (status bar, address line,
- * tag, buttons); `two` a printed page holding two whole questions, the intended one first or second.
+ * tag, buttons); `two` a printed page holding two whole questions, the intended one first or second;
+ * `long` a printed page of three to eight whole questions up to about 600 characters, the intended one
+ * anywhere among them.
  */
 export function makePage(r: Rng, bank: readonly PageQuestion[], at: number, kind: PageKind): Page {
   const no = 1 + Math.floor(r() * 80);
@@ -84,6 +86,27 @@ export function makePage(r: Rng, bank: readonly PageQuestion[], at: number, kind
   }
   for (const h of HEADERS) if (r() < 0.7) blocks.push({ text: h(r) });
   if (prev !== undefined && r() < 0.8) blocks.push({ text: optionTail(bank[prev]), bankIndex: prev });
+  if (kind === 'long') {
+    const count = 3 + Math.floor(r() * 6);
+    const first = Math.max(0, Math.min(bank.length - count, at - Math.floor(r() * count)));
+    // The tail above belongs to the question before the first whole one.
+    const last = blocks[blocks.length - 1];
+    if (last?.bankIndex === prev && prev !== undefined && first <= prev) {
+      blocks.pop();
+      if (first > 0) blocks.push({ text: optionTail(bank[first - 1]), bankIndex: first - 1 });
+    }
+    let chars = blocks.reduce((n, b) => n + b.text.length, 0);
+    const wholes: number[] = [];
+    for (let q = first; q < first + count && q < bank.length; q++) {
+      const text = questionText(r, bank[q], no + q - first);
+      // Up to about the longest query the engine reads; the intended question is always on the page.
+      if (q !== at && chars + text.length > 600 && q > at) break;
+      blocks.push({ text, bankIndex: q, whole: true });
+      wholes.push(q);
+      chars += text.length;
+    }
+    return { blocks, intended: at, wholes };
+  }
   if (kind === 'two' && next !== undefined) {
     const other = next;
     const intendedFirst = r() < 0.5;
@@ -119,4 +142,9 @@ function countBreaks(text: string, upTo: number): number {
   let n = 0;
   for (let i = 0; i < upTo; i++) if (text[i] === '\n') n++;
   return n;
+}
+
+/** Every whole question of the page answered, or as many as the answer holds (five), none of them another. */
+export function everyWhole(wholes: readonly number[], ids: readonly number[], limit = 5): boolean {
+  return wholes.every((w) => ids.includes(w)) || (ids.length === limit && ids.every((i) => wholes.includes(i)));
 }

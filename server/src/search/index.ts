@@ -62,6 +62,8 @@ const WHOLE_OPTION_SHARE = 0.5;
 const WHOLE_QUESTION_RATE = 0.75;
 /** The stem's own share of errors allowed then; the options must make up for them. */
 const WHOLE_STEM_RATE_WITH_OPTIONS = 0.6;
+/** Past this length a query is taken for a page of several questions first (see search). */
+const PAGE_QUERY_CHARS = 200;
 /** Places in one text where the same stem is tried (a page repeats near-identical siblings). */
 const WHOLE_PLACES = 4;
 /** Text outside the one question found that still counts as a crop of it (a stray line end, a page number). */
@@ -398,16 +400,22 @@ export class SearchIndex {
     const focus = aimAt === undefined ? query.length / 2 : Math.max(0, Math.min(query.length, aimAt - from));
 
     const candidates = this.candidates(query);
-    const hits = this.rank(query, candidates, limit);
     // A text that is one question (a crop, a typed stem) is ranked as a whole, as it always was: its best hit
     // stands whole in it with at most a few stray characters around. A page with other text around its
-    // question, or with several questions, is ranked question by question.
-    if (hits.length > 0) {
-      const best = this.wholeAt(hits[0].doc, query);
-      if (best && outsideContent(query, best) <= STRAY_CONTENT_CHARS) return hits.map(publicHit);
+    // question, or with several questions, is ranked question by question. A text the length of a few
+    // questions is a page all but always, so there the questions are found first, and the whole-text
+    // ranking runs only when one or none is found: two found apart cannot both lie in one crop.
+    const long = query.length > PAGE_QUERY_CHARS;
+    let regions = long ? this.locate(query, candidates) : undefined;
+    if (!regions || regions.length <= 1) {
+      const hits = this.rank(query, candidates, limit);
+      if (hits.length > 0) {
+        const best = this.wholeAt(hits[0].doc, query);
+        if (best && outsideContent(query, best) <= STRAY_CONTENT_CHARS) return hits.map(publicHit);
+      }
+      regions ??= this.locate(query, candidates);
+      if (regions.length === 0) return hits.map(publicHit);
     }
-    const regions = this.locate(query, candidates);
-    if (regions.length === 0) return hits.map(publicHit);
     return this.rankPage(query, regions, focus, limit);
   }
 
@@ -534,12 +542,9 @@ export class SearchIndex {
       }))
       .sort((a, b) => a.away - b.away || b.r.score - a.r.score)
       .map((x) => x.r);
-    const lists: SearchHit[][] = ordered.map((r) => {
-      const part = query.slice(r.start, r.end);
-      const candidates = this.candidates(part);
-      for (const d of r.members) if (!candidates.includes(d)) candidates.push(d);
-      return this.rank(part, candidates, limit).map(publicHit);
-    });
+    // Past `limit` stretches only their first hits can be answered, and only the nearest `limit` of those;
+    // a second one stands in when two stretches share their first.
+    const perStretch = ordered.length >= limit ? 2 : limit;
     const out: SearchHit[] = [];
     const seen = new Set<number>();
     const take = (h: SearchHit | undefined) => {
@@ -547,7 +552,16 @@ export class SearchIndex {
       seen.add(h.id);
       out.push(h);
     };
-    for (const list of lists) take(list[0]);
+    const lists: SearchHit[][] = [];
+    for (const r of ordered) {
+      if (out.length >= limit) break;
+      const part = query.slice(r.start, r.end);
+      const candidates = this.candidates(part);
+      for (const d of r.members) if (!candidates.includes(d)) candidates.push(d);
+      const list = this.rank(part, candidates, perStretch).map(publicHit);
+      lists.push(list);
+      take(list[0]);
+    }
     for (const list of lists) for (const h of list.slice(1)) take(h);
     return out;
   }
