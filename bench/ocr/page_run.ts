@@ -1,6 +1,7 @@
 // Photos of whole pages, in Chromium against our server: pages of consecutive questions of our own sample
 // bank (search/pages.ts: headers, numbering, the neighbours' ends, a phone's furniture) rendered as
-// pictures with the intended question at the frame's centre, recognised by the app's own worker, then
+// pictures with the intended question at the frame's centre (as much of the page as a phone's frame holds),
+// recognised by the app's own worker, then
 // handed over as the photo screen does (the text and the aim from the line boxes, app/src/platform/ocr).
 // The text is searched by the engine of an earlier commit (which had no aim) and by today's, in process,
 // and by the running server through "/topic/search" as a member.
@@ -81,7 +82,7 @@ async function main() {
         const p = makePage(r, questions, at, kind);
         const variants = kind === 'screen' ? SCREEN : PAPER;
         const v = variants[n % variants.length];
-        const jpg = await renderPage(
+        const { jpg, inFrame } = await renderPage(
           sys.browser,
           p.blocks.map((b) => ({ text: b.text, aim: b.whole === true && b.bankIndex === p.intended })),
           v,
@@ -89,7 +90,10 @@ async function main() {
         const rec = await recognisePage(page as BrowserPage, jpg);
         const { text, focus } = recognisedSearch(rec.page);
         const intended = docs[p.intended].id;
-        const wholes = p.wholes.map((w) => docs[w].id);
+        // The questions the frame shows whole.
+        const wholes = p.blocks.flatMap((b, i) =>
+          b.whole && b.bankIndex !== undefined && inFrame[i] ? [docs[b.bankIndex].id] : [],
+        );
         const b = timed(before, text);
         const a = timed(now, text, focus);
         const env = await callApi(

@@ -160,32 +160,51 @@ function pageHtml(blocks: readonly PageBlock[], v: Variant): string {
   border-radius:${paper ? 2 : 12}px;box-shadow:0 2px 10px rgba(0,0,0,.35)">${body}</div></div></body></html>`;
 }
 
+/** Frames no taller than a phone's screen (19.5:9) against their width, as a photo or a screenshot is. */
+const MAX_FRAME_ASPECT = 2.2;
+
 /**
- * A photo of a whole page as JPEG bytes: the whole sheet in frame, the question marked `aim` at the frame's
- * centre, as a user points the camera at the question they mean.
+ * A photo of a whole page as JPEG bytes: the question marked `aim` at the frame's centre, as a user points
+ * the camera at the question they mean, and as much of the sheet around it as a phone's frame holds
+ * (the whole sheet when it fits). `inFrame`: which blocks the frame shows whole.
  */
-export async function renderPage(browser: Browser, blocks: readonly PageBlock[], v: Variant): Promise<Buffer> {
+export async function renderPage(
+  browser: Browser,
+  blocks: readonly PageBlock[],
+  v: Variant,
+): Promise<{ jpg: Buffer; inFrame: boolean[] }> {
   const page = await browser.newPage({ viewport: { width: 420, height: 900 }, deviceScaleFactor: 2 });
   try {
     await page.setContent(pageHtml(blocks, v));
     await page.evaluate(() => document.fonts.ready);
-    const { sheet, aim } = await page.evaluate(() => {
-      const box = (id: string) => {
-        const r = document.getElementById(id)?.getBoundingClientRect();
-        return r ? { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY } : undefined;
+    // As a string: the benchmark's loader names functions through a helper the page does not have.
+    const laid = (await page.evaluate(`(() => {
+      const at = (el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY };
       };
-      return { sheet: box('sheet'), aim: box('aim') };
-    });
-    if (!sheet) throw new Error('page not laid out');
-    const centre = aim ? (aim.top + aim.bottom) / 2 : (sheet.top + sheet.bottom) / 2;
-    const half = Math.max(centre - sheet.top, sheet.bottom - centre) + 16;
-    return await page.screenshot({
+      const aim = document.getElementById('aim');
+      return {
+        sheet: at(document.getElementById('sheet')),
+        aim: aim ? at(aim) : undefined,
+        blocks: [...document.getElementById('sheet').children].map(at),
+      };
+    })()`)) as { sheet: Span; aim?: Span; blocks: Span[] };
+    const centre = laid.aim ? (laid.aim.top + laid.aim.bottom) / 2 : (laid.sheet.top + laid.sheet.bottom) / 2;
+    const half = Math.min(Math.max(centre - laid.sheet.top, laid.sheet.bottom - centre) + 16, (420 * MAX_FRAME_ASPECT) / 2);
+    const jpg = await page.screenshot({
       type: 'jpeg',
       quality: v.quality,
       fullPage: true,
       clip: { x: 0, y: centre - half, width: 420, height: 2 * half },
     });
+    return { jpg, inFrame: laid.blocks.map((b) => b.top >= centre - half && b.bottom <= centre + half) };
   } finally {
     await page.close();
   }
+}
+
+interface Span {
+  top: number;
+  bottom: number;
 }

@@ -4,8 +4,8 @@
  *   (1) the shipped sample bank, every question once per page kind, pages from consecutive questions;
  *   (2) the typed and cropped query kinds of search/sample_bank.ts, so that a change for pages shows
  *       whether it moved them (same ids first, same rates);
- *   (3) latency at 50,000 synthetic questions for page texts of up to 600 characters and the OCR-like
- *       cropped queries.
+ *   (3) at 50,000 synthetic questions: pages of up to about 600 characters, and every typed and cropped
+ *       query kind of search/run.ts (ranking and latency, before and now).
  *
  *   cd bench && npx tsx search/page_run.ts [--anchor 8e269f7] [--size 50000] [--queries 500]
  */
@@ -169,21 +169,35 @@ async function main() {
     [`before (${anchor.commit})`, bigBefore],
     ['now', bigAfter],
   ]);
-  console.log(`\nCropped OCR-like queries ("real" kind), ${size.toLocaleString('en')} questions, ${n} queries\n`);
-  console.log('| engine | top-1 | p50 ms | p99 ms |');
-  console.log('|---|---:|---:|---:|');
-  for (const [name, index] of [
-    [`before (${anchor.commit})`, bigBefore],
-    ['now', bigAfter],
-  ] as [string, AnyIndex][]) {
-    const ms: number[] = [];
-    let first = 0;
-    for (const c of cropped) {
-      const t = timed(index, c.text);
-      ms.push(t.ms);
-      if (t.ids[0] === c.id) first++;
+  console.log(`\nTyped and cropped queries, ${size.toLocaleString('en')} questions, ${n} queries per kind\n`);
+  console.log('| kind | top-1 before | top-1 now | same ids and rates | p50 ms before / now | p99 ms before / now |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const kind of KINDS) {
+    const rk = rng(31 + KINDS.indexOf(kind));
+    const queries =
+      kind === 'real'
+        ? cropped
+        : Array.from({ length: n }, () => {
+            const q = big[Math.floor(rk() * big.length)];
+            return { id: q.id, text: makeQuery(rk, kind, q) };
+          });
+    const msB: number[] = [];
+    const msA: number[] = [];
+    let b1 = 0;
+    let a1 = 0;
+    let same = 0;
+    for (const c of queries) {
+      const b = timed(bigBefore, c.text);
+      const a = timed(bigAfter, c.text);
+      msB.push(b.ms);
+      msA.push(a.ms);
+      if (b.ids[0] === c.id) b1++;
+      if (a.ids[0] === c.id) a1++;
+      if (JSON.stringify([b.ids, b.rates]) === JSON.stringify([a.ids, a.rates])) same++;
     }
-    console.log(`| ${name} | ${pct(first, n)} | ${p(ms, 0.5).toFixed(3)} | ${p(ms, 0.99).toFixed(3)} |`);
+    console.log(
+      `| ${kind} | ${pct(b1, n)} | ${pct(a1, n)} | ${pct(same, n)} | ${p(msB, 0.5).toFixed(3)} / ${p(msA, 0.5).toFixed(3)} | ${p(msB, 0.99).toFixed(3)} / ${p(msA, 0.99).toFixed(3)} |`,
+    );
   }
 }
 

@@ -454,7 +454,9 @@ export class SearchIndex {
    */
   private locate(query: string, candidates: number[]): Region[] {
     const found: Region[] = [];
-    for (const doc of candidates) found.push(...this.wholesOf(doc, query));
+    const grams = new Set<number>();
+    for (let i = 0; i + 1 < query.length; i++) grams.add(bigramKey(query, i));
+    for (const doc of candidates) found.push(...this.wholesOf(doc, query, grams));
     found.sort((x, y) => y.score - x.score || x.start - y.start);
     const kept: Region[] = [];
     for (const r of found) {
@@ -482,7 +484,7 @@ export class SearchIndex {
    * page can show the doc's sibling beside it, which reads almost the same, so the stem is looked for again
    * before and after each place found, and every place that holds the question whole is kept.
    */
-  private wholesOf(doc: number, query: string): Region[] {
+  private wholesOf(doc: number, query: string, grams?: ReadonlySet<number>): Region[] {
     const stem = this.stems[doc];
     const opts = this.options[doc];
     const parts = opts.length > 0 ? opts.split(OPTION_SEPARATOR) : [];
@@ -491,6 +493,14 @@ export class SearchIndex {
     const judgedWithOptions = total >= OPTIONS_REQUIRED_CHARS;
     if (!judgedWithOptions && stem.length < WHOLE_MIN_STEM_CHARS) return [];
     const k = Math.floor(stem.length * (1 - (judgedWithOptions ? WHOLE_STEM_RATE_WITH_OPTIONS : WHOLE_STEM_RATE)));
+    if (grams) {
+      // An edit touches at most two of the stem's bigrams, and every bigram it leaves is in the query: a stem
+      // missing more of them than twice the edits allowed cannot be in it, which spares most candidates of
+      // a long page the alignment.
+      let missing = 0;
+      for (let i = 0; i + 1 < stem.length; i++) if (!grams.has(bigramKey(stem, i))) missing++;
+      if (missing > 2 * k) return [];
+    }
     const out: Region[] = [];
     const segments: [number, number][] = [[0, query.length]];
     let tries = 0;
