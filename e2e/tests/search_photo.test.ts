@@ -153,6 +153,15 @@ describe('photo search', () => {
     await page.goto(sys.url('/main'));
     await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
     await page.locator('[data-testid="camera-preview"][data-ready="true"]').waitFor();
+    // The tips come once per account; run alone, this test is their first visit.
+    const tips = page.getByTestId('example-view');
+    if (
+      await tips.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await tips.getByRole('button', { name: '我知道了', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('gallery').click();
     await (await chooser).setFiles(pageJpg);
