@@ -185,6 +185,7 @@ describe('SearchIndex on a whole page', () => {
         '作业区内未标注的高压线',
         '定期开展的安全培训',
       ]),
+      doc(15, '发出异响后，下列处置正确的是', ['正确', '错误', '', '']),
     ]);
     const Q10 = '升阻比是指?A升力重力之比B推力与重力位比C升力与阻力之比D.阻力与重力之比';
     const Q11 = '固定翼人机失去动力后要滑翔得最远,应保持。A．尽可能大的逮度 B．最大升阻比对应的速度 C尽可能大的迎角 D．失速速度';
@@ -206,6 +207,12 @@ describe('SearchIndex on a whole page', () => {
       ],
     ])('comes first: %s', (_name, page, id) => {
       expect(more.search(page)[0]?.id).toBe(id);
+    });
+
+    it('answers a typed stem without its options as a whole, not by a shorter question found inside it', () => {
+      const typed = '民用无人机驾驶员发现机臂发出异响后，下列处置正确的是';
+      expect(more.search(typed)[0]?.id).toBe(5);
+      expect(more.search(typed)[0].rate).toBe(1);
     });
 
     it.each([

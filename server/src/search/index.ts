@@ -410,7 +410,7 @@ export class SearchIndex {
     if (!regions || regions.length <= 1) {
       const hits = this.rank(query, candidates, limit);
       if (hits.length > 0) {
-        const best = this.wholeAt(hits[0].doc, query);
+        const best = this.cropAt(hits[0].doc, query);
         if (best && outsideContent(query, best) <= STRAY_CONTENT_CHARS) return hits.map(publicHit);
       }
       regions ??= this.locate(query, candidates);
@@ -472,11 +472,38 @@ export class SearchIndex {
     return kept;
   }
 
-  /** The doc's best place as a whole question in the query, or nothing. */
-  private wholeAt(doc: number, query: string): Region | undefined {
-    let best: Region | undefined;
-    for (const r of this.wholesOf(doc, query)) if (!best || r.score > best.score) best = r;
-    return best;
+  /**
+   * Where the doc's question stands in the query as a crop or a typed question shows it: the stem nearly
+   * intact, and the options after it as far as they are there (a typed stem has none).
+   */
+  private cropAt(doc: number, query: string): { start: number; end: number } | undefined {
+    const stem = this.stems[doc];
+    const k = Math.floor(stem.length * (1 - WHOLE_STEM_RATE));
+    const a = semiGlobal(stem, query, k);
+    if (a.distance > k) return undefined;
+    return { start: a.start, end: this.optionsAfter(doc, query, a.end).end };
+  }
+
+  /** The doc's options found right after its stem ends at `stemEnd`: their characters read right, and where they end. */
+  private optionsAfter(doc: number, query: string, stemEnd: number): { matched: number; end: number } {
+    const opts = this.options[doc];
+    let end = stemEnd;
+    let matched = 0;
+    if (opts.length === 0) return { matched, end };
+    const parts = opts.split(OPTION_SEPARATOR);
+    let total = 0;
+    for (const o of parts) total += o.length;
+    // Options follow their stem, each after its letter; a little slack for what recognition adds.
+    const stretch = query.slice(stemEnd, stemEnd + Math.ceil(total * 1.25) + 2 * parts.length + 4);
+    for (const o of parts) {
+      const al = semiGlobal(o, stretch, o.length >> 1);
+      if (al.distance > o.length >> 1) continue;
+      matched += o.length - al.distance;
+      // A short option ("正确") found with an error could be any character of the text after it; it
+      // marks where the question ends only when found as it is.
+      if (o.length >= 4 || al.distance === 0) end = Math.max(end, stemEnd + al.end);
+    }
+    return { matched, end };
   }
 
   /**
@@ -513,20 +540,7 @@ export class SearchIndex {
       const start = from + a.start;
       const stemEnd = from + a.end;
       segments.push([from, start], [stemEnd, to]);
-      let end = stemEnd;
-      let matched = 0;
-      if (parts.length > 0) {
-        // Options follow their stem, each after its letter; a little slack for what recognition adds.
-        const stretch = query.slice(stemEnd, stemEnd + Math.ceil(total * 1.25) + 2 * parts.length + 4);
-        for (const o of parts) {
-          const al = semiGlobal(o, stretch, o.length >> 1);
-          if (al.distance > o.length >> 1) continue;
-          matched += o.length - al.distance;
-          // A short option ("正确") found with an error could be any character of the text after it; it
-          // marks where the question ends only when found as it is.
-          if (o.length >= 4 || al.distance === 0) end = Math.max(end, stemEnd + al.end);
-        }
-      }
+      const { matched, end } = this.optionsAfter(doc, query, stemEnd);
       if (judgedWithOptions) {
         if (matched < total * WHOLE_OPTION_SHARE) continue;
         if (stem.length - a.distance + matched < (stem.length + total) * WHOLE_QUESTION_RATE) continue;
