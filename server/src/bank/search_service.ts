@@ -77,9 +77,10 @@ export class BankSearch {
     this.onBuildError = opts.onBuildError ?? (() => {});
   }
 
-  async search(text: string, limit: number): Promise<{ row: QuestionRow; rate: number }[]> {
+  /** `aim`: the offset in `text` the user aimed at (see SearchIndex.search). */
+  async search(text: string, limit: number, aim?: number): Promise<{ row: QuestionRow; rate: number }[]> {
     const snap = await this.current();
-    const hits = snap.pool ? await snap.pool.search(text, limit) : snap.index.search(text, limit);
+    const hits = snap.pool ? await snap.pool.search(text, limit, aim) : snap.index.search(text, limit, aim);
     // A hit whose row is gone (the snapshot and its rows are built apart) is left out.
     return hits.flatMap((h) => {
       const row = snap.rows.get(h.id);

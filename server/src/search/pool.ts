@@ -80,17 +80,17 @@ export class SearchPool {
     return this.index.size;
   }
 
-  search(text: string, limit: number): Promise<SearchHit[]> {
-    if (this.closed) return Promise.resolve(this.index.search(text, limit));
+  search(text: string, limit: number, aim?: number): Promise<SearchHit[]> {
+    if (this.closed) return Promise.resolve(this.index.search(text, limit, aim));
     let best: Thread | null = null;
     for (const t of this.threads) if (!t.failed && (!best || t.pending.size < best.pending.size)) best = t;
-    if (!best) return Promise.resolve(this.index.search(text, limit));
+    if (!best) return Promise.resolve(this.index.search(text, limit, aim));
     const thread = best;
     const id = this.nextId++;
     return new Promise<SearchHit[]>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, text, limit });
-    }).catch(() => this.index.search(text, limit));
+      thread.worker.postMessage({ id, text, limit, aim });
+    }).catch(() => this.index.search(text, limit, aim));
   }
 
   /** Ends the threads once the searches they hold are answered (an index that was replaced). */

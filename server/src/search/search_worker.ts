@@ -7,9 +7,9 @@ if (!parentPort) throw new Error('search_worker runs as a worker thread only');
 const port = parentPort;
 const index = SearchIndex.fromData(workerData as SearchIndexData);
 
-port.on('message', (msg: { id: number; text: string; limit: number }) => {
+port.on('message', (msg: { id: number; text: string; limit: number; aim?: number }) => {
   try {
-    port.postMessage({ id: msg.id, hits: index.search(msg.text, msg.limit) });
+    port.postMessage({ id: msg.id, hits: index.search(msg.text, msg.limit, msg.aim) });
   } catch (err) {
     port.postMessage({ id: msg.id, error: err instanceof Error ? err.message : String(err) });
   }
