@@ -15,7 +15,8 @@ import { SettingPracticeLogic } from '../../src/pages/practice/setting/practice_
 import { SpecialPracticeBinding } from '../../src/pages/practice/special_practice/special_practice_binding';
 import { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
-import { StudyLogic } from '../../src/pages/practice/study/study_logic';
+import { READ_AHEAD, READ_BEHIND, READ_MARGIN, StudyLogic } from '../../src/pages/practice/study/study_logic';
+import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { StudyType } from '../../src/controls/question_card/study_type';
 import { DBUtils } from '../../src/utils/db_utils';
 import { LogUtil } from '../../src/utils/log_util';
@@ -241,6 +242,61 @@ describe('study as a tourist', () => {
       ['3', 'assets/images/practice/icon_type_jy.png'],
     ]);
     expect(p.carItems.map((c) => c.choiceCount)).toEqual([0, 2, 0]);
+  });
+});
+
+describe('a long list from the local table', () => {
+  // More questions than the pages read around the opening one, answered up to the middle.
+  const SIZE = 120;
+  const ANSWERED = 60;
+  const WRONG_AT = 5;
+  const bean = (i: number) =>
+    new CarQuestionBean(
+      null,
+      1001 + i,
+      '1',
+      `题目${i + 1}`,
+      '正确',
+      '错误',
+      '',
+      '',
+      '',
+      'A',
+      '',
+      0,
+      '判断题',
+      i < ANSWERED,
+      '|1|',
+      i >= ANSWERED ? '' : i === WRONG_AT ? 'B' : 'A',
+    );
+
+  it('opens after the last answer with the counts of every question, reading the rest of the rows as the user pages', async () => {
+    await stores().bank.fill(Array.from({ length: SIZE }, (_, i) => bean(i)));
+    const s = await openStudy({ carType: '1' });
+    expect([s.totalCount, s.questionList.length, s.currentNo, s.pageController!.page]).toEqual([SIZE, SIZE, ANSWERED + 1, ANSWERED]);
+    expect([s.correctCount, s.errorCount]).toEqual([ANSWERED - 1, 1]);
+    expect(s.answeredList).toEqual(Array.from({ length: SIZE }, (_, i) => i < ANSWERED));
+    const held = () => s.questionList.flatMap((q, i) => (q ? [i] : []));
+    expect(held()).toEqual(Array.from({ length: READ_BEHIND + READ_AHEAD + 1 }, (_, i) => ANSWERED - READ_BEHIND + i));
+    expect(s.questionList[ANSWERED]?.question).toBe(`题目${ANSWERED + 1}`);
+
+    // Paging towards the end reads the rows ahead before they are reached.
+    s.pageController!.animateToPage(SIZE - READ_MARGIN - 10, 0);
+    await until(() => s.questionList[SIZE - 1] !== undefined, 2000, 'rows ahead');
+    // A jump on the answer card lands on a page whose row is held, and an answer there is recorded.
+    await s.pickFromCard(WRONG_AT - 2);
+    expect([s.pageController!.page, s.currentNo, s.questionList[WRONG_AT - 2]?.id]).toEqual([WRONG_AT - 2, WRONG_AT - 1, 1001 + WRONG_AT - 2]);
+    await s.pickFromCard(SIZE - 1);
+    s.answerAt(SIZE - 1, 'B');
+    await recorded('1', [[{ id: 1001 + SIZE - 1 }, 'B']]);
+    expect([s.correctCount, s.errorCount, s.answeredList[SIZE - 1]]).toEqual([ANSWERED - 1, 2, true]);
+    closeTop();
+
+    // The recite mode and the chapter read the same way.
+    const chapter = await openStudy({ carType: '1', special: '1' });
+    chapter.setStudyType(StudyType.recite);
+    expect([chapter.totalCount, chapter.currentNo, chapter.questionList[SIZE - 1]?.id]).toEqual([SIZE, SIZE, 1001 + SIZE - 1]);
+    expect(chapter.questionList[0]).toBeUndefined();
   });
 });
 
