@@ -133,3 +133,78 @@ export function y4mArgs(input: string, output: string): string[] {
     output,
   ];
 }
+
+/** A block of a whole page, line by line; `aim` marks the question the photo is pointed at. */
+export interface PageBlock {
+  text: string;
+  aim?: boolean;
+}
+
+function pageHtml(blocks: readonly PageBlock[], v: Variant): string {
+  const paper = v.style === 'paper';
+  const font = paper ? "'Noto Serif CJK SC', serif" : "'Noto Sans CJK SC', sans-serif";
+  const body = blocks
+    .map(
+      (b) =>
+        `<div${b.aim ? ' id="aim"' : ''} style="margin-top:10px">${b.text
+          .split('\n')
+          .map((l) => `<div>${esc(l)}</div>`)
+          .join('')}</div>`,
+    )
+    .join('');
+  // A wide margin of desk around the page, so that a frame centred on any question stays on the picture.
+  return `<!doctype html><html><body style="margin:0;background:${paper ? '#8a8478' : '#222'}">
+<div id="shot" style="width:420px;padding:700px 28px;box-sizing:border-box;filter:brightness(${v.brightness}) blur(${v.blur}px)">
+<div id="sheet" style="transform:rotate(${v.tilt}deg);background:${paper ? '#fbf9f3' : '#ffffff'};padding:12px 20px 22px;
+  font-family:${font};font-size:${paper ? 17 : 16}px;line-height:1.6;color:${paper ? '#1d1d1d' : '#333'};
+  border-radius:${paper ? 2 : 12}px;box-shadow:0 2px 10px rgba(0,0,0,.35)">${body}</div></div></body></html>`;
+}
+
+/** Frames no taller than a phone's screen (19.5:9) against their width, as a photo or a screenshot is. */
+const MAX_FRAME_ASPECT = 2.2;
+
+/**
+ * A photo of a whole page as JPEG bytes: the question marked `aim` at the frame's centre, as a user points
+ * the camera at the question they mean, and as much of the sheet around it as a phone's frame holds
+ * (the whole sheet when it fits). `inFrame`: which blocks the frame shows whole.
+ */
+export async function renderPage(
+  browser: Browser,
+  blocks: readonly PageBlock[],
+  v: Variant,
+): Promise<{ jpg: Buffer; inFrame: boolean[] }> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 900 }, deviceScaleFactor: 2 });
+  try {
+    await page.setContent(pageHtml(blocks, v));
+    await page.evaluate(() => document.fonts.ready);
+    // As a string: the benchmark's loader names functions through a helper the page does not have.
+    const laid = (await page.evaluate(`(() => {
+      const at = (el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY };
+      };
+      const aim = document.getElementById('aim');
+      return {
+        sheet: at(document.getElementById('sheet')),
+        aim: aim ? at(aim) : undefined,
+        blocks: [...document.getElementById('sheet').children].map(at),
+      };
+    })()`)) as { sheet: Span; aim?: Span; blocks: Span[] };
+    const centre = laid.aim ? (laid.aim.top + laid.aim.bottom) / 2 : (laid.sheet.top + laid.sheet.bottom) / 2;
+    const half = Math.min(Math.max(centre - laid.sheet.top, laid.sheet.bottom - centre) + 16, (420 * MAX_FRAME_ASPECT) / 2);
+    const jpg = await page.screenshot({
+      type: 'jpeg',
+      quality: v.quality,
+      fullPage: true,
+      clip: { x: 0, y: centre - half, width: 420, height: 2 * half },
+    });
+    return { jpg, inFrame: laid.blocks.map((b) => b.top >= centre - half && b.bottom <= centre + half) };
+  } finally {
+    await page.close();
+  }
+}
+
+interface Span {
+  top: number;
+  bottom: number;
+}

@@ -13,11 +13,11 @@ import type { Page } from 'playwright-core';
 import { buildClient, PHONE, startSystem, type System } from '../../e2e/support/harness';
 import { callApi } from '../../e2e/tests/practice_support';
 import { loginWithWechat, openSearchScreen, setAllowance } from '../../e2e/tests/search_support';
+import { recognisePage, startRecogniser } from './recogniser';
 import { type BankQuestion, editDistance, loadSampleBank, normalise, pictureText, renderPicture, VARIANTS } from './pictures';
 
 const QUESTIONS = Number(process.env.QUESTIONS ?? 30);
 const WARM_RUNS = 6;
-const MAX_DETECT_SIDE = 720; // as the app's recogniser (platform/ocr/ocr_web.ts)
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -30,29 +30,10 @@ interface Pic {
   truth: string;
 }
 
-/** In the page: the app's worker chunk, given the decoded picture and the detector's side as the app gives them. */
+/** In the page: the app's worker chunk, as the app calls it; the lines' text. */
 async function recogniseInPage(page: Page, jpg: Buffer, fresh: boolean): Promise<{ lines: string[]; ms: number }> {
-  return page.evaluate(
-    async ({ b64, fresh, side }) => {
-      const w = (globalThis as unknown as { __ocr: Worker }).__ocr;
-      const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
-      const t0 = performance.now();
-      const picture = await createImageBitmap(blob);
-      const id = Math.random();
-      const lines = await new Promise<string[]>((resolve, reject) => {
-        const on = (e: MessageEvent) => {
-          if (e.data.id !== id) return;
-          w.removeEventListener('message', on);
-          if (e.data.type === 'result') resolve(e.data.lines);
-          else reject(new Error(e.data.message));
-        };
-        w.addEventListener('message', on);
-        w.postMessage({ type: 'recognize', id, picture, maxSide: side, fresh }, [picture]);
-      });
-      return { lines, ms: performance.now() - t0 };
-    },
-    { b64: jpg.toString('base64'), fresh, side: MAX_DETECT_SIDE },
-  );
+  const r = await recognisePage(page, jpg, fresh);
+  return { lines: r.page.lines.map((l) => l.text), ms: r.ms };
 }
 
 async function topId(sys: System, token: string, text: string): Promise<string | undefined> {
@@ -146,21 +127,7 @@ async function main() {
     const id = await loginWithWechat(sys, page);
     setAllowance(sys, id, 0, 30);
     const token = await page.evaluate(() => localStorage.getItem('aviqo.token') ?? '');
-    const worker = fs.readdirSync(path.join(dist, 'assets')).find((f) => f.startsWith('ocr_worker-'));
-    const threads = await page.evaluate(async (src) => {
-      const w = new Worker(src, { type: 'module' });
-      (globalThis as unknown as { __ocr: Worker }).__ocr = w;
-      return new Promise<number | undefined>((resolve, reject) => {
-        w.addEventListener('message', (e) =>
-          e.data.type === 'ready'
-            ? resolve(e.data.threads)
-            : e.data.type === 'error'
-              ? reject(new Error(e.data.message))
-              : undefined,
-        );
-        w.postMessage({ type: 'load' });
-      });
-    }, `/assets/${worker}`);
+    const threads = await startRecogniser(page, dist);
     console.log(
       `wasm threads: ${threads ?? 1}; load average ${os
         .loadavg()

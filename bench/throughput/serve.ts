@@ -1,18 +1,32 @@
 /**
- * The server under test for the throughput benchmark: the real app on a fresh SQLite file with the shipped
- * bank, plus a bare Fastify route on the same instance as the yardstick. Prints one JSON line when ready.
+ * The server under test for the throughput benchmark: the real app of one source tree on a fresh database
+ * with the shipped bank (or a synthetic one), and a member account. Prints one JSON line when ready.
+ *
+ * BENCH_SERVER_ROOT names the tree whose server/ is served (default: this one), so that two commits can be
+ * measured side by side in one run; the bank, the account and the settings are the same for both.
+ * BENCH_QUESTIONS=N: a synthetic bank of N questions. BENCH_LOG=off: no request log.
+ * DATABASE_URL: PostgreSQL instead of SQLite (the database is used as it is; give each server its own).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../../server/src/app.js';
-import { importBank } from '../../server/src/bank/importer.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { generateBank } from '../search/generate.js';
-import { grantVipDays } from '../../server/src/repos/accounts.js';
-import { insertAccountRow } from '../../server/test/support/account_rows.js';
+import { stopProfile } from './profile_hook.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(process.env.BENCH_SERVER_ROOT || path.join(here, '../..'));
+const load = (rel: string) => import(pathToFileURL(path.join(root, 'server', rel)).href);
+const { buildApp } = (await load('src/app.ts')) as {
+  buildApp: (o: Record<string, unknown>) => Promise<FastifyInstance & { ctx: any }>;
+};
+const { importBank } = await load('src/bank/importer.ts');
+const { grantVipDays } = await load('src/repos/accounts.ts');
+const { insertAccountRow } = await load('test/support/account_rows.ts');
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-bench-'));
-// BENCH_QUESTIONS=N: a synthetic bank of N questions instead of the shipped one.
 const generated = Number(process.env.BENCH_QUESTIONS || 0);
 // Request logging as shipped (BENCH_LOG=off: none), written to a file as a deployment would.
 const logged = process.env.BENCH_LOG !== 'off';
@@ -26,6 +40,7 @@ const app = await buildApp({
     seedBank: generated === 0,
   },
 });
+const db = app.ctx.db as Kysely<any>;
 if (generated > 0) {
   const questions = generateBank(generated, 7).map((q, i) => ({
     row: i + 1,
@@ -44,7 +59,7 @@ if (generated > 0) {
   }));
   const chapters = Array.from({ length: 10 }, (_, i) => ({ special: String(i + 1), title: `第${i + 1}章` }));
   const res = await importBank(
-    app.ctx.db,
+    db,
     { kind: 'json', chapters, fileErrors: [], questions },
     { replace: false, figuresDir: null, now: Date.now() },
   );
@@ -52,14 +67,11 @@ if (generated > 0) {
   await app.ctx.search.rebuild();
 }
 
-// Same framework, same process, no wire: what Fastify alone costs per request.
-app.post('/bench/bare', async () => ({ code: '200', msg: 'success', data: { ok: true } }));
-
 const now = Date.now();
-const { id: accountId, token } = await insertAccountRow(app.ctx.db, now, { openid: 'bench', nickname: 'bench' });
+const { id: accountId, token } = await insertAccountRow(db, now, { openid: 'bench', nickname: 'bench' });
 // A member, so that a long run of searches is never refused for want of allowance.
-await grantVipDays(app.ctx.db, accountId, 30, now);
-const sample = await app.ctx.db
+await grantVipDays(db, accountId, 30, now);
+const sample = await db
   .selectFrom('questions')
   .select(['question', 'option_a', 'option_b', 'option_c', 'option_d'])
   .orderBy('id')
@@ -71,6 +83,7 @@ const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ address, token, dialect: app.ctx.dialect, questions: app.ctx.search.size, sample }) + '\n');
 
 const stop = async () => {
+  await stopProfile();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
   process.exit(0);

@@ -31,6 +31,18 @@ async function startPaper(page: Page): Promise<void> {
   await page.getByTestId('exam-clock').waitFor();
 }
 
+/** Answers the paper's first question with its option A (and "确认" when it takes several letters). */
+async function answerFirst(page: Page): Promise<void> {
+  const card = page.getByTestId('exam-question-0');
+  await card.locator('.qcard__option[data-letter="A"]').click();
+  const confirm = card.getByRole('button', { name: '确认', exact: true });
+  if (await confirm.isVisible()) await confirm.click();
+  await page.waitForFunction(() => {
+    const n = (id: string) => Number(document.querySelector(`.new-exam__bar [data-testid="${id}"]`)?.textContent);
+    return n('exam-correct') + n('exam-error') === 1;
+  });
+}
+
 const pagerAt = (page: Page, n: number) => page.locator(`.study-pager[data-page="${n}"]`).waitFor({ timeout: 5000 });
 
 describe('mock exam: gestures, history, network and ads', () => {
@@ -49,14 +61,30 @@ describe('mock exam: gestures, history, network and ads', () => {
     await context.close();
   });
 
-  it("a history back (the browser's edge swipe) asks before it drops the running paper", async () => {
+  const ways = [
+    ["a history back (the browser's edge swipe)", (page: Page) => page.evaluate(() => history.back())],
+    [
+      "the app bar's arrow",
+      (page: Page) => page.getByTestId('new-exam-page').getByRole('button', { name: '返回', exact: true }).click(),
+    ],
+  ] as const;
+
+  it.each(ways)('%s leaves a paper with no answer at once, and asks before it drops one with an answer', async (_way, leave) => {
     const { context, page } = await sys.newPhone();
     await startPaper(page);
-    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡', exact: true }).click();
-    await page.getByTestId('exam-answer-card').getByRole('button', { name: '第2题', exact: true }).click();
-    await pagerAt(page, 1);
-    await page.evaluate(() => history.back());
     const ask = page.getByTestId('exam-leave-confirm');
+    await leave(page);
+    await page.getByTestId('new-exam-page').waitFor({ state: 'detached' });
+    await expect(ask.count()).resolves.toBe(0);
+    await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '模拟考试', exact: true }).click();
+    await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByTestId('exam-clock').waitFor();
+    await answerFirst(page);
+    // The answer moves the paper on by itself.
+    await pagerAt(page, 1);
+    await leave(page);
     await ask.waitFor();
     await shot(page, 'exam_leave_confirm');
     await ask.getByRole('button', { name: '取消', exact: true }).click();
@@ -64,11 +92,68 @@ describe('mock exam: gestures, history, network and ads', () => {
     await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
     await expect(page.locator('.study-pager').getAttribute('data-page')).resolves.toBe('1');
 
-    await page.evaluate(() => history.back());
+    await leave(page);
     await ask.waitFor();
     await ask.getByRole('button', { name: '退出', exact: true }).click();
     await page.getByTestId('new-exam-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('practice-page').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('after the hand-in, the paper still on screen under the closed answer card, the arrow leaves at once', async () => {
+    const { context, page } = await sys.newPhone();
+    await startPaper(page);
+    await answerFirst(page);
+    await page.locator('.new-exam__bar').getByRole('button', { name: '答题卡', exact: true }).click();
+    await page.locator('.exam-card-sheet').getByRole('button', { name: '交卷', exact: true }).click();
+    await page.getByTestId('exam-submit-confirm').getByRole('button', { name: '确认', exact: true }).click();
+    const end = page.getByTestId('exam-end');
+    await end.getByRole('button', { name: '取消', exact: true }).click();
+    await end.waitFor({ state: 'detached' });
+    await page.locator('.exam-card-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('new-exam-page').getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByTestId('new-exam-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('exam-leave-confirm').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it("the timed exam's arrow: at once before the first answer, after an answer only through the question", async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await closeInterstitialsAsTheyCome(page);
+    const screen = page.getByTestId('timed-exam-page');
+    const open = async () => {
+      const args = encodeURIComponent(JSON.stringify({ carType: '1', carName: '视距内' }));
+      await page.goto(sys.url(`/practice/exam?args=${args}`));
+      // The address opens the screen over the main shell; the home tab's start-up (its ad and purchase offer)
+      // comes on top, and the user closes it first.
+      await throughSplash(page);
+      await page.getByTestId('exam-tips').getByRole('button', { name: '确认', exact: true }).click();
+      await page.getByTestId('exam-tips').waitFor({ state: 'detached' });
+    };
+    const arrow = screen.getByRole('button', { name: '返回', exact: true });
+    const ask = page.getByTestId('exam-leave-confirm');
+    await open();
+    await arrow.click();
+    await screen.waitFor({ state: 'detached' });
+    await expect(ask.count()).resolves.toBe(0);
+
+    await open();
+    const card = page.getByTestId('timed-question-0');
+    await card.locator('.qcard__option[data-letter="A"]').click();
+    if (await card.getByRole('button', { name: '确认', exact: true }).isVisible())
+      await card.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByTestId('timed-question-1').waitFor();
+    await arrow.click();
+    await ask.waitFor();
+    await expect(ask.textContent()).resolves.toContain('考试尚未完成，退出后本次答题不会保存，确定退出吗？');
+    await shot(page, 'exam_timed_leave_confirm');
+    await ask.getByRole('button', { name: '取消', exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('timed-question-1').isVisible()).resolves.toBe(true);
+    await arrow.click();
+    await ask.getByRole('button', { name: '退出', exact: true }).click();
+    await screen.waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -285,6 +285,43 @@ describe('mock exam in the browser', () => {
     await context.close();
   });
 
+  it("the timed exam's number grid shows whole rows, before and after it is scrolled", async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await closeInterstitialsAsTheyCome(page);
+    const args = encodeURIComponent(JSON.stringify({ carType: '1', carName: '视距内' }));
+    await page.goto(sys.url(`/practice/exam?args=${args}`));
+    await throughSplash(page, { homeStart: 'leave' }).catch(() => undefined);
+    const grid = page.getByTestId('timed-grid');
+    await grid.locator('.timed-grid__cell').nth(40).waitFor({ state: 'attached' });
+    /** Cells the grid's scrolling box shows only in part, as "number: visible/drawn height". */
+    const cutCells = () =>
+      grid.evaluate((g) => {
+        const box = g.getBoundingClientRect();
+        const cut: string[] = [];
+        for (const c of Array.from(g.querySelectorAll('.timed-grid__cell'))) {
+          const r = c.getBoundingClientRect();
+          const seen = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+          if (seen > 0.5 && seen < r.height - 0.5) cut.push(`${c.textContent}: ${seen.toFixed(1)}/${r.height}`);
+        }
+        return cut;
+      });
+    await expect(cutCells()).resolves.toEqual([]);
+    await shot(page, 'exam_timed_grid');
+    // A finger's scroll that stops between two rows.
+    await grid.evaluate((g) => g.scrollBy({ top: 45 }));
+    // Resting: the offset holds over a few frames.
+    await grid.evaluate(async (g) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let last = -1, still = 0; still < 5; await frame()) {
+        still = g.scrollTop === last && g.scrollTop > 0 ? still + 1 : 0;
+        last = g.scrollTop;
+      }
+    });
+    await expect(cutCells()).resolves.toEqual([]);
+    await context.close();
+  });
+
   it('opened without a class, the screen says so under a back arrow', async () => {
     const { context, page } = await sys.newPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -61,3 +61,34 @@ export async function hitArea(page: Page, selector: string): Promise<{ drawn: { 
       return { drawn: { w: Math.round(r.width), h: Math.round(r.height) }, square44 };
     });
 }
+
+/**
+ * Taps a finger of 44 CSS px centred on the control would land at its edge, and which of them miss it: the
+ * corners and the middle of each side of the 44×44 square around the drawn box's centre, a pixel inside.
+ */
+export async function missesAtEdge44(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const misses: string[] = [];
+      for (const [ny, dy] of [
+        ['top', -21],
+        ['middle', 0],
+        ['bottom', 21],
+      ] as const) {
+        for (const [nx, dx] of [
+          ['left', -21],
+          ['centre', 0],
+          ['right', 21],
+        ] as const) {
+          const at = document.elementFromPoint(cx + dx, cy + dy);
+          if (!at || !(at === el || el.contains(at))) misses.push(`${ny}-${nx}`);
+        }
+      }
+      return misses;
+    });
+}

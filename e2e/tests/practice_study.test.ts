@@ -207,6 +207,46 @@ describe('practice as a tourist', () => {
     await context.close();
   });
 
+  it('the wrong answers, the favourites and a chapter are titled by their entries; the whole bank shows only the modes', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/'));
+    await openPracticeTab(page);
+    await startStudy(page);
+    const title = page.getByTestId('study-page').getByTestId('study-list-title');
+    await currentCard(page).getByRole('button', { name: '收藏', exact: true }).click();
+    const stem = await currentStem(page);
+    const first = bank.find((q) => q.question === stem);
+    if (!first) throw new Error('the first study question is not in the bank');
+    await answerCurrent(page, first, false);
+    await expect(title.count()).resolves.toBe(0);
+    await whenStill(page);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+
+    const opened: Record<string, string> = {};
+    for (const entry of ['错题复习', '我的收藏', '章节练习'] as const) {
+      await tapThroughAds(page, entry);
+      if (entry === '章节练习') {
+        await page.getByTestId('special-page').waitFor();
+        await page.locator('.special__tile').first().click();
+      }
+      await currentCard(page).waitFor();
+      opened[entry] = (await title.textContent()) ?? '';
+      // The name and the mode switch share the bar without touching.
+      const [name, modes] = await Promise.all([
+        title.boundingBox(),
+        page.getByTestId('study-page').locator('.study-appbar__modes').boundingBox(),
+      ]);
+      expect(name!.x + name!.width).toBeLessThanOrEqual(modes!.x);
+      await stillShot(page, `practice_title_${entry}`);
+      await page.getByRole('button', { name: '返回', exact: true }).first().click();
+      if (entry === '章节练习') await page.getByRole('button', { name: '返回', exact: true }).first().click();
+      await page.getByTestId('practice-page').waitFor();
+    }
+    expect(opened).toEqual({ 错题复习: '错题复习', 我的收藏: '我的收藏', 章节练习: '章节练习' });
+    await context.close();
+  });
+
   it('chapter practice opens the questions of one chapter', async () => {
     const { context, page } = await sys.newPhone();
     await page.goto(sys.url('/'));

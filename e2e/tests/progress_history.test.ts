@@ -51,6 +51,67 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 describe('know when you are ready', () => {
+  /** Papers of class 1 kept on the device, finished at the given local times of the phone (UTC+8). */
+  const papers = (times: string[], scores: number[]) =>
+    times.map((t, i) => ({
+      client_id: `seed-${i}`,
+      car_type: '1',
+      score: scores[i],
+      right_count: scores[i],
+      wrong_count: 100 - scores[i],
+      used_seconds: 600,
+      passed: scores[i] >= 70 ? 1 : 0,
+      finished_at: Date.parse(`${t}+08:00`),
+    }));
+
+  it.each([
+    ['a lone paper stands in the middle of the plot', papers(['2026-03-05T09:00:00'], [80]), '成绩趋势：3/5 80分'],
+    [
+      'two papers of one day are told apart',
+      papers(['2026-03-05T09:00:00', '2026-03-05T21:30:00', '2026-03-06T08:00:00'], [60, 75, 90]),
+      '成绩趋势：3/5 60分，3/5 #2 75分，3/6 90分',
+    ],
+  ])('score trend: %s', async (name, seed, description) => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/'));
+    await openPracticeTab(page);
+    await page.evaluate((list) => localStorage.setItem('aviqo.exam_history', JSON.stringify(list)), seed);
+    await page.reload();
+    await openPracticeTab(page);
+    await openHistory(page);
+    const chart = page.getByTestId('score-trend');
+    expect.soft(await chart.getAttribute('aria-label')).toBe(description);
+    // Where the score line's blue is drawn, against the plot area (the library's overlay covers exactly it).
+    const spread = await chart.evaluate((host) => {
+      const c = host.querySelector('canvas') as HTMLCanvasElement;
+      const plot = (host.querySelector('.u-over') as HTMLElement).getBoundingClientRect();
+      const box = c.getBoundingClientRect();
+      const k = c.width / box.width;
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      let min = Number.POSITIVE_INFINITY;
+      let max = Number.NEGATIVE_INFINITY;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 80 && data[i + 1] > 90 && data[i + 1] < 140 && data[i + 2] > 220) {
+          const x = (i / 4) % c.width;
+          min = Math.min(min, x);
+          max = Math.max(max, x);
+        }
+      }
+      const toCss = (x: number) => box.left + x / k;
+      return { blueLeft: toCss(min), blueRight: toCss(max), plotLeft: plot.left, plotRight: plot.right };
+    });
+    await shot(page, `progress_trend_${seed.length}`);
+    if (seed.length === 1) {
+      const middle = (spread.plotLeft + spread.plotRight) / 2;
+      expect(Math.abs((spread.blueLeft + spread.blueRight) / 2 - middle), name).toBeLessThan(2);
+    } else {
+      // The first and the last paper sit half a slot in from the plot's edges, alike on both sides.
+      expect(Math.abs(spread.blueLeft - spread.plotLeft - (spread.plotRight - spread.blueRight))).toBeLessThan(2);
+    }
+    await context.close();
+  });
+
   it("keeps a tourist's mock exams with a trend and a forecast, and still after the login", async () => {
     const { context, page } = await sys.newPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });

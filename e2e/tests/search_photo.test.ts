@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSampleBank, renderPicture, VARIANTS, y4mArgs } from '../../bench/ocr/pictures';
+import { type BankQuestion, loadSampleBank, renderPage, renderPicture, VARIANTS, y4mArgs } from '../../bench/ocr/pictures';
 import { launchBrowser, type System, startSystem, PHONE, throughSplash } from '../support/harness';
 import { loginWithWechat, openSearchScreen, settledShot, settleOver, setAllowance } from './search_support';
 
@@ -15,16 +15,30 @@ const galleryQ = bank.find((q) => q.question === '下列属于多旋翼无人机
 const cameraQ = bank.find((q) => q.question.startsWith('中型无人驾驶航空器在适飞空域内飞行'));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-photo-'));
 const galleryJpg = path.join(dir, 'gallery.jpg');
+// A photo of a whole page: a chapter header, the end of a true/false question, two whole questions; the
+// camera is pointed at the lower one. The text's own middle lies in the upper one.
+const upperQ = bank.find((q) => q.question.startsWith('在无人驾驶航空器系统中，操控员用来监视'));
+const lowerQ = bank.find((q) => q.question === '多旋翼无人机的飞控系统的核心作用是？');
+const pageJpg = path.join(dir, 'page.jpg');
+const asPrinted = (q: BankQuestion, no: number) =>
+  `${no}.${q.question}\n${[q.option_a, q.option_b, q.option_c, q.option_d].map((o, i) => `${'ABCD'[i]}.${o}`).join('\n')}`;
 const cameraY4m = path.join(dir, 'camera.y4m');
 
 let sys: System;
 let shared: { context: BrowserContext; page: Page; id: number };
 
 beforeAll(async () => {
-  if (!galleryQ || !cameraQ) throw new Error('sample questions missing');
+  if (!galleryQ || !cameraQ || !upperQ || !lowerQ) throw new Error('sample questions missing');
   const renderer = await launchBrowser();
   try {
     fs.writeFileSync(galleryJpg, await renderPicture(renderer, galleryQ, 12, VARIANTS[1]));
+    const page = [
+      { text: '第二章 无人机系统\n二、单项选择题' },
+      { text: 'A.正确\nB.错误' },
+      { text: asPrinted(upperQ, 12) },
+      { text: asPrinted(lowerQ, 13), aim: true },
+    ];
+    fs.writeFileSync(pageJpg, (await renderPage(renderer, page, VARIANTS[1])).jpg);
     const cam = path.join(dir, 'camera.jpg');
     fs.writeFileSync(cam, await renderPicture(renderer, cameraQ, 3, VARIANTS[0]));
     execFileSync('ffmpeg', y4mArgs(cam, cameraY4m));
@@ -132,6 +146,37 @@ describe('photo search', () => {
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
     await page.getByTestId('photo-search-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+
+  it('a photo of a whole page answers both of its questions, the one at the centre of the frame first', async () => {
+    const { page } = shared;
+    await page.goto(sys.url('/main'));
+    await openSearchScreen(sys, page, '/home/photo_search', 'photo-search-page');
+    await page.locator('[data-testid="camera-preview"][data-ready="true"]').waitFor();
+    // The tips come once per account; run alone, this test is their first visit.
+    const tips = page.getByTestId('example-view');
+    if (
+      await tips.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await tips.getByRole('button', { name: '我知道了', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery').click();
+    await (await chooser).setFiles(pageJpg);
+    await confirmCropAndReadFirst(page);
+    const cards = page.getByTestId('search-card');
+    const stems = await cards.getByTestId('search-card-stem').allTextContents();
+    expect(stems.slice(0, 2)).toEqual([lowerQ?.question, upperQ?.question]);
+    // Each with its own match figure, both well above the floor.
+    for (const card of (await cards.all()).slice(0, 2))
+      expect(Number((await card.locator('.sr-card__rate').textContent())?.match(/\d+/)?.[0])).toBeGreaterThanOrEqual(80);
+    const result = page.getByTestId('search-result');
+    expect(await result.getAttribute('data-search-text')).toContain('单项选择题');
+    expect(await result.getAttribute('data-search-focus')).toMatch(/^\d+$/);
+    await settledShot(page, 'search_photo_page_result');
+    await page.getByTestId('search-result-above').click();
   });
 
   it('a browser without cross-origin isolation still recognises, on one thread', async () => {

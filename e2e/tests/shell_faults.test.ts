@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot, startSystem, throughSplash, type System } from '../support/harness';
-import { hitArea } from './exam_support';
+import { hitArea, missesAtEdge44 } from './exam_support';
 
 let sys: System;
 beforeAll(async () => {
@@ -38,7 +38,7 @@ const alphaOf = (color: string) => {
 };
 
 describe('shell faults a new user met', () => {
-  it('login: close and agreement box answer on 44×44 at their drawn size; the agreement words tick the box', async () => {
+  it('login: close, agreement box and agreement links answer on 44×44 at their drawn size; the agreement words tick the box', async () => {
     const { context, page } = await sys.newPhone();
     await openLogin(page);
     await expect(hitArea(page, '[data-testid="login-page"] button[aria-label="关闭"]')).resolves.toMatchObject({
@@ -47,6 +47,12 @@ describe('shell faults a new user met', () => {
     const box = page.getByRole('checkbox', { name: '同意协议' });
     await expect(box.locator('img').evaluate((i) => [i.clientWidth, i.clientHeight])).resolves.toEqual([18, 18]);
     await expect(hitArea(page, '[role="checkbox"][aria-label="同意协议"]')).resolves.toMatchObject({ square44: true });
+    // The agreement links stay drawn as words in the line.
+    for (const name of ['《服务协议》', '《隐私政策》']) {
+      const link = `[data-testid="login-page"] [role="link"]:text-is("${name}")`;
+      await expect(hitArea(page, link), name).resolves.toEqual({ drawn: { w: 72, h: 17 }, square44: true });
+      await expect(missesAtEdge44(page, link), name).resolves.toEqual([]);
+    }
     await page.getByText('我已阅读并同意').click();
     await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByText('我已阅读并同意').click();
@@ -75,6 +81,41 @@ describe('shell faults a new user met', () => {
     await page.getByText('Aviqo 已退出').waitFor();
     await toast.waitFor({ state: 'detached', timeout: 1000 });
     await shot(page, 'shell_exited');
+    await context.close();
+  });
+
+  it('offline, the failure toast stands whole above the interstitial that comes with it, its mark drawn', async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await context.setOffline(true);
+    // The practice tab's first visit asks for an interstitial while its class list request fails.
+    await page.getByRole('tab', { name: '练习' }).click();
+    const toast = page.locator('.adm-toast-main').filter({ hasText: '网络请求失败' });
+    await toast.waitFor();
+    await page.getByTestId('sdk-interstitial').waitFor();
+    // Seen once its fade-in is over.
+    await toast.evaluate((t) =>
+      Promise.all(
+        t
+          .closest('.adm-mask')!
+          .getAnimations({ subtree: true })
+          .map((a) => a.finished),
+      ),
+    );
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.adm-toast-mask')!).opacity === '1');
+    const seen = await toast.evaluate((t) => {
+      const r = t.getBoundingClientRect();
+      const points = [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [r.left + r.width * fx, r.top + r.height * fy]));
+      const icon = t.querySelector('img');
+      return {
+        covered: points.filter(([x, y]) => !t.contains(document.elementFromPoint(x, y))).length,
+        mark: (icon?.complete && icon.naturalWidth > 0) === true,
+      };
+    });
+    await shot(page, 'shell_offline_toast_over_ad');
+    expect(seen).toEqual({ covered: 0, mark: true });
     await context.close();
   });
 

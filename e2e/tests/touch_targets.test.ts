@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settleHomeStart, startSystem, type System } from '../support/harness';
+import { settleHomeStart, shot, startSystem, throughSplash, type System } from '../support/harness';
+import { hitArea, missesAtEdge44 } from './exam_support';
 
 let sys: System;
 beforeAll(async () => {
@@ -104,6 +105,31 @@ describe('touch targets', () => {
     for (const [name, sz] of Object.entries(sizes)) {
       expect(Math.min(sz.width, sz.height), `${name}: ${sz.width}×${sz.height}`).toBeGreaterThanOrEqual(44);
     }
+    await context.close();
+  });
+
+  it("the practice tab's feed card close, drawn at 20 units, answers at every edge of a 44-px finger centred on it", async () => {
+    const { context, page } = await sys.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(sys.url('/'));
+    await throughSplash(page);
+    await page.getByRole('tab', { name: '练习' }).click();
+    const ad = page.getByTestId('sdk-interstitial');
+    await ad.waitFor({ timeout: 3000 }).catch(() => undefined);
+    if (await ad.isVisible()) {
+      await ad.getByRole('button', { name: '关闭广告', exact: true }).click();
+      await ad.waitFor({ state: 'detached' });
+    }
+    const feed = page.getByTestId('practice-page').getByTestId('feed-ad');
+    const close = '[data-testid="practice-page"] [data-testid="feed-ad"] button[aria-label="关闭广告"]';
+    await page.locator(close).waitFor();
+    await expect(hitArea(page, close)).resolves.toMatchObject({ drawn: { w: 20, h: 20 } });
+    await expect(missesAtEdge44(page, close)).resolves.toEqual([]);
+    await shot(page, 'touch_practice_feed');
+    // A finger at the square's top edge, above the card itself, closes the feed.
+    const box = (await page.locator(close).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 21);
+    await feed.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -94,7 +94,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     handle,
     cipher: new Cipher(config.aesKey),
     now,
-    search: new BankSearch(handle.db, config.searchRefreshMs),
+    search: new BankSearch(handle.db, config.searchRefreshMs, {
+      searchThreads: config.searchThreads,
+      onBuildError: (err) => app.log.error({ err }, 'search index rebuild failed; the previous bank keeps answering'),
+    }),
     wechat: createWechatAuth(config, handle.db, now, app.log),
     limit,
   };
@@ -143,6 +146,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
   await registerRoutes(app, ctx);
 
+  app.addHook('onClose', async () => ctx.search.close());
   if (!opts.handle) app.addHook('onClose', async () => handle.close());
   return app;
 }

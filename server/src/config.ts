@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DAY_MS } from './time.js';
@@ -36,6 +37,8 @@ export interface Config {
   figuresDir: string;
   /** How often (ms) a process looks whether another process changed the bank, to rebuild its search index. */
   searchRefreshMs: number;
+  /** Threads that search a large bank beside the event loop (0: searches run on it). */
+  searchThreads: number;
   logLevel: string;
   /** Bounds on free tourist accounts and new-user gifts per client address and device id (src/wire/limits.ts). */
   limits: Record<'tourist' | 'gift', { perAddress: number; perDevice: number; windowMs: number }>;
@@ -110,6 +113,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     bankDir: env.AVIQO_BANK_DIR || path.join(repoRoot, 'server', 'data', 'bank'),
     figuresDir: env.AVIQO_FIGURES_DIR || path.join(repoRoot, 'server', 'data', 'figures'),
     searchRefreshMs: num(env.AVIQO_SEARCH_REFRESH_MS, 3000),
+    // One core stays with the event loop; past four, searches are rarely what a process waits for.
+    searchThreads: num(env.AVIQO_SEARCH_THREADS, Math.min(4, Math.max(0, os.availableParallelism() - 1))),
     logLevel: env.LOG_LEVEL || 'info',
     limits: {
       tourist: {

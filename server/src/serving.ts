@@ -99,40 +99,50 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** What every answer carries, set in one call rather than header by header. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': REFERRER_POLICY,
+  'cross-origin-opener-policy': CROSS_ORIGIN_OPENER_POLICY,
+  'cross-origin-embedder-policy': CROSS_ORIGIN_EMBEDDER_POLICY,
+};
+const PAGE_HEADERS = { 'content-security-policy': CONTENT_SECURITY_POLICY, 'x-frame-options': 'DENY', ...SECURITY_HEADERS };
+const OCR_WORKER_HEADERS = { ...PAGE_HEADERS, 'content-security-policy': OCR_WORKER_POLICY };
+
 /**
  * The headers every answer carries. Also called by the app's handler of URLs the router cannot decode: the
  * framework answers those before any route, so no onSend hook of ours runs for them.
  */
 export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
   // A page that sets its own policy (the agreement pages, framed by the app's web view) keeps it.
-  if (!reply.hasHeader('content-security-policy')) {
-    const ocrWorker = OCR_WORKER_SCRIPT.test(req.url.split('?')[0] ?? '');
-    reply.header('content-security-policy', ocrWorker ? OCR_WORKER_POLICY : CONTENT_SECURITY_POLICY);
-    reply.header('x-frame-options', 'DENY');
+  if (reply.hasHeader('content-security-policy')) {
+    reply.headers(SECURITY_HEADERS);
+    return;
   }
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', REFERRER_POLICY);
-  reply.header('cross-origin-opener-policy', CROSS_ORIGIN_OPENER_POLICY);
-  reply.header('cross-origin-embedder-policy', CROSS_ORIGIN_EMBEDDER_POLICY);
+  const url = req.url;
+  const ocrWorker = url.startsWith('/assets/ocr_worker-') && OCR_WORKER_SCRIPT.test(url.split('?')[0] ?? '');
+  reply.headers(ocrWorker ? OCR_WORKER_HEADERS : PAGE_HEADERS);
 }
 
 /**
- * Compresses plain-JSON answers. Cipher-text answers (text/plain) are left alone: base64 of random-looking
- * bytes barely shrinks, and compressing secrets beside attacker-chosen text invites length side channels.
+ * Compresses plain-JSON answers; null when the answer goes as it is. Cipher-text answers (text/plain) are left
+ * alone: base64 of random-looking bytes barely shrinks, and compressing secrets beside attacker-chosen text
+ * invites length side channels.
  */
-async function compressJson(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+function compressJson(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> | null {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return null;
   const type = String(reply.getHeader('content-type') ?? '');
-  if (!type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
+  if (!type.startsWith('application/json') || reply.hasHeader('content-encoding')) return null;
   reply.header('vary', 'Accept-Encoding');
   const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-  if (size < COMPRESS_THRESHOLD) return payload;
+  if (size < COMPRESS_THRESHOLD) return null;
   const encoding = pickEncoding(req.headers['accept-encoding']);
-  if (!encoding) return payload;
-  const body = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzip(payload);
-  reply.header('content-encoding', encoding);
-  reply.removeHeader('content-length');
-  return body;
+  if (!encoding) return null;
+  return (encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzip(payload)).then((body) => {
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
+  });
 }
 
 export interface RequestLogOptions {
@@ -148,22 +158,27 @@ export interface RequestLogOptions {
  * cheap paths. Only the path is logged: a query may carry a one-time code.
  */
 export function registerRequestLog(app: FastifyInstance, opts: RequestLogOptions): void {
-  app.addHook('onResponse', async (req, reply) => {
+  // Callback hooks, here and below: an async one costs every request a promise and the turns to settle it.
+  app.addHook('onResponse', (req, reply, done) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
     const reason = status >= 500 ? 'error' : ms >= opts.slowMs ? 'slow' : Math.random() < opts.sampleRate ? 'sample' : null;
-    if (!reason) return;
-    const line = { reason, method: req.method, path: req.url.split('?')[0], status, ms: Math.round(ms * 10) / 10 };
-    if (reason === 'sample') req.log.info(line, 'request');
-    else req.log.warn(line, 'request');
+    if (reason) {
+      const line = { reason, method: req.method, path: req.url.split('?')[0], status, ms: Math.round(ms * 10) / 10 };
+      if (reason === 'sample') req.log.info(line, 'request');
+      else req.log.warn(line, 'request');
+    }
+    done();
   });
 }
 
 /** Headers on every answer, JSON compression, and the built client with its precompressed siblings. */
 export async function registerServing(app: FastifyInstance, clientDist: string | null): Promise<void> {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     setSecurityHeaders(req, reply);
-    return compressJson(req, reply, payload);
+    const compressed = compressJson(req, reply, payload);
+    if (!compressed) return done(null, payload);
+    compressed.then((body) => done(null, body), done);
   });
   if (!clientDist) return;
   const root = path.resolve(clientDist);

@@ -120,6 +120,134 @@ describe('SearchIndex', () => {
   });
 });
 
+describe('SearchIndex on a whole page', () => {
+  const index = SearchIndex.build(BANK);
+  const Q1 = '多旋翼无人机悬停时，螺旋桨产生的总拉力应当等于（  ）A.无人机的重力 B.无人机的阻力 C.电机的扭矩';
+  const Q8 = '锂聚合物电池长期存放时，单片电芯电压应保持在多少伏左右？A.3.8V B.4.2V C.3.0V';
+  const Q9 = '气温升高时，空气密度减小，无人机的最大起飞重量通常会如何变化？A、增大 B、减小 C、不变';
+  const Q5 = '民用无人机驾驶员发现机臂发出异响后，下列处置正确的是（  ）A.立即降落检查 B.继续作业 C.提高飞行速度';
+
+  it.each([
+    ['chapter and section headers', `第二章无人机系统民用无人驾驶航空器操控员理论二、单项选择题12.${Q1}`, 1],
+    ['the tail of the question above and the start of the one below', `C.不变 D.无法确定第13题${Q8}14.气温升高时，空气`, 8],
+    [
+      'a status bar, an address line, a tag and the buttons',
+      `中国移动 9:41 4G 87% exam.example.cn/q/12 【单选题】${Q9}上一题 下一题 答题卡`,
+      9,
+    ],
+    ['a sibling whose stem lies inside the intended one', `第五章飞行安全二、单项选择题 3、${Q5}4.在机场净空`, 5],
+  ])('a whole question among other text comes first: %s', (_name, page, id) => {
+    const hits = index.search(page);
+    expect(hits[0].id).toBe(id);
+    expect(hits[0].rate).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it('answers two whole questions, the aimed-at one first, each with its own rate', () => {
+    const page = `第三章航空气象一、单项选择题 5.${Q8}\n6.${Q9}\n7.在机场净空`;
+    const atQ9 = page.indexOf('空气密度');
+    const atQ8 = page.indexOf('单片电芯');
+    for (const [aim, first, second] of [
+      [atQ9, 9, 8],
+      [atQ8, 8, 9],
+    ]) {
+      const hits = index.search(page, 5, aim);
+      expect(hits.slice(0, 2).map((h) => h.id)).toEqual([first, second]);
+      expect(hits[0].rate).toBeGreaterThanOrEqual(0.95);
+      expect(hits[1].rate).toBeGreaterThanOrEqual(0.95);
+    }
+  });
+
+  describe('questions the stem alone does not mark', () => {
+    const more = SearchIndex.build([
+      ...BANK,
+      doc(10, '升阻比是指？', ['升力与重力之比', '推力与重力之比', '升力与阻力之比', '阻力与重力之比']),
+      doc(11, '固定翼无人机失去动力后要滑翔得最远，应保持？', [
+        '尽可能大的速度',
+        '最大升阻比对应的速度',
+        '尽可能大的迎角',
+        '失速速度',
+      ]),
+      doc(12, '固定翼无人机的方向舵主要控制飞机的哪种运动？', [
+        '绕横轴的俯仰运动',
+        '绕纵轴的横滚运动',
+        '垂直方向的升降',
+        '绕立轴的偏航运动',
+      ]),
+      doc(13, '固定翼无人机的升降舵主要控制飞机的哪种运动？', [
+        '绕立轴的偏航运动',
+        '沿纵轴的前后运动',
+        '绕纵轴的横滚运动',
+        '绕横轴的俯仰运动',
+      ]),
+      doc(14, '下列哪项属于“危险源”？', [
+        '作业前完成的风险评估',
+        '事故调查形成的报告',
+        '作业区内未标注的高压线',
+        '定期开展的安全培训',
+      ]),
+      doc(15, '发出异响后，下列处置正确的是', ['正确', '错误', '', '']),
+    ]);
+    const Q10 = '升阻比是指?A升力重力之比B推力与重力位比C升力与阻力之比D.阻力与重力之比';
+    const Q11 = '固定翼人机失去动力后要滑翔得最远,应保持。A．尽可能大的逮度 B．最大升阻比对应的速度 C尽可能大的迎角 D．失速速度';
+    const Q12 =
+      '固定翼无人机的方问舵主要控制飞机的哪种运动。A绕横轴的俯仰运动 B,绕纵轴的横滚运动 C.垂方向的升小 D 绕立轴的偏航运动';
+    const Q13 =
+      '起定翼无人机的升降舵主控制飞机的哪种运动。A绕立轴的偏留运动 B.沿纵轴的前后运动 C.绕纵轴的横滚运动 D 绕横轴的俯仰运动';
+
+    it.each([
+      [
+        'a stem too short to count alone, followed by its options',
+        `第四章飞行原理二、单项选择题C.提高升力D.下降23.${Q10}24.固定翼无人机失`,
+        10,
+      ],
+      [
+        'a stem garbled in a third of its characters, its options intact',
+        '第六章飞行安全C.人员数量25.距列哪的属于“危险”?A.作业前完成的风险评估B．事故调查形成的报告C,作业区内未标注的高压线D．定期开展的安全培训26.安全管理',
+        14,
+      ],
+    ])('comes first: %s', (_name, page, id) => {
+      expect(more.search(page)[0]?.id).toBe(id);
+    });
+
+    it('answers a typed stem without its options as a whole, not by a shorter question found inside it', () => {
+      const typed = '民用无人机驾驶员发现机臂发出异响后，下列处置正确的是';
+      expect(more.search(typed)[0]?.id).toBe(5);
+      expect(more.search(typed)[0].rate).toBe(1);
+    });
+
+    it.each([
+      ['a question whose option holds the next stem, then that stem', `空气动力学二、单项选择题79.${Q11}80.${Q10}`, [11, 10]],
+      ['near-identical siblings, one above the other', `三、单项选择题64.${Q12}【单选题】65.${Q13}66.固定翼无人机放下`, [12, 13]],
+    ])('answers both, the aimed-at one first: %s', (_name, page, [above, below]) => {
+      const cut = page.lastIndexOf('80.') >= 0 ? page.lastIndexOf('80.') : page.lastIndexOf('65.');
+      for (const [aim, order] of [
+        [cut - 10, [above, below]],
+        [cut + 10, [below, above]],
+      ] as const) {
+        expect(
+          more
+            .search(page, 5, aim)
+            .slice(0, 2)
+            .map((h) => h.id),
+        ).toEqual(order);
+      }
+    });
+  });
+
+  it('keeps the aimed-at question when a long page is cut to the longest query', () => {
+    const filler = '本章要点：'.repeat(100) + '飞行前检查'.repeat(50);
+    const page = `${filler}18.${Q9}${'复习思考题'.repeat(20)}`;
+    expect(index.search(page, 5)).toEqual([]);
+    expect(index.search(page, 5, page.indexOf('空气密度'))[0].id).toBe(9);
+  });
+
+  it('answers a crop as the whole text, with a stray character or two around it', () => {
+    const crop = `12.${Q1}`;
+    expect(index.search(`${crop}13.`)).toEqual(index.search(crop));
+    expect(index.search(`多${crop}`)[0].id).toBe(1);
+  });
+});
+
 describe('semiGlobal with a distance limit', () => {
   /** Fewest edits from `p` to any substring of `t`, by trying every substring. */
   function naive(p: string, t: string): number {

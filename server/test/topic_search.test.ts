@@ -85,6 +85,30 @@ describe('search and its charge', () => {
     expect(await usable(u.id)).toBe(1);
   });
 
+  it('answers both questions of a page, the one at the focus first, for one search', async () => {
+    const u = await insertAccount(t.app, { usable_count: 2 });
+    const page =
+      '第一章法规与空域管理二、单项选择题' +
+      '1.夜间飞行时,无人机应当开启的设备是A.航行灯B.降落伞C.备用电池D.图传天线' +
+      '2.锂聚合物电池单片满电电压约为A.3.0VB.3.7VC.4.2VD.5.0V3.积雨云附近';
+    const res = await t.call('/topic/search', { search: page, focus: page.indexOf('单片满电') }, u.token);
+    expect(res.code).toBe('200');
+    expect(res.data.list.slice(0, 2).map((i: any) => i.question)).toEqual(['锂聚合物电池单片满电电压约为', STEM]);
+    for (const item of res.data.list.slice(0, 2)) expect(item.match_rate).toBeGreaterThan(0.9);
+    expect(await usable(u.id)).toBe(1);
+    const other = await t.call('/topic/search', { search: page, focus: page.indexOf('开启') }, u.token);
+    expect(other.data.list[0].question).toBe(STEM);
+  });
+
+  it.each([
+    ['not a number', 'abc'],
+    ['past the end of the text', String(STEM.length + 1)],
+  ])('refuses a focus %s, spending nothing', async (_n, focus) => {
+    const u = await insertAccount(t.app, { usable_count: 1 });
+    expect((await t.call('/topic/search', { search: STEM, focus }, u.token)).code).toBe('400');
+    expect(await usable(u.id)).toBe(1);
+  });
+
   it('charges exactly 20 of 50 concurrent searches by an account holding 20', async () => {
     const u = await insertAccount(t.app, { usable_count: 20 });
     const results = await Promise.all(Array.from({ length: 50 }, () => t.call('/topic/search', { search: STEM }, u.token)));

@@ -74,7 +74,11 @@ export interface ApiPaths {
   '/article/list': { params: { page: number; pageSize: number; type: 'INFO'; cate: string }; data: ArticleListWire };
   '/article/find': { params: { id: string }; data: ArticleWire };
 
-  '/topic/search': { params: { search: string }; data: SearchResultsWire };
+  /**
+   * `focus`: for a photo, the offset in `search` of the recognised line nearest the picture's centre, the
+   * question aimed at when the text holds several.
+   */
+  '/topic/search': { params: { search: string; focus?: number }; data: SearchResultsWire };
   '/topic/exam': { params: { carType: CarType }; data: QuestionPageWire };
   '/topic/choice/add': { params: { carType: CarType; topicId: string; choice: string }; data: ChoiceAddedWire };
   '/topic/choice/clear': { params: { carType: CarType }; data: ChoicesClearedWire };

@@ -81,11 +81,23 @@ export class ToastUtil {
     void import('./antd_toast').then(({ Toast }) => Toast.clear()).catch(() => undefined);
   }
 
-  /** Loads the toast code ahead of the first toast (a toast may be needed when the network is gone). */
+  /**
+   * Loads the toast code and its two marks ahead of the first toast: a toast may be needed when the network is
+   * gone, and a mark fetched only then would show as a broken image. The decoded images are held for the
+   * page's life, so the toast's own image of the same address is drawn from memory.
+   */
   static warmUp(): void {
     if (typeof document === 'undefined') return;
     void import('./antd_toast').catch(() => undefined);
+    if (ToastUtil.heldMarks.length > 0) return;
+    for (const path of Object.values(ICONS)) {
+      const img = new Image();
+      img.src = import.meta.env.BASE_URL + path;
+      ToastUtil.heldMarks.push(img);
+    }
   }
+
+  private static readonly heldMarks: HTMLImageElement[] = [];
 
   static subscribe(fn: Listener): () => void {
     ToastUtil.listeners.add(fn);

@@ -5,7 +5,7 @@
 export const palette = {
   blue: '#1672ff', // --color-blue
   red: '#ff3939', // --color-red
-  black9: '#999999', // --color-black-9
+  black9: '#707070', // --color-black-9
   borderGrey: '#f0f0f0', // --color-border-grey
   white: '#ffffff', // --color-white
 } as const;

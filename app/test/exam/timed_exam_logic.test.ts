@@ -120,6 +120,28 @@ describe('timed exam', () => {
     expect(logic.isTimerRunning).toBe(true);
   });
 
+  it('leaving: at once before the first answer and after the result; with answers given only after "退出"', async () => {
+    const { logic, dialogs } = await openTimed({ carName: '教员', carType: '3' });
+    dialogs.last('tips')!.press(true);
+    await logic.onSystemBack();
+    expect([dialogs.of('confirmLeave').length, logic.isClosed]).toEqual([0, true]);
+
+    const again = await openTimed({ carName: '教员', carType: '3' });
+    again.dialogs.last('tips')!.press(true);
+    again.logic.answerAt(0, again.logic.examItems[0].answer);
+    // Between the answer and the next question no clock runs, and the answer is still at stake.
+    expect(again.logic.isTimerRunning).toBe(false);
+    void again.logic.onSystemBack();
+    again.dialogs.last('confirmLeave')!.press(false);
+    expect(again.logic.isClosed).toBe(false);
+    await until(() => again.logic.currentIndex === 1, 2000, 'question 2');
+    again.logic.pageController.animateToPage(39, 0);
+    again.logic.answerAt(39, again.logic.examItems[39].answer);
+    await until(() => again.dialogs.of('end').length === 1, 2000, 'result');
+    await again.logic.onSystemBack();
+    expect([again.dialogs.of('confirmLeave').length, again.logic.isClosed]).toEqual([1, true]);
+  });
+
   it('without arguments asks for class "A", which the server refuses, and shows nothing', async () => {
     const rec = recordToasts();
     const { logic, dialogs } = await openTimed(undefined);

@@ -161,3 +161,16 @@ describe('the launcher', () => {
     expect(opened).toEqual([{ origin: 'mine', idx: undefined }]);
   });
 });
+
+describe('the feed slot at start', () => {
+  // The slot is held open for the card that will come, so nothing moves when it arrives; an account that will
+  // never be shown one keeps the thin slot.
+  it.each([
+    ['a tourist', {}, 340],
+    ['a member', { is_vip: true }, 1],
+    ['an account that has paid', { is_pay: true, ad_free: true }, 1],
+  ])('%s: the slot it starts with', async (_who, asset, height) => {
+    await UserUtil.saveUserAsset(UserAssetResult.fromJson(asset));
+    expect(new HomeLogic().feedSlotHeight).toBe(height);
+  });
+});

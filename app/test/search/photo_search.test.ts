@@ -7,7 +7,7 @@ import type { SearchSource } from '../../src/pages/home/searchDialog/search_resu
 import { type CameraController, CameraException, type CameraService } from '../../src/platform/camera/camera';
 import { type CropSettings, setImageCropper } from '../../src/platform/cropper/cropper';
 import { type PickedPicture, setImagePicker } from '../../src/platform/image_picker/image_picker';
-import { setTextRecognizer } from '../../src/platform/ocr/ocr';
+import { type RecognisedPage, setTextRecognizer } from '../../src/platform/ocr/ocr';
 import { SpUtil } from '../../src/utils/sp_util';
 import { loginWechat } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, until } from '../support/server';
@@ -35,16 +35,18 @@ const picture = (): PickedPicture => ({ blob: new Blob(['x']), path: 'blob:picke
 class Platform implements PhotoSearchDialogs {
   insufficient = 0;
   examples = 0;
-  results: { text: string; source: SearchSource }[] = [];
+  results: { text: string; source: SearchSource; focus?: number }[] = [];
   picks = 0;
   crops: CropSettings[] = [];
   cropAnswer: Blob | undefined = new Blob(['cropped']);
   lines: string[] = [];
+  /** What the recogniser answers; by default `lines` without boxes. */
+  page: RecognisedPage | undefined;
   async countInsufficient() {
     this.insufficient++;
   }
-  async result(text: string, _o: BaseController, source: SearchSource) {
-    this.results.push({ text, source });
+  async result(text: string, _o: BaseController, source: SearchSource, focus?: number) {
+    this.results.push(focus === undefined ? { text, source } : { text, source, focus });
   }
   async example() {
     this.examples++;
@@ -66,7 +68,10 @@ async function openScreen(count: number, vipDays = 0): Promise<{ logic: PhotoSea
       return p.cropAnswer;
     },
   });
-  setTextRecognizer({ load: async () => ({ fromCache: true, downloadedBytes: 0 }), recognize: async () => p.lines });
+  setTextRecognizer({
+    load: async () => ({ fromCache: true, downloadedBytes: 0 }),
+    recognize: async () => p.page ?? { lines: p.lines.map((text) => ({ text })), width: 800, height: 600 },
+  });
   const logic = Get.put(PhotoSearchLogic, new PhotoSearchLogic(p));
   return { logic, p };
 }
@@ -113,6 +118,22 @@ describe('photo search screen', () => {
     });
     expect(p.results).toEqual([{ text: '按照条例，下列应当划设为管制空域的有？A. 机场以及周边', source: 1 }]);
     expect(logic.croppedFile.blob).toBe(p.cropAnswer);
+  });
+
+  it('hands over the text of a whole page with the offset of the line nearest the centre of the picture', async () => {
+    const { logic, p } = await openScreen(1);
+    p.page = {
+      width: 400,
+      height: 600,
+      lines: [
+        { text: '第二章 飞行原理', box: [20, 20, 200, 44] },
+        { text: '5.无人机的飞控系统的核心作用是？', box: [20, 288, 380, 312] },
+        { text: 'A.拍摄照片', box: [20, 330, 200, 354] },
+      ],
+    };
+    await logic.cropImage(picture());
+    // The centre (200, 300) lies on the second line; its middle is 8 + 8 characters into the text.
+    expect(p.results).toEqual([{ text: '第二章 飞行原理5.无人机的飞控系统的核心作用是？A.拍摄照片', source: 1, focus: 16 }]);
   });
 
   it('a cancelled crop, an absent picture and an empty path do nothing', async () => {

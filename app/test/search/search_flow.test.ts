@@ -156,6 +156,25 @@ describe('result dialog against the server', () => {
     expect(await serverCount()).toBe(2);
   });
 
+  it('a photo of a page answers each whole question, the one aimed at first, for one search', async () => {
+    const owner = await ownerWith(3);
+    const a = '多旋翼无人机的飞控系统的核心作用是？';
+    const b = '无刷电机的KV值表示？';
+    const page =
+      `第二章无人机系统二、单项选择题5.${a}A.拍摄和存储任务所需的照片B.把电池电能分配给各个电机C.解算姿态位置并控制各电机转速D.把高清图像实时传回控制站` +
+      `6.${b}A.电机在额定电压下的最大功率B.空载时每增加1伏电压电机增加的转速C.电机允许的最大持续工作电流D.电机定子绕组的匝数和线径上一题下一题`;
+    for (const [aim, order] of [
+      [page.indexOf('KV值'), [b, a]],
+      [page.indexOf('飞控系统'), [a, b]],
+    ] as const) {
+      const state = new SearchResultState(page, owner, 1, aim);
+      await state.start();
+      expect(state.results.slice(0, 2).map((r) => r.question)).toEqual(order);
+      for (const r of state.results.slice(0, 2)) expect(r.matchRate).toBeGreaterThan(0.9);
+    }
+    expect(await serverCount()).toBe(1);
+  });
+
   it('a search that finds nothing spends nothing', async () => {
     const owner = await ownerWith(3);
     const state = new SearchResultState('ｑｚｘｊ玻璃咖啡馆霓虹灯', owner, 0);

@@ -10,7 +10,7 @@ import {
   kindTag,
   matchPercent,
 } from '../../src/pages/home/searchDialog/search_rules';
-import { recognisedSearchText } from '../../src/platform/ocr/ocr';
+import { type RecognisedLine, recognisedSearch, recognisedSearchText } from '../../src/platform/ocr/ocr';
 import { RecordFormatError } from '../../src/model/json_reader';
 
 const itemJson = (over: Record<string, unknown> = {}) => ({
@@ -109,6 +109,29 @@ describe('recognised text', () => {
     expect(recognisedSearchText(['无人机 在', '适飞空域内', ' 飞行 '])).toBe('无人机 在适飞空域内 飞行 ');
     expect(recognisedSearchText(['第一行\n第二行'])).toBe('第一行第二行');
     expect(recognisedSearchText([])).toBe('');
+  });
+
+  // A 400 × 600 picture: its centre is (200, 300). Lines of four characters, so a line's middle is 2 in.
+  const line = (text: string, box?: [number, number, number, number]): RecognisedLine => ({ text, box });
+  it.each([
+    [
+      'the line under the centre',
+      [line('一一一一', [0, 0, 400, 30]), line('二二二二', [0, 290, 400, 310]), line('三三三三', [0, 320, 400, 340])],
+      6,
+    ],
+    ['the nearest line when none is under it', [line('一一一一', [0, 200, 400, 230]), line('二二二二', [0, 320, 400, 340])], 6],
+    ['the nearest by both axes', [line('一一一一', [0, 295, 100, 305]), line('二二二二', [150, 420, 250, 440])], 2],
+    ['the larger of two lines as near', [line('一一一一', [150, 270, 250, 290]), line('二二二二', [0, 310, 400, 330])], 6],
+    ['a placed line after unplaced ones, counted from the text start', [line('一一一一'), line('二二\n二二', [0, 0, 10, 10])], 6],
+    ['an empty line never', [line('一一一一', [0, 0, 400, 20]), line('', [0, 290, 400, 310])], 2],
+  ] as const)('aims at %s', (_n, lines, focus) => {
+    const page = { lines: [...lines], width: 400, height: 600 };
+    expect(recognisedSearch(page)).toEqual({ text: recognisedSearchText(lines.map((l) => l.text)), focus });
+  });
+
+  it('has no aim when no line is placed, and no text when nothing is read', () => {
+    expect(recognisedSearch({ lines: [line('一一'), line('二二')], width: 400, height: 600 })).toEqual({ text: '一一二二' });
+    expect(recognisedSearch({ lines: [], width: 400, height: 600 })).toEqual({ text: '' });
   });
 });
 

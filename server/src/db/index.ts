@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, type Selectable } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, type Selectable, type SqliteDatabase } from 'kysely';
 import type { AccountsTable } from './schema_core.js';
 import type { Config } from '../config.js';
 import type { DB } from './schema.js';
@@ -83,6 +83,39 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Distinct statements kept prepared; the app issues a few dozen, lists of varying length add more. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as the query builder sees it, with each statement prepared once per text and reused: preparing
+ * (parsing and planning) costs more than running the small keyed statements most requests make. The builder
+ * runs a statement to completion in one call (all/run), after which it is free again, so one prepared object
+ * serves every caller in turn; SQLite prepares it again by itself when the schema changes under it.
+ */
+export function withStatementCache(sqlite: Database.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let stmt = cache.get(text);
+      // One still iterating (a streamed read) cannot run again until it ends: that caller gets its own.
+      if (stmt?.busy) return sqlite.prepare(text);
+      if (stmt) {
+        // Most recently used last, so the first key is the one to drop.
+        cache.delete(text);
+      } else {
+        stmt = sqlite.prepare(text);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, stmt);
+      return stmt;
+    },
+  };
+}
+
 export function openDatabase(
   cfg: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'pgPoolMax'>>,
   opts: OpenOptions = {},
@@ -116,7 +149,7 @@ export function openDatabase(
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new WriterFirstSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new WriterFirstSqliteDialect({ database: withStatementCache(sqlite) }) });
   let byToken: Database.Statement<[string], TokenAccount> | undefined;
   return {
     db,

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { ChoicesTable, QuestionsTable } from '../db/schema_core.js';
 import { formatTime } from '../time.js';
-import type { Executor } from './db_types.js';
+import { builtOnce, type Executor } from './db_types.js';
 
 export type QuestionRow = Selectable<QuestionsTable>;
 export type ChoiceRow = Selectable<ChoicesTable>;
@@ -62,19 +62,23 @@ export async function classCounts(db: Executor): Promise<Map<string, number>> {
   return new Map(rows.map((r) => [r.car_type, Number(r.n)]));
 }
 
-/** Number of answered questions per class for one account. */
-export async function choiceCounts(db: Executor, accountId: number): Promise<Map<string, number>> {
-  const rows = await db
+// Read on every "/topic/type" of a signed-in user.
+const choiceCountRows = builtOnce(['accountId'], (db, s) =>
+  db
     .selectFrom('choices')
     .innerJoin('questions', 'questions.id', 'choices.question_id')
     .innerJoin('question_classes as qc', (j) =>
       j.onRef('qc.question_id', '=', 'choices.question_id').onRef('qc.car_type', '=', 'choices.car_type'),
     )
-    .where('choices.account_id', '=', accountId)
+    .where('choices.account_id', '=', s.accountId as unknown as number)
     .where('questions.is_deleted', '=', 0)
     .select(['choices.car_type', (eb) => eb.fn.countAll().as('n')])
-    .groupBy('choices.car_type')
-    .execute();
+    .groupBy('choices.car_type'),
+);
+
+/** Number of answered questions per class for one account. */
+export async function choiceCounts(db: Executor, accountId: number): Promise<Map<string, number>> {
+  const rows = await choiceCountRows(db, { accountId });
   return new Map(rows.map((r) => [r.car_type, Number(r.n)]));
 }
 
@@ -131,8 +135,11 @@ export async function allLiveQuestions(db: Executor): Promise<QuestionRow[]> {
   return live(db).selectAll().orderBy('id').execute();
 }
 
+// Read before every count of the bank and every search index check.
+const bankVersionRows = builtOnce([], (db) => db.selectFrom('meta').select('value').where('key', '=', BANK_VERSION_KEY));
+
 export async function bankVersion(db: Executor): Promise<string> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', BANK_VERSION_KEY).executeTakeFirst();
+  const [row] = await bankVersionRows(db, {});
   return row?.value ?? '0';
 }
 

@@ -142,7 +142,8 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: AppContext): void
     const member = isVip(account, now);
     const insufficient = () => new ApiError(Codes.insufficient, '您的搜题次数不足');
     if (!member && account.usable_count <= 0) throw insufficient();
-    const hits = await ctx.search.search(text, SEARCH_LIMIT);
+    const focus = params.has('focus') ? params.int('focus', { min: 0, max: text.length, label: 'focus' }) : undefined;
+    const hits = await ctx.search.search(text, SEARCH_LIMIT, focus);
     // Only a search that finds something is charged; the conditional update never lets the count below 0.
     if (hits.length > 0 && !member && !(await spendSearch(ctx.db, account.id, now))) throw insufficient();
     return { list: hits.map((h) => searchItem(h.row, h.rate, tz)) };

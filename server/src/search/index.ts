@@ -47,6 +47,28 @@ const ALWAYS_COUNTED_BIGRAMS = 3;
 /** Share of the rate the stem keeps when the query also carries option texts; the options carry the rest. */
 const STEM_SHARE_WITH_OPTIONS = 0.75;
 
+/** A stem found with at most this share of its characters wrong counts as present in a longer text. */
+const WHOLE_STEM_RATE = 0.75;
+/** Shorter stems ("下列正确的是") occur inside other text too often to mark a question by themselves. */
+const WHOLE_MIN_STEM_CHARS = 6;
+/** Options of this many characters in all must be there too, at least this share of them. */
+const OPTIONS_REQUIRED_CHARS = 6;
+const WHOLE_OPTION_SHARE = 0.5;
+/**
+ * With options worth the name behind it, the stem and its options are judged together: a short stem
+ * ("升阻比是指") or one the recogniser garbled more than a quarter of still marks its question when the
+ * options follow it, as long as this share of the question's characters in all is read right.
+ */
+const WHOLE_QUESTION_RATE = 0.75;
+/** The stem's own share of errors allowed then; the options must make up for them. */
+const WHOLE_STEM_RATE_WITH_OPTIONS = 0.6;
+/** Past this length a query is taken for a page of several questions first (see search). */
+const PAGE_QUERY_CHARS = 200;
+/** Places in one text where the same stem is tried (a page repeats near-identical siblings). */
+const WHOLE_PLACES = 4;
+/** Text outside the one question found that still counts as a crop of it (a stray line end, a page number). */
+const STRAY_CONTENT_CHARS = 4;
+
 const OPTION_SEPARATOR = '\u0001'; // never survives normalisation, so it cannot occur inside an option
 
 function bigramKey(text: string, i: number): number {
@@ -128,6 +150,23 @@ interface StemScore {
   fragEvidence: number;
   bound: number;
 }
+
+/** A stretch of the query holding one whole question (and the other readings of the same stretch). */
+interface Region {
+  doc: number;
+  start: number;
+  end: number;
+  /** Characters the stem and options account for, less their errors. */
+  score: number;
+  /** Docs whose reading of the stretch competed; ranked with it. */
+  members: number[];
+}
+
+interface RankedHit extends SearchHit {
+  doc: number;
+}
+
+const publicHit = (h: RankedHit): SearchHit => ({ id: h.id, rate: h.rate });
 
 interface Scored {
   doc: number;
@@ -338,19 +377,56 @@ export class SearchIndex {
     return arrays + chars * 2 + this.stems.length * 2 * 32 + this.slotOf.size * 24;
   }
 
-  /** Best matches first, at most `limit`, none below the relevance floor. */
-  search(text: string, limit = 5): SearchHit[] {
+  /**
+   * Best matches first, at most `limit`, none below the relevance floor. `aim` is the offset in `text` the user
+   * pointed the camera at (the recognised line nearest the photo's centre); it decides which of several
+   * questions in the text comes first. Without it the middle of the text stands in.
+   */
+  search(text: string, limit = 5, aim?: number): SearchHit[] {
     if (!(limit >= 1) || typeof text !== 'string') return [];
     limit = Math.floor(limit);
-    const query = normalizeText(text).slice(0, MAX_QUERY_CHARS);
+    const whole = normalizeText(text);
+    let aimAt: number | undefined;
+    if (typeof aim === 'number' && Number.isFinite(aim) && aim >= 0) {
+      aimAt = normalizeText(text.slice(0, Math.min(Math.floor(aim), text.length))).length;
+    }
+    // A long text is cut to the stretch around the aim, so that the aimed-at question survives the cut.
+    let from = 0;
+    if (whole.length > MAX_QUERY_CHARS && aimAt !== undefined) {
+      from = Math.max(0, Math.min(whole.length - MAX_QUERY_CHARS, aimAt - (MAX_QUERY_CHARS >> 1)));
+    }
+    const query = whole.slice(from, from + MAX_QUERY_CHARS);
     if (query.length === 0 || this.stems.length === 0) return [];
+    const focus = aimAt === undefined ? query.length / 2 : Math.max(0, Math.min(query.length, aimAt - from));
 
+    const candidates = this.candidates(query);
+    // A text that is one question (a crop, a typed stem) is ranked as a whole, as it always was: its best hit
+    // stands whole in it with at most a few stray characters around. A page with other text around its
+    // question, or with several questions, is ranked question by question. A text the length of a few
+    // questions is a page all but always, so there the questions are found first, and the whole-text
+    // ranking runs only when one or none is found: two found apart cannot both lie in one crop.
+    const long = query.length > PAGE_QUERY_CHARS;
+    let regions = long ? this.locate(query, candidates) : undefined;
+    if (!regions || regions.length <= 1) {
+      const hits = this.rank(query, candidates, limit);
+      if (hits.length > 0) {
+        const best = this.cropAt(hits[0].doc, query);
+        if (best && outsideContent(query, best) <= STRAY_CONTENT_CHARS) return hits.map(publicHit);
+      }
+      regions ??= this.locate(query, candidates);
+      if (regions.length === 0) return hits.map(publicHit);
+    }
+    return this.rankPage(query, regions, focus, limit);
+  }
+
+  /** Every candidate scored against the whole query, best first. */
+  private rank(query: string, candidates: number[], limit: number): RankedHit[] {
     // Best bigram scores first, so that the hits fill early. The stem alone bounds a doc's rate from above
     // (option texts can only lower it), so once `limit` docs are scored, a doc is aligned only as far as it
     // could still beat the weakest of them, and the costlier option scoring runs only for those that can.
     const scored: Scored[] = [];
     const rates: number[] = [];
-    for (const doc of this.candidates(query)) {
+    for (const doc of candidates) {
       const threshold = rates.length >= limit ? Math.max(RELEVANCE_FLOOR, rates[limit - 1]) : RELEVANCE_FLOOR;
       const p = this.stemScore(doc, query, threshold);
       if (p.bound < threshold) continue;
@@ -362,12 +438,156 @@ export class SearchIndex {
     scored.sort(
       (a, b) => b.rate - a.rate || b.evidence - a.evidence || b.coverage - a.coverage || this.ids[a.doc] - this.ids[b.doc],
     );
-    const hits: SearchHit[] = [];
+    const hits: RankedHit[] = [];
     for (const s of scored) {
       if (s.rate < RELEVANCE_FLOOR || hits.length >= limit) break;
-      hits.push({ id: this.ids[s.doc], rate: Math.round(s.rate * 10000) / 10000 });
+      hits.push({ doc: s.doc, id: this.ids[s.doc], rate: Math.round(s.rate * 10000) / 10000 });
     }
     return hits;
+  }
+
+  /**
+   * Where whole questions stand in the query: each candidate whose stem is found nearly intact, followed by
+   * most of its options when it has options worth the name. Readings of the same stretch (a stem and its
+   * sibling, a short stem inside a longer one) compete, and the one that explains more of the text keeps
+   * it; the others ride along, so that the stretch they cover is ranked with them.
+   */
+  private locate(query: string, candidates: number[]): Region[] {
+    const found: Region[] = [];
+    const grams = new Set<number>();
+    for (let i = 0; i + 1 < query.length; i++) grams.add(bigramKey(query, i));
+    for (const doc of candidates) found.push(...this.wholesOf(doc, query, grams));
+    found.sort((x, y) => y.score - x.score || x.start - y.start);
+    const kept: Region[] = [];
+    for (const r of found) {
+      const rival = kept.find((k) => overlap(k, r) * 2 >= Math.min(k.end - k.start, r.end - r.start));
+      if (!rival) {
+        kept.push(r);
+        continue;
+      }
+      rival.members.push(r.doc);
+      rival.start = Math.min(rival.start, r.start);
+      rival.end = Math.max(rival.end, r.end);
+    }
+    return kept;
+  }
+
+  /**
+   * Where the doc's question stands in the query as a crop or a typed question shows it: the stem nearly
+   * intact, and the options after it as far as they are there (a typed stem has none).
+   */
+  private cropAt(doc: number, query: string): { start: number; end: number } | undefined {
+    const stem = this.stems[doc];
+    const k = Math.floor(stem.length * (1 - WHOLE_STEM_RATE));
+    const a = semiGlobal(stem, query, k);
+    if (a.distance > k) return undefined;
+    return { start: a.start, end: this.optionsAfter(doc, query, a.end).end };
+  }
+
+  /** The doc's options found right after its stem ends at `stemEnd`: their characters read right, and where they end. */
+  private optionsAfter(doc: number, query: string, stemEnd: number): { matched: number; end: number } {
+    const opts = this.options[doc];
+    let end = stemEnd;
+    let matched = 0;
+    if (opts.length === 0) return { matched, end };
+    const parts = opts.split(OPTION_SEPARATOR);
+    let total = 0;
+    for (const o of parts) total += o.length;
+    // Options follow their stem, each after its letter; a little slack for what recognition adds.
+    const stretch = query.slice(stemEnd, stemEnd + Math.ceil(total * 1.25) + 2 * parts.length + 4);
+    for (const o of parts) {
+      const al = semiGlobal(o, stretch, o.length >> 1);
+      if (al.distance > o.length >> 1) continue;
+      matched += o.length - al.distance;
+      // A short option ("正确") found with an error could be any character of the text after it; it
+      // marks where the question ends only when found as it is.
+      if (o.length >= 4 || al.distance === 0) end = Math.max(end, stemEnd + al.end);
+    }
+    return { matched, end };
+  }
+
+  /**
+   * Where the doc stands whole in the query: its stem nearly intact, followed by most of its options. A
+   * page can show the doc's sibling beside it, which reads almost the same, so the stem is looked for again
+   * before and after each place found, and every place that holds the question whole is kept.
+   */
+  private wholesOf(doc: number, query: string, grams?: ReadonlySet<number>): Region[] {
+    const stem = this.stems[doc];
+    const opts = this.options[doc];
+    const parts = opts.length > 0 ? opts.split(OPTION_SEPARATOR) : [];
+    let total = 0;
+    for (const o of parts) total += o.length;
+    const judgedWithOptions = total >= OPTIONS_REQUIRED_CHARS;
+    if (!judgedWithOptions && stem.length < WHOLE_MIN_STEM_CHARS) return [];
+    const k = Math.floor(stem.length * (1 - (judgedWithOptions ? WHOLE_STEM_RATE_WITH_OPTIONS : WHOLE_STEM_RATE)));
+    if (grams) {
+      // An edit touches at most two of the stem's bigrams, and every bigram it leaves is in the query: a stem
+      // missing more of them than twice the edits allowed cannot be in it, which spares most candidates of
+      // a long page the alignment.
+      let missing = 0;
+      for (let i = 0; i + 1 < stem.length; i++) if (!grams.has(bigramKey(stem, i))) missing++;
+      if (missing > 2 * k) return [];
+    }
+    const out: Region[] = [];
+    const segments: [number, number][] = [[0, query.length]];
+    let tries = 0;
+    while (segments.length > 0 && tries < WHOLE_PLACES) {
+      const [from, to] = segments.pop() as [number, number];
+      if (to - from < stem.length - k) continue;
+      tries++;
+      const a = semiGlobal(stem, from === 0 && to === query.length ? query : query.slice(from, to), k);
+      if (a.distance > k) continue;
+      const start = from + a.start;
+      const stemEnd = from + a.end;
+      segments.push([from, start], [stemEnd, to]);
+      const { matched, end } = this.optionsAfter(doc, query, stemEnd);
+      if (judgedWithOptions) {
+        if (matched < total * WHOLE_OPTION_SHARE) continue;
+        if (stem.length - a.distance + matched < (stem.length + total) * WHOLE_QUESTION_RATE) continue;
+      } else if (a.distance > Math.floor(stem.length * (1 - WHOLE_STEM_RATE))) continue;
+      out.push({ doc, start, end, score: stem.length - 2 * a.distance + matched, members: [doc] });
+    }
+    // A loose reading of the stem just before its true place reaches the same options: the places that
+    // share text are one question, at its best reading.
+    return out.filter(
+      (r) => !out.some((o) => o !== r && overlap(o, r) > 0 && (o.score > r.score || (o.score === r.score && o.start > r.start))),
+    );
+  }
+
+  /**
+   * A page: each question stretch ranked on its own, as if cropped to it. The first hit of every stretch
+   * comes first, the stretch aimed at leading; the rest of each stretch's hits follow in the same order.
+   */
+  private rankPage(query: string, regions: Region[], focus: number, limit: number): SearchHit[] {
+    const ordered = regions
+      .map((r) => ({
+        r,
+        away: r.start <= focus && focus < r.end ? 0 : Math.min(Math.abs(focus - r.start), Math.abs(focus - r.end)),
+      }))
+      .sort((a, b) => a.away - b.away || b.r.score - a.r.score)
+      .map((x) => x.r);
+    // Past `limit` stretches only their first hits can be answered, and only the nearest `limit` of those;
+    // a second one stands in when two stretches share their first.
+    const perStretch = ordered.length >= limit ? 2 : limit;
+    const out: SearchHit[] = [];
+    const seen = new Set<number>();
+    const take = (h: SearchHit | undefined) => {
+      if (!h || seen.has(h.id) || out.length >= limit) return;
+      seen.add(h.id);
+      out.push(h);
+    };
+    const lists: SearchHit[][] = [];
+    for (const r of ordered) {
+      if (out.length >= limit) break;
+      const part = query.slice(r.start, r.end);
+      const candidates = this.candidates(part);
+      for (const d of r.members) if (!candidates.includes(d)) candidates.push(d);
+      const list = this.rank(part, candidates, perStretch).map(publicHit);
+      lists.push(list);
+      take(list[0]);
+    }
+    for (const list of lists) for (const h of list.slice(1)) take(h);
+    return out;
   }
 
   /**
@@ -495,6 +715,15 @@ export class SearchIndex {
     if (rate < 0) rate = 0;
     return { doc: p.doc, rate, evidence, coverage: evidence / compared };
   }
+}
+
+function overlap(a: { start: number; end: number }, b: { start: number; end: number }): number {
+  return Math.max(0, Math.min(a.end, b.end) - Math.max(a.start, b.start));
+}
+
+/** Characters of the query outside a region that are not a number or a letter (Chinese text). */
+function outsideContent(query: string, r: { start: number; end: number }): number {
+  return nonAsciiCount(query, 0, r.start) + nonAsciiCount(query, r.end, query.length);
 }
 
 /** Option letters as recognised ("A." becomes "a" once punctuation is gone); they belong to no option text. */

@@ -7,14 +7,15 @@ import { SearchIndex, type SearchDoc, type SearchIndexData } from './index.js';
 // Run from TypeScript sources (tests, `npm run dev`) the worker first installs the TypeScript loader its parent
 // runs under; the built server starts the compiled worker directly.
 const fromSources = import.meta.url.endsWith('.ts');
-const workerUrl = new URL(fromSources ? './build_worker.ts' : './build_worker.js', import.meta.url);
 
-function startWorker(): Worker {
-  if (!fromSources) return new Worker(workerUrl);
+/** A worker of one of this folder's scripts (`name` without extension), from sources or built alike. */
+export function startWorker(name = 'build_worker', workerData?: unknown): Worker {
+  const url = new URL(`./${name}.${fromSources ? 'ts' : 'js'}`, import.meta.url);
+  if (!fromSources) return new Worker(url, { workerData });
   const tsxDir = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const tsxApi = pathToFileURL(path.join(tsxDir, 'dist', 'esm', 'api', 'index.mjs')).href;
-  const boot = `import(${JSON.stringify(tsxApi)}).then((m) => { m.register(); return import(${JSON.stringify(workerUrl.href)}); });`;
-  return new Worker(boot, { eval: true });
+  const boot = `import(${JSON.stringify(tsxApi)}).then((m) => { m.register(); return import(${JSON.stringify(url.href)}); });`;
+  return new Worker(boot, { eval: true, workerData });
 }
 
 /**

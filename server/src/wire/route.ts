@@ -7,6 +7,8 @@ import type { Cipher } from './cipher.js';
 import { ApiError, Codes, badRequest } from './errors.js';
 import { COMMON_PARAMS, PLAIN_VALUE_KEYS, Params } from './params.js';
 
+const COMMON = new Set<string>(COMMON_PARAMS);
+
 export interface RouteInput<A extends Account | null = Account | null, K extends string = string> {
   /** Readable by the path's own parameter names (and the common ones) only. */
   params: Params<K>;
@@ -56,7 +58,7 @@ export function decodeBody(cipher: Cipher, body: unknown): Params {
   for (const [key, value] of entries) {
     if (typeof value === 'string') continue;
     // Plain numbers only make sense for the plain common parameters.
-    if ((typeof value === 'number' || typeof value === 'boolean') && (COMMON_PARAMS as readonly string[]).includes(key)) continue;
+    if ((typeof value === 'number' || typeof value === 'boolean') && COMMON.has(key)) continue;
     throw badRequest(`参数${key}格式错误`);
   }
   const out: Record<string, string> = Object.create(null);
@@ -66,7 +68,7 @@ export function decodeBody(cipher: Cipher, body: unknown): Params {
       continue;
     }
     let text: string;
-    if ((COMMON_PARAMS as readonly string[]).includes(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
+    if (COMMON.has(key) || PLAIN_VALUE_KEYS.has(key) || value === '') {
       text = value;
     } else {
       try {

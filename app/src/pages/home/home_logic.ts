@@ -18,9 +18,10 @@ export function openRoute(name: string, args?: unknown): void {
   void Nav.toNamed(name, { arguments: args }).catch((err) => LogUtil.e(`opening ${name} failed: ${String(err)}`));
 }
 
-function storedMember(): boolean {
+/** A member or an account that has paid sees no feed card: its slot need not be held open for one. */
+function storedNoAds(): boolean {
   try {
-    return UserUtil.getUserAsset()?.isVip === true;
+    return UserUtil.getUserAsset()?.noAdsForSdk === true;
   } catch {
     // A damaged record counts as none.
     return false;
@@ -37,7 +38,7 @@ export class HomeLogic extends AdBaseController {
    * meanwhile, so the sections below do not move down when it arrives. Members, whom the SDK shows no feed,
    * get the thin slot at once.
    */
-  isFeedAdPending = !storedMember();
+  isFeedAdPending = !storedNoAds();
 
   constructor() {
     super();

@@ -1,4 +1,4 @@
-import type { OcrLoadResult, OcrProgress, TextRecognizer } from './ocr_types';
+import type { OcrLoadResult, OcrProgress, RecognisedPage, TextRecognizer } from './ocr_types';
 import type { OcrReply, OcrRequest } from './ocr_protocol';
 
 /**
@@ -15,7 +15,7 @@ export class WebTextRecognizer implements TextRecognizer {
   private worker: Worker | undefined;
   private loaded: Promise<OcrLoadResult> | undefined;
   private progressListener: ((p: OcrProgress) => void) | undefined;
-  private pending = new Map<number, { resolve: (lines: string[]) => void; reject: (e: Error) => void }>();
+  private pending = new Map<number, { resolve: (page: RecognisedPage) => void; reject: (e: Error) => void }>();
   private seq = 0;
   private onReady: ((r: OcrLoadResult) => void) | undefined;
   private onLoadError: ((e: Error) => void) | undefined;
@@ -38,7 +38,7 @@ export class WebTextRecognizer implements TextRecognizer {
         this.onReady?.({ fromCache: m.fromCache, downloadedBytes: m.downloadedBytes });
         break;
       case 'result':
-        this.pending.get(m.id)?.resolve(m.lines);
+        this.pending.get(m.id)?.resolve(m.page);
         this.pending.delete(m.id);
         break;
       case 'error':
@@ -78,11 +78,11 @@ export class WebTextRecognizer implements TextRecognizer {
     return this.loaded;
   }
 
-  async recognize(picture: Blob, onProgress?: (p: OcrProgress) => void): Promise<string[]> {
+  async recognize(picture: Blob, onProgress?: (p: OcrProgress) => void): Promise<RecognisedPage> {
     const [bitmap] = await Promise.all([createImageBitmap(picture), this.load(onProgress)]);
     const id = ++this.seq;
     const w = this.ensureWorker();
-    return new Promise<string[]>((resolve, reject) => {
+    return new Promise<RecognisedPage>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const msg: OcrRequest = {
         type: 'recognize',

@@ -7,6 +7,7 @@ import ortWasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import ortScriptUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
 import models, { ortWasmBytes } from 'virtual:aviqo-ocr-assets';
 import { OCR_CACHE, type OcrReply, type OcrRequest } from './ocr_protocol';
+import type { RecognisedLine, RecognisedPage } from './ocr_types';
 import { WorkerImageRaw, pendingImages, preparePixels } from './worker_image';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -143,6 +144,14 @@ function load(): Promise<{ fromCache: boolean; downloadedBytes: number }> {
   return loading;
 }
 
+/** A line's corner points as the rectangle around them, in the recognised picture's pixels. */
+function bounds(points: number[][] | undefined): RecognisedLine['box'] {
+  if (!points || points.length === 0) return undefined;
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
 let seq = 0;
 self.onmessage = async (e: MessageEvent<OcrRequest>) => {
   const msg = e.data;
@@ -160,7 +169,12 @@ self.onmessage = async (e: MessageEvent<OcrRequest>) => {
     pendingImages.set(key, image);
     try {
       const lines = await recogniser.detect(key);
-      reply({ type: 'result', id: msg.id, lines: lines.map((l) => l.text), ms: performance.now() - t0 });
+      const page: RecognisedPage = {
+        lines: lines.map((l) => ({ text: l.text, box: bounds(l.box) })),
+        width: image.width,
+        height: image.height,
+      };
+      reply({ type: 'result', id: msg.id, page, ms: performance.now() - t0 });
     } finally {
       pendingImages.delete(key);
     }

@@ -9,7 +9,7 @@ import {
   imagePicker,
   preparePicture,
 } from '../../../platform/image_picker/image_picker';
-import { type OcrProgress, recognisedSearchText, textRecognizer } from '../../../platform/ocr/ocr';
+import { type OcrProgress, type RecognisedPage, recognisedSearch, textRecognizer } from '../../../platform/ocr/ocr';
 import { type SearchDialogs, screenSearchDialogs } from '../searchDialog/search_dialogs';
 import { canSearch } from '../searchDialog/search_rules';
 
@@ -139,11 +139,11 @@ export class PhotoSearchLogic extends BaseController {
   }
 
   async ocr(picture: Blob): Promise<void> {
-    let lines: string[];
+    let page: RecognisedPage;
     try {
       const recognizer = await textRecognizer();
       this.setPhase({ kind: 'recognizing' });
-      lines = await recognizer.recognize(picture, (p) => {
+      page = await recognizer.recognize(picture, (p) => {
         if (p.loaded < p.total) this.setPhase({ kind: 'downloading', loaded: p.loaded, total: p.total });
         else this.setPhase({ kind: 'recognizing' });
       });
@@ -156,7 +156,8 @@ export class PhotoSearchLogic extends BaseController {
       this.setPhase({ kind: 'idle' });
     }
     if (this.isClosed) return;
-    await this.dialogs.result(recognisedSearchText(lines), this, 1);
+    const { text, focus } = recognisedSearch(page);
+    await this.dialogs.result(text, this, 1, focus);
   }
 
   showHarmlessDialog(): Promise<unknown> {

@@ -5,7 +5,8 @@ import type { SearchSource } from './search_result_state';
 export interface SearchDialogs {
   /** "您的搜题次数不足"; its button opens the purchase dialog of `owner`. */
   countInsufficient(owner: BaseController): Promise<unknown>;
-  result(searchText: string, owner: BaseController, searchSource: SearchSource): Promise<unknown>;
+  /** `focus`: for a photo, where in the text the user aimed (see recognisedSearch). */
+  result(searchText: string, owner: BaseController, searchSource: SearchSource, focus?: number): Promise<unknown>;
 }
 
 export const screenSearchDialogs: SearchDialogs = {
@@ -13,8 +14,8 @@ export const screenSearchDialogs: SearchDialogs = {
     const { showSearchCountInsufficient } = await import('./search_count_insufficient_dialog');
     return showSearchCountInsufficient(owner);
   },
-  async result(searchText, owner, searchSource) {
+  async result(searchText, owner, searchSource, focus) {
     const { showSearchResult } = await import('./search_result');
-    return showSearchResult(searchText, owner, searchSource);
+    return showSearchResult(searchText, owner, searchSource, focus);
   },
 };

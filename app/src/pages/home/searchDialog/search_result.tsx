@@ -68,19 +68,21 @@ export const SearchResult = observer(function SearchResult({
   searchText,
   ownerLogic,
   searchSource,
+  focus,
 }: {
   searchText: string;
   ownerLogic: BaseController;
   searchSource: SearchSource;
+  focus?: number;
 }) {
   const { close } = useEntry();
-  const [state] = useState(() => new SearchResultState(searchText, ownerLogic, searchSource));
+  const [state] = useState(() => new SearchResultState(searchText, ownerLogic, searchSource, focus));
   useEffect(() => {
     const id = requestAnimationFrame(() => void state.start());
     return () => cancelAnimationFrame(id);
   }, [state]);
   return (
-    <div className="sr" data-testid="search-result" data-search-text={searchText}>
+    <div className="sr" data-testid="search-result" data-search-text={searchText} data-search-focus={focus}>
       <button
         type="button"
         className="sr__above"
@@ -126,8 +128,11 @@ export const SearchResult = observer(function SearchResult({
   );
 });
 
-export function showSearchResult(searchText: string, ownerLogic: BaseController, searchSource: SearchSource) {
-  return showDialog(() => <SearchResult searchText={searchText} ownerLogic={ownerLogic} searchSource={searchSource} />, {
-    barrierColor: 'rgba(0,0,0,0.5)',
-  });
+export function showSearchResult(searchText: string, ownerLogic: BaseController, searchSource: SearchSource, focus?: number) {
+  return showDialog(
+    () => <SearchResult searchText={searchText} ownerLogic={ownerLogic} searchSource={searchSource} focus={focus} />,
+    {
+      barrierColor: 'rgba(0,0,0,0.5)',
+    },
+  );
 }

@@ -20,6 +20,7 @@ export class SearchResultState {
     readonly searchText: string,
     readonly ownerLogic: BaseController,
     readonly searchSource: SearchSource,
+    readonly focus?: number,
   ) {
     makeObservable(this, { results: observableShallow, remainingCount: observable, applyFound: action });
   }
@@ -36,7 +37,8 @@ export class SearchResultState {
       return;
     }
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const res = await searchQuestions({ search: this.searchText }, { withLoading: true });
+    const params = this.focus === undefined ? { search: this.searchText } : { search: this.searchText, focus: this.focus };
+    const res = await searchQuestions(params, { withLoading: true });
     if (!res.isSuccess) return;
     let found: SearchResults;
     try {

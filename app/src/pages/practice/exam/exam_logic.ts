@@ -50,6 +50,8 @@ export class ExamLogic extends AdBaseController {
   currentIndex = 0;
   tipsPending = true;
   hasShownFailTips = false;
+  /** The paper reached its result: nothing is left to lose by leaving. */
+  finished = false;
   multiChoiceStatus: boolean[] = [false, false, false, false];
   pageController: PageController = new PageController(0);
 
@@ -193,6 +195,7 @@ export class ExamLogic extends AdBaseController {
     });
     if (step === 'result') {
       this.stopTimer();
+      this.finished = true;
       const r = timedResult(this.examItems.length, this.errorCount);
       void this.dialogs.end(r.passed, r.correctCount, r.pointsPerQuestion, (retake) => {
         if (!retake) {
@@ -252,6 +255,7 @@ export class ExamLogic extends AdBaseController {
     this._newPageController();
     this.currentIndex = 0;
     this.hasShownFailTips = false;
+    this.finished = false;
   }
 
   private _newPageController(): void {
@@ -268,9 +272,17 @@ export class ExamLogic extends AdBaseController {
     Nav.removeEntry(key, undefined);
   }
 
-  /** The system back: a question on the clock is only left after a confirmation (a history gesture may be stray). */
+  /**
+   * Leaving now would lose answers: the paper holds at least one answer (a timed-out question counts) and has
+   * not reached its result. The moment between an answer and the next question counts too, though no clock runs.
+   */
+  get asksBeforeLeaving(): boolean {
+    return !this.finished && this.answeredList.some(Boolean);
+  }
+
+  /** The system back and the app bar's arrow (a history gesture may be stray, the arrow sits under a thumb). */
   async onSystemBack(): Promise<void> {
-    if (!this.isTimerRunning) {
+    if (!this.asksBeforeLeaving) {
       this._closeScreen();
       return;
     }

@@ -48,6 +48,7 @@ export const ExamPage = observer(function ExamPage() {
   return (
     <div className="timed" data-testid="timed-exam-page">
       <AppBar
+        onBack={onBack}
         title={`模拟考试（${logic.carName}）`}
         action={
           <span className="timed__clock" data-testid="timed-clock">

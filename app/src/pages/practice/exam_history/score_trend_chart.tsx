@@ -1,13 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ExamRecord } from '../../../model/exam_record';
 import { palette } from '../../../style/palette';
-
-const mmdd = (t: number) => {
-  const d = new Date(t);
-  return `${d.getMonth() + 1}/${d.getDate()}`;
-};
+import { trendDescription, trendLabels } from './score_trend_labels';
 
 function drawPassLine(u: uPlot, passScore: number): void {
   const ctx = u.ctx;
@@ -26,10 +22,12 @@ function drawPassLine(u: uPlot, passScore: number): void {
 
 /**
  * The score trend of the last papers with the class's pass line. The x axis counts papers, not days: two papers
- * on one evening are two points, a week without one is no gap.
+ * on one evening are two points, a week without one is no gap. Each paper takes an equal slot of the width, so
+ * a lone paper stands in the middle.
  */
 export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRecord[]; passScore: number }) {
   const host = useRef<HTMLDivElement>(null);
+  const labels = useMemo(() => trendLabels(papers.map((p) => p.finishedAt)), [papers]);
 
   useEffect(() => {
     const el = host.current;
@@ -45,7 +43,7 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
         height,
         legend: { show: false },
         cursor: { show: false },
-        scales: { x: { time: false, range: [0.5, Math.max(xs.length, 2) + 0.5] }, y: { range: [0, 100] } },
+        scales: { x: { time: false, range: [0.5, Math.max(xs.length, 1) + 0.5] }, y: { range: [0, 100] } },
         axes: [
           {
             font,
@@ -53,8 +51,7 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
             grid: { show: false },
             ticks: { show: false },
             splits: () => xs,
-            values: (_u, splits) =>
-              splits.map((i) => (papers.length <= 6 || i % 4 === 1 ? mmdd(papers[i - 1]?.finishedAt ?? 0) : '')),
+            values: (_u, splits) => splits.map((i) => (papers.length <= 6 || i % 4 === 1 ? (labels[i - 1] ?? '') : '')),
           },
           {
             font,
@@ -77,7 +74,18 @@ export function ScoreTrendChart({ papers, passScore }: { papers: readonly ExamRe
       el,
     );
     return () => plot.destroy();
-  }, [papers, passScore]);
+  }, [papers, passScore, labels]);
 
-  return <div ref={host} className="exam-history__chart" data-testid="score-trend" role="img" aria-label="成绩趋势" />;
+  return (
+    <div
+      ref={host}
+      className="exam-history__chart"
+      data-testid="score-trend"
+      role="img"
+      aria-label={trendDescription(
+        labels,
+        papers.map((p) => p.score),
+      )}
+    />
+  );
 }

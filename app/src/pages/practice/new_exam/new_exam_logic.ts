@@ -70,6 +70,8 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
   hasShownFailTips = false;
   /** The clock ran out: the paper is over and takes no more answers. */
   timeUp = false;
+  /** The paper was handed in (or ended by its last answer): its result is kept, leaving loses nothing. */
+  handedIn = false;
   /** Bumped for every new paper, so the view builds its pages afresh. */
   paperNo = 0;
 
@@ -92,6 +94,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
       correctCount: observable,
       errorCount: observable,
       timeUp: observable,
+      handedIn: observable,
       paperNo: observable,
       _pageController: observableRef,
       _onInitOrUpdateListData: action,
@@ -286,6 +289,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     const type = this._practiceType;
     if (!type || this.isClosed) return;
     const passed = isPassed(type, this.correctCount);
+    runInAction(() => (this.handedIn = true));
     const total = ExamFigures.durationSeconds(type);
     void stores()
       .progress.history.record(
@@ -329,6 +333,7 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     this.examTimer = undefined;
     this.timeText = undefined;
     this.timeUp = false;
+    this.handedIn = false;
     this.currentPage = 0;
     this.questionList = [];
     this.statusList = [];
@@ -393,17 +398,26 @@ export class NewExamLogic extends AdBaseController implements AnswerCardHost {
     this.loaded = this._onLoadData();
   }
 
-  /** The clock runs and the paper takes answers: leaving now would lose it. */
+  /** The clock runs and the paper takes answers. */
   get isRunning(): boolean {
     return this.examTimer !== undefined && !this.timeUp && this.questionList.length > 0;
   }
 
   /**
-   * The system back on the exam page. A history navigation can come from a gesture the user did not mean (the
-   * browser's edge swipe), so a running paper is only left after a confirmation.
+   * Leaving now would lose answers: the paper runs, holds at least one answer and is not handed in. A paper
+   * with nothing answered yet, or one already kept in the history, is left at once.
+   */
+  get asksBeforeLeaving(): boolean {
+    return this.isRunning && !this.handedIn && this.correctCount + this.errorCount > 0;
+  }
+
+  /**
+   * The system back and the app bar's arrow. A history navigation can come from a gesture the user did not mean
+   * (the browser's edge swipe) and the arrow sits where a thumb rests, so a paper with answers in it is only left
+   * after a confirmation.
    */
   async onSystemBack(): Promise<void> {
-    if (!this.isRunning) {
+    if (!this.asksBeforeLeaving) {
       this._closeScreen();
       return;
     }

@@ -93,6 +93,7 @@ export const NewExamPage = observer(function NewExamPage() {
   return (
     <div className="new-exam" data-testid="new-exam-page">
       <AppBar
+        onBack={onBack}
         title={<Title logic={logic} />}
         action={
           <button type="button" aria-label="设置" onClick={() => logic.openSettings()}>

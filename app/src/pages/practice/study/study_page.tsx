@@ -35,20 +35,27 @@ const StudyAppBar = observer(function StudyAppBar({ logic }: { logic: StudyLogic
             <span className="study-appbar__title">{emptyTitle(logic)}</span>
           )
         ) : (
-          <div className="study-appbar__modes" role="tablist">
-            {modes.map(([type, label]) => (
-              <button
-                key={type}
-                type="button"
-                role="tab"
-                aria-selected={logic.studyType === type}
-                className={`study-appbar__mode hit44${logic.studyType === type ? ' study-appbar__mode--on' : ''}`}
-                onClick={() => logic.setStudyType(type)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <>
+            {listName(logic) && (
+              <h1 className="study-appbar__list" data-testid="study-list-title">
+                {listName(logic)}
+              </h1>
+            )}
+            <div className="study-appbar__modes" role="tablist">
+              {modes.map(([type, label]) => (
+                <button
+                  key={type}
+                  type="button"
+                  role="tab"
+                  aria-selected={logic.studyType === type}
+                  className={`study-appbar__mode hit44${logic.studyType === type ? ' study-appbar__mode--on' : ''}`}
+                  onClick={() => logic.setStudyType(type)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+          </>
         )
       }
       action={
@@ -119,12 +126,17 @@ function emptyHint(logic: StudyLogic): string | undefined {
 }
 
 /** Title of the screen while it shows no list. */
-function emptyTitle(logic: StudyLogic): string {
+/** What a list other than the whole bank is called, by the entry that opens it; the whole bank has none. */
+function listName(logic: StudyLogic): string | undefined {
   if (logic.list === 'favorites') return '我的收藏';
   if (logic.list === 'review') return '今日复习';
   if (logic.isError) return '错题复习';
   if (logic.special) return '章节练习';
-  return '顺序练习';
+  return undefined;
+}
+
+function emptyTitle(logic: StudyLogic): string {
+  return listName(logic) ?? '顺序练习';
 }
 
 const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
