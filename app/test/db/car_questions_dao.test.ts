@@ -148,7 +148,14 @@ describe('CarQuestionsDao on SQLite', () => {
     const slots = await dao.findSlots('1');
     expect(slots).toHaveLength(1200);
     expect((await dao.findByIndexes(slots.map((x) => x.index))).length).toBe(1200);
-    expect((await dao.findByIds('1', slots.map((x) => x.id))).length).toBe(1200);
+    expect(
+      (
+        await dao.findByIds(
+          '1',
+          slots.map((x) => x.id),
+        )
+      ).length,
+    ).toBe(1200);
   });
 
   it('inserting the same questions again adds duplicates (rows never collide on index)', async () => {

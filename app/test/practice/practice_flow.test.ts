@@ -273,7 +273,12 @@ describe('a long list from the local table', () => {
   it('opens after the last answer with the counts of every question, reading the rest of the rows as the user pages', async () => {
     await stores().bank.fill(Array.from({ length: SIZE }, (_, i) => bean(i)));
     const s = await openStudy({ carType: '1' });
-    expect([s.totalCount, s.questionList.length, s.currentNo, s.pageController!.page]).toEqual([SIZE, SIZE, ANSWERED + 1, ANSWERED]);
+    expect([s.totalCount, s.questionList.length, s.currentNo, s.pageController!.page]).toEqual([
+      SIZE,
+      SIZE,
+      ANSWERED + 1,
+      ANSWERED,
+    ]);
     expect([s.correctCount, s.errorCount]).toEqual([ANSWERED - 1, 1]);
     expect(s.answeredList).toEqual(Array.from({ length: SIZE }, (_, i) => i < ANSWERED));
     const held = () => s.questionList.flatMap((q, i) => (q ? [i] : []));
@@ -285,7 +290,11 @@ describe('a long list from the local table', () => {
     await until(() => s.questionList[SIZE - 1] !== undefined, 2000, 'rows ahead');
     // A jump on the answer card lands on a page whose row is held, and an answer there is recorded.
     await s.pickFromCard(WRONG_AT - 2);
-    expect([s.pageController!.page, s.currentNo, s.questionList[WRONG_AT - 2]?.id]).toEqual([WRONG_AT - 2, WRONG_AT - 1, 1001 + WRONG_AT - 2]);
+    expect([s.pageController!.page, s.currentNo, s.questionList[WRONG_AT - 2]?.id]).toEqual([
+      WRONG_AT - 2,
+      WRONG_AT - 1,
+      1001 + WRONG_AT - 2,
+    ]);
     await s.pickFromCard(SIZE - 1);
     s.answerAt(SIZE - 1, 'B');
     await recorded('1', [[{ id: 1001 + SIZE - 1 }, 'B']]);
