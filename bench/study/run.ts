@@ -1,13 +1,16 @@
 /**
  * Study screen benchmark: a 5,000-question class in Debian's Chromium with 4× CPU throttling.
  *   npm run study -w bench            (builds the client first when app/dist is missing)
+ *   BENCH_BEFORE_DIST=/tmp/before-dist npm run study -w bench    (and a build of another commit beside it)
  * Measures, from the tap on "开始学习":
  *   - first visit: until the first card is on screen, and until the local table is filled;
  *   - later visit: until the first card is on screen (read from the local table);
- * and the frame times while swiping through 50 pages with touch events.
+ * and the frame times while swiping through 50 pages with touch events; beside them, in the same run, the
+ * first paint of a minimal React 19 + antd-mobile page (bench/client_start/anchor) with a warm cache.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +24,7 @@ const root = path.resolve(here, '../..');
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 5000);
 const CPU_THROTTLE = 4;
 const SWIPES = 50;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -55,7 +58,7 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('server did not start');
 }
 
-async function startServer(dir: string) {
+async function startServer(dir: string, dist: string) {
   const port = await freePort();
   const env = {
     ...process.env,
@@ -63,7 +66,7 @@ async function startServer(dir: string) {
     HOST: '127.0.0.1',
     AVIQO_DB: path.join(dir, 'aviqo.db'),
     AVIQO_SEED_BANK: '0',
-    AVIQO_CLIENT_DIST: path.join(root, 'app', 'dist'),
+    AVIQO_CLIENT_DIST: dist,
     AVIQO_LOG_LEVEL: 'warn',
   };
   const bankFile = path.join(dir, 'bank.json');
@@ -113,7 +116,8 @@ async function timeTap(page: Page, selector: string, readyExpr: string): Promise
 }
 
 const CARD_SHOWN = `document.querySelector('[data-testid="study-page"] .qcard') !== null`;
-const CACHE_FILLED = `performance.getEntriesByName('aviqo:study:cache-filled').length > 0`;
+/** Pages built beside the current one whose question is still being read (none, when reads keep ahead). */
+const PENDING_PAGES = `document.querySelectorAll('[data-testid="study-page"] .study__pending').length`;
 
 async function enterMain(page: Page, base: string) {
   await page.goto(base + '/');
@@ -144,7 +148,10 @@ async function oneRun(base: string) {
     const first = await timeTap(page, start, CARD_SHOWN);
     const firstShown = first.ms;
     // The local table is filled after the list is on screen; its mark is on the same timeline as the tap.
-    await page.waitForFunction(CACHE_FILLED, undefined, { timeout: 120_000 });
+    // A function, not a string: the app's content security policy refuses a string predicate (eval).
+    await page.waitForFunction(() => performance.getEntriesByName('aviqo:study:cache-filled').length > 0, undefined, {
+      timeout: 120_000,
+    });
     const firstFilled =
       (await page.evaluate(() => performance.getEntriesByName('aviqo:study:cache-filled')[0].startTime)) - first.t0;
 
@@ -184,9 +191,11 @@ async function oneRun(base: string) {
       } catch (e) {}
     })()`);
     const before = Number(await page.getAttribute('.study-pager', 'data-page'));
+    let pendingSeen = 0;
     for (let i = 0; i < SWIPES; i++) {
       await swipeLeft(cdp, 400);
       await page.waitForTimeout(320);
+      pendingSeen += (await page.evaluate(PENDING_PAGES)) as number;
       // Every tenth page change asks for an interstitial (a tourist sees ads); close it like a user.
       await closeAd(page);
     }
@@ -195,34 +204,91 @@ async function oneRun(base: string) {
       window.__stop = true;
       return { frames: window.__frames.slice(1), loaf: window.__loaf };
     })()`)) as { frames: number[]; loaf: { duration: number; blocking: number; scripts: string[] }[] };
-    return { firstShown, firstFilled, fromTable, fromTableSplit, pagesMoved: after - before, frames, loaf };
+    return { firstShown, firstFilled, fromTable, fromTableSplit, pagesMoved: after - before, pendingSeen, frames, loaf };
   } finally {
     await browser.close();
   }
 }
 
-async function main() {
-  if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html')) || process.env.BENCH_BUILD === '1') {
-    const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-    if (b.status !== 0) throw new Error('client build failed');
-  }
-  const results = [];
-  for (let r = 0; r < RUNS; r++) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-bench-study-'));
-    const server = await startServer(dir);
-    try {
-      results.push(await oneRun(server.base));
-    } finally {
-      await server.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+/** Builds the minimal page with Vite into a temporary folder. */
+async function buildAnchor(): Promise<string> {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-study-anchor-'));
+  await build({
+    root: path.join(root, 'bench', 'client_start', 'anchor'),
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { dedupe: ['react', 'react-dom'] },
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+  });
+  return out;
+}
+
+/** Serves the minimal page as the app server serves the client: hashed files immutable, the page revalidated. */
+function serveStatic(dir: string): Promise<{ origin: string; close(): void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = http.createServer((req, res) => {
+    const p = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = path.join(dir, p === '/' ? 'index.html' : p);
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.statusCode = 404;
+      res.end();
+      return;
     }
+    res.setHeader('content-type', types[path.extname(file)] ?? 'application/octet-stream');
+    res.setHeader('cache-control', p.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.end(fs.readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
+/** The minimal page's first paint (navigation → the frame after it is in the document), warm cache, 4× CPU. */
+async function anchorPaint(origin: string): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const warm = await context.newPage();
+    await warm.goto(origin + '/');
+    await warm.getByTestId('anchor-page').waitFor();
+    await warm.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.addInitScript(`new MutationObserver((_m, obs) => {
+      if (document.querySelector('[data-testid="anchor-page"]')) {
+        obs.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__paint = performance.now()), 0));
+      }
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => (window as unknown as { __paint?: number }).__paint !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    return (await page.evaluate('window.__paint')) as number;
+  } finally {
+    await browser.close();
   }
+}
+
+type RunResult = Awaited<ReturnType<typeof oneRun>>;
+
+function summarize(results: RunResult[]) {
   const frames = results.flatMap((r) => r.frames);
-  const over50 = frames.filter((f) => f > 50).length;
-  const summary = {
-    questions: QUESTIONS,
-    cpuThrottle: CPU_THROTTLE,
-    runs: RUNS,
+  return {
     firstVisitFirstCardMs: results.map((r) => Math.round(r.firstShown)),
     firstVisitTableFilledMs: results.map((r) => Math.round(r.firstFilled)),
     fromTableFirstCardMs: results.map((r) => Math.round(r.fromTable)),
@@ -230,14 +296,72 @@ async function main() {
       Object.fromEntries(Object.entries(r.fromTableSplit).map(([k, v]) => [k, Math.round(v)])),
     ),
     pagesMoved: results.map((r) => r.pagesMoved),
+    pendingPagesSeenAfterSwipes: results.map((r) => r.pendingSeen),
     frameCount: frames.length,
     frameMaxMs: Math.round(Math.max(...frames) * 10) / 10,
     frameP99Ms: Math.round([...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.99)] * 10) / 10,
-    framesOver50ms: over50,
+    framesOver50ms: frames.filter((f) => f > 50).length,
     longAnimationFrames: results.flatMap((r) => r.loaf),
     medianFirstVisitMs: Math.round(median(results.map((r) => r.firstShown))),
     medianFirstVisitFilledMs: Math.round(median(results.map((r) => r.firstFilled))),
     medianFromTableMs: Math.round(median(results.map((r) => r.fromTable))),
+  };
+}
+
+async function main() {
+  const afterDist = process.env.BENCH_DIST ?? path.join(root, 'app', 'dist');
+  if (!process.env.BENCH_DIST && (!fs.existsSync(path.join(afterDist, 'index.html')) || process.env.BENCH_BUILD === '1')) {
+    const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+    if (b.status !== 0) throw new Error('client build failed');
+  }
+  const builds = [
+    ...(process.env.BENCH_BEFORE_DIST ? [{ label: 'before', dist: process.env.BENCH_BEFORE_DIST }] : []),
+    { label: 'after', dist: afterDist },
+  ];
+  const anchorDist = await buildAnchor();
+  const anchorServer = await serveStatic(anchorDist);
+  const results: Record<string, RunResult[]> = Object.fromEntries(builds.map((b) => [b.label, []]));
+  const anchor: number[] = [];
+  try {
+    // Interleaved, so a busy moment of the machine touches every figure alike.
+    for (let r = 0; r < RUNS; r++) {
+      anchor.push(await anchorPaint(anchorServer.origin));
+      for (const b of builds) {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-bench-study-'));
+        const server = await startServer(dir, b.dist);
+        try {
+          const one = await oneRun(server.base);
+          results[b.label].push(one);
+          process.stderr.write(
+            `run ${r + 1} ${b.label}: first visit ${Math.round(one.firstShown)} ms, filled ${Math.round(one.firstFilled)} ms, from the table ${Math.round(one.fromTable)} ms; anchor ${Math.round(anchor[r])} ms\n`,
+          );
+        } finally {
+          await server.stop();
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      }
+    }
+  } finally {
+    anchorServer.close();
+    fs.rmSync(anchorDist, { recursive: true, force: true });
+  }
+  const anchorMs = Math.round(median(anchor));
+  const summary = {
+    questions: QUESTIONS,
+    cpuThrottle: CPU_THROTTLE,
+    runs: RUNS,
+    machine: `${os.cpus().length} × ${os.cpus()[0]?.model.trim()}, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+    anchorPaintMs: anchor.map(Math.round),
+    medianAnchorPaintMs: anchorMs,
+    ...Object.fromEntries(
+      builds.map((b) => {
+        const s = summarize(results[b.label]);
+        return [b.label, { ...s, fromTableOverAnchor: +(s.medianFromTableMs / anchorMs).toFixed(2) }];
+      }),
+    ),
   };
   console.log(JSON.stringify(summary, null, 2));
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { listLicenceClasses } from '../api';
 import type { CarQuestionBean } from '../db/bean/car_question_bean';
+import type { QuestionSlot } from '../db/dao/car_questions_dao';
 import { DEFAULT_CAR_ITEM, offeredClasses, withSelectedCount } from '../domain/practice/licence_classes';
 import { type CarItem, CarTypeList } from '../model/car_type_list';
 import { type SpecialItem, SpecialPracticeList } from '../model/special_practice_list';
@@ -48,6 +49,21 @@ export class BankStore {
     return this.dao.findAllQuestionsBySpecial(carType, `%|${special}|%`);
   }
 
+  /** The list of a class (or of one chapter) as places and answer states, without the rows themselves. */
+  questionSlots(carType: string, special?: string): Promise<QuestionSlot[]> {
+    return this.dao.findSlots(carType, special ? `%|${special}|%` : undefined);
+  }
+
+  /** The rows at these places (`QuestionSlot.index`), in no particular order. */
+  questionsAt(indexes: readonly number[]): Promise<CarQuestionBean[]> {
+    return this.dao.findByIndexes(indexes);
+  }
+
+  /** The rows of a class with these question ids, in no particular order. */
+  questionsWithIds(carType: string, ids: readonly number[]): Promise<CarQuestionBean[]> {
+    return this.dao.findByIds(carType, ids);
+  }
+
   answeredQuestions(carType: string): Promise<CarQuestionBean[]> {
     return this.dao.findAllAnsweredQuestion(carType);
   }
@@ -78,8 +94,8 @@ export class BankStore {
   }
 
   /** Does the table hold the questions of this class (filled by a first whole-bank visit)? */
-  async holdsClass(carType: string): Promise<boolean> {
-    return (await this.dao.findAllQuestions(carType)).length > 0;
+  holdsClass(carType: string): Promise<boolean> {
+    return this.dao.holdsClass(carType);
   }
 
   /** Keeps a class's chapter list: the table has the chapters' questions but not their titles. */

@@ -111,6 +111,53 @@ describe('CarQuestionsDao on SQLite', () => {
     expect(await dao.findAllQuestions('1')).toEqual([]);
   });
 
+  it('one statement over many rows is one transaction: a failing row leaves nothing behind', async () => {
+    await driver.run('CREATE TABLE t (a INTEGER NOT NULL)');
+    await expect(driver.runMany('INSERT INTO t (a) VALUES (?)', [[1], [2], [null]])).rejects.toThrow(/NOT NULL/);
+    expect(await driver.all('SELECT a FROM t')).toEqual([]);
+    await driver.runMany('INSERT INTO t (a) VALUES (?)', [[1], [2]]);
+    expect(await driver.all('SELECT a FROM t')).toEqual([{ a: 1 }, { a: 2 }]);
+  });
+
+  it("lists a class's (or a chapter's) places in table order with each answer's outcome, and reads rows by place or id", async () => {
+    await dao.insert([row(30, '1', '|3|'), row(10, '1', '|4|'), row(20, '1', '|3|'), row(10, '2', '|3|')]);
+    const [a, b, c] = await dao.findAllQuestions('1');
+    await dao.updateQuestionChoice(a.copy({ isChoice: true, choiceOptions: 'A' })); // the answer
+    await dao.updateQuestionChoice(c.copy({ isChoice: true, choiceOptions: 'B' }));
+    // A stored choice without the answered flag is no answer (cleared rows keep nothing, but old rows may).
+    await dao.updateQuestionChoice(b.copy({ isChoice: false, choiceOptions: 'A' }));
+    const slots = await dao.findSlots('1');
+    expect(slots).toEqual([
+      { index: a.index, id: 30, right: true },
+      { index: b.index, id: 10, right: undefined },
+      { index: c.index, id: 20, right: false },
+    ]);
+    expect((await dao.findSlots('1', '%|3|%')).map((x) => x.id)).toEqual([30, 20]);
+    expect(await dao.findSlots('3')).toEqual([]);
+
+    const byPlace = await dao.findByIndexes([c.index!, a.index!]);
+    expect(byPlace.map((r) => r.id).sort()).toEqual([20, 30]);
+    expect(byPlace.find((r) => r.id === 20)).toMatchObject({ isChoice: true, choiceOptions: 'B', question: '无人机是什么？' });
+    expect((await dao.findByIds('2', [10, 30])).map((r) => [r.carType, r.id])).toEqual([['2', 10]]);
+    expect([await dao.holdsClass('1'), await dao.holdsClass('3')]).toEqual([true, false]);
+  });
+
+  it('reads more places or ids than one statement may bind', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => row(i + 1));
+    await dao.insert(many);
+    const slots = await dao.findSlots('1');
+    expect(slots).toHaveLength(1200);
+    expect((await dao.findByIndexes(slots.map((x) => x.index))).length).toBe(1200);
+    expect(
+      (
+        await dao.findByIds(
+          '1',
+          slots.map((x) => x.id),
+        )
+      ).length,
+    ).toBe(1200);
+  });
+
   it('inserting the same questions again adds duplicates (rows never collide on index)', async () => {
     await dao.insert([row(1)]);
     await dao.insert([row(1)]);

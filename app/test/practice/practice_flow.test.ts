@@ -3,6 +3,7 @@ import { Nav, type GetPage } from '../../src/framework/navigator';
 import { Get } from '../../src/framework/registry';
 import { LoginResult } from '../../src/model/login_result';
 import { PracticeType } from '../../src/model/practice_type';
+import type { QuestionItem } from '../../src/model/question_item';
 import { post } from '../../src/network/http_extension';
 import { HttpManager } from '../../src/network/http_manager';
 import { Api } from '../../src/config/api';
@@ -14,7 +15,8 @@ import { SettingPracticeLogic } from '../../src/pages/practice/setting/practice_
 import { SpecialPracticeBinding } from '../../src/pages/practice/special_practice/special_practice_binding';
 import { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
-import { StudyLogic } from '../../src/pages/practice/study/study_logic';
+import { READ_AHEAD, READ_BEHIND, READ_MARGIN, StudyLogic } from '../../src/pages/practice/study/study_logic';
+import { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { StudyType } from '../../src/controls/question_card/study_type';
 import { DBUtils } from '../../src/utils/db_utils';
 import { LogUtil } from '../../src/utils/log_util';
@@ -81,6 +83,15 @@ async function openStudy(args: Record<string, unknown>): Promise<StudyLogic> {
   return logic;
 }
 
+/** Every question of a study list, read first where the list reads its rows from the local table as it pages. */
+async function held(s: StudyLogic): Promise<QuestionItem[]> {
+  for (let i = 0; i < s.questionList.length; i++) await s.pageReady(i);
+  return s.questionList.map((q, i) => {
+    if (!q) throw new Error(`page ${i} has no question`);
+    return q;
+  });
+}
+
 function closeTop() {
   Nav.back();
 }
@@ -115,7 +126,7 @@ describe('study as a tourist', () => {
     expect([s.currentNo, s.pageController!.page, s.correctCount, s.errorCount]).toEqual([1, 0, 0, 0]);
     expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(classSize);
 
-    const [q0, q1, q2] = s.questionList;
+    const [q0, q1, q2] = await held(s);
     s.answerAt(0, q0.answer);
     s.answerAt(1, wrongLetter(q1.answer));
     s.answerAt(1, q1.answer); // a position is answered once per visit
@@ -140,7 +151,7 @@ describe('study as a tourist', () => {
 
   it('reviews exactly the wrong answers, and a corrected one leaves the next review', async () => {
     const s = await openStudy({ carType: '1', carName: '视距内' });
-    const q = s.questionList;
+    const q = await held(s);
     s.answerAt(0, wrongLetter(q[0].answer));
     s.answerAt(1, q[1].answer);
     s.answerAt(2, wrongLetter(q[2].answer));
@@ -152,18 +163,19 @@ describe('study as a tourist', () => {
     closeTop();
 
     const review = await openStudy({ carType: '1', carName: '视距内', isError: true });
-    expect(review.questionList.map((x) => x.id)).toEqual([q[0].id, q[2].id]);
+    expect((await held(review)).map((x) => x.id)).toEqual([q[0].id, q[2].id]);
     expect(review.answeredList).toEqual([false, false]);
     expect(review.totalCount).toBe(2);
     const before = Get.find(PracticeLogic).selectedCarItem.choiceCount;
-    review.answerAt(0, review.questionList[0].answer);
-    review.answerAt(1, wrongLetter(review.questionList[1].answer));
-    await recorded('1', [[review.questionList[0], review.questionList[0].answer]]);
+    const r = await held(review);
+    review.answerAt(0, r[0].answer);
+    review.answerAt(1, wrongLetter(r[1].answer));
+    await recorded('1', [[r[0], r[0].answer]]);
     expect(Get.find(PracticeLogic).selectedCarItem.choiceCount).toBe(before);
     closeTop();
 
     const next = await openStudy({ carType: '1', carName: '视距内', isError: true });
-    expect(next.questionList.map((x) => x.id)).toEqual([q[2].id]);
+    expect((await held(next)).map((x) => x.id)).toEqual([q[2].id]);
   });
 
   it('shows the empty layout for a review with no wrong answers', async () => {
@@ -175,19 +187,19 @@ describe('study as a tourist', () => {
   it('fetches a chapter that is not cached from the server without caching it', async () => {
     const s = await openStudy({ carType: '1', carName: '视距内', special: '3' });
     expect(s.questionList.length).toBeGreaterThan(0);
-    expect(s.questionList.every((x) => x.special?.includes('|3|'))).toBe(true);
+    expect((await held(s)).every((x) => x.special?.includes('|3|'))).toBe(true);
     expect(await DBUtils.instance.carQuestionsDao.findAllQuestions('1')).toHaveLength(0);
     closeTop();
     // Once the bank is cached, the chapter is read from the table.
     await openStudy({ carType: '1' });
     closeTop();
     const cached = await openStudy({ carType: '1', special: '3' });
-    expect(cached.questionList.map((x) => x.id)).toEqual(s.questionList.map((x) => x.id));
+    expect((await held(cached)).map((x) => x.id)).toEqual((await held(s)).map((x) => x.id));
   });
 
   it('moves on after a right answer only when automatic jumping is on', async () => {
     const s = await openStudy({ carType: '1' });
-    const q = s.questionList;
+    const q = await held(s);
     // Without a view the page controller lands at once, so a jump would already show here.
     s.answerAt(0, q[0].answer);
     expect(s.pageController!.page).toBe(0);
@@ -208,18 +220,19 @@ describe('study as a tourist', () => {
   it('ignores taps in recite mode', async () => {
     const s = await openStudy({ carType: '1' });
     s.setStudyType(StudyType.recite);
-    s.answerAt(0, s.questionList[0].answer);
+    s.answerAt(0, (await held(s))[0].answer);
     expect(s.answeredList[0]).toBe(false);
     expect(s.correctCount).toBe(0);
   });
 
   it('counts each class from the local table on the practice tab', async () => {
     const s = await openStudy({ carType: '2', carName: '超视距' });
-    s.answerAt(0, s.questionList[0].answer);
-    s.answerAt(1, s.questionList[1].answer);
+    const q = await held(s);
+    s.answerAt(0, q[0].answer);
+    s.answerAt(1, q[1].answer);
     await recorded('2', [
-      [s.questionList[0], s.questionList[0].answer],
-      [s.questionList[1], s.questionList[1].answer],
+      [q[0], q[0].answer],
+      [q[1], q[1].answer],
     ]);
     closeTop();
     const p = await practice();
@@ -232,11 +245,75 @@ describe('study as a tourist', () => {
   });
 });
 
+describe('a long list from the local table', () => {
+  // More questions than the pages read around the opening one, answered up to the middle.
+  const SIZE = 120;
+  const ANSWERED = 60;
+  const WRONG_AT = 5;
+  const bean = (i: number) =>
+    new CarQuestionBean(
+      null,
+      1001 + i,
+      '1',
+      `题目${i + 1}`,
+      '正确',
+      '错误',
+      '',
+      '',
+      '',
+      'A',
+      '',
+      0,
+      '判断题',
+      i < ANSWERED,
+      '|1|',
+      i >= ANSWERED ? '' : i === WRONG_AT ? 'B' : 'A',
+    );
+
+  it('opens after the last answer with the counts of every question, reading the rest of the rows as the user pages', async () => {
+    await stores().bank.fill(Array.from({ length: SIZE }, (_, i) => bean(i)));
+    const s = await openStudy({ carType: '1' });
+    expect([s.totalCount, s.questionList.length, s.currentNo, s.pageController!.page]).toEqual([
+      SIZE,
+      SIZE,
+      ANSWERED + 1,
+      ANSWERED,
+    ]);
+    expect([s.correctCount, s.errorCount]).toEqual([ANSWERED - 1, 1]);
+    expect(s.answeredList).toEqual(Array.from({ length: SIZE }, (_, i) => i < ANSWERED));
+    const held = () => s.questionList.flatMap((q, i) => (q ? [i] : []));
+    expect(held()).toEqual(Array.from({ length: READ_BEHIND + READ_AHEAD + 1 }, (_, i) => ANSWERED - READ_BEHIND + i));
+    expect(s.questionList[ANSWERED]?.question).toBe(`题目${ANSWERED + 1}`);
+
+    // Paging towards the end reads the rows ahead before they are reached.
+    s.pageController!.animateToPage(SIZE - READ_MARGIN - 10, 0);
+    await until(() => s.questionList[SIZE - 1] !== undefined, 2000, 'rows ahead');
+    // A jump on the answer card lands on a page whose row is held, and an answer there is recorded.
+    await s.pickFromCard(WRONG_AT - 2);
+    expect([s.pageController!.page, s.currentNo, s.questionList[WRONG_AT - 2]?.id]).toEqual([
+      WRONG_AT - 2,
+      WRONG_AT - 1,
+      1001 + WRONG_AT - 2,
+    ]);
+    await s.pickFromCard(SIZE - 1);
+    s.answerAt(SIZE - 1, 'B');
+    await recorded('1', [[{ id: 1001 + SIZE - 1 }, 'B']]);
+    expect([s.correctCount, s.errorCount, s.answeredList[SIZE - 1]]).toEqual([ANSWERED - 1, 2, true]);
+    closeTop();
+
+    // The recite mode and the chapter read the same way.
+    const chapter = await openStudy({ carType: '1', special: '1' });
+    chapter.setStudyType(StudyType.recite);
+    expect([chapter.totalCount, chapter.currentNo, chapter.questionList[SIZE - 1]?.id]).toEqual([SIZE, SIZE, 1001 + SIZE - 1]);
+    expect(chapter.questionList[0]).toBeUndefined();
+  });
+});
+
 describe('study after the WeChat login', () => {
   it('restores and records answers on the server, and reviews every wrong one unanswered', async () => {
     await loginWechat('wx-study');
     const s = await openStudy({ carType: '1' });
-    const q = s.questionList;
+    const q = await held(s);
     s.answerAt(0, q[0].answer);
     s.answerAt(1, wrongLetter(q[1].answer));
     await until(
@@ -254,7 +331,7 @@ describe('study after the WeChat login', () => {
     expect((await practice()).selectedCarItem.choiceCount).toBe(2);
 
     const review = await openStudy({ carType: '1', isError: true });
-    expect(review.questionList.map((x) => x.id)).toEqual([q[1].id]);
+    expect((await held(review)).map((x) => x.id)).toEqual([q[1].id]);
     expect(review.answeredList).toEqual([false]);
   });
 });
@@ -267,7 +344,7 @@ describe('the practice tab after study, logged in', () => {
     await until(() => Get.isRegistered(StudyLogic), 2000, 'study route');
     const s = Get.find(StudyLogic);
     await s.loaded;
-    const q = s.questionList;
+    const q = await held(s);
     s.answerAt(0, q[0].answer);
     await recorded('1', [[q[0], q[0].answer]]);
     await until(() => tab.selectedCarItem.choiceCount === 1, 3000, 'first answer counted');
@@ -386,7 +463,7 @@ describe('without the network', () => {
   it("a logged-in user's review comes from the device's table; without the class there, the network is said to be missing", async () => {
     await loginWechat('wx-offline');
     const s = await openStudy({ carType: '1' });
-    const q = s.questionList;
+    const q = await held(s);
     s.answerAt(0, wrongLetter(q[0].answer));
     s.answerAt(1, q[1].answer);
     await recorded('1', [
@@ -399,7 +476,7 @@ describe('without the network', () => {
     try {
       const review = await openStudy({ carType: '1', isError: true });
       expect(review.loadFailure).toBeUndefined();
-      expect(review.questionList.map((x) => x.id)).toEqual([q[0].id]);
+      expect((await held(review)).map((x) => x.id)).toEqual([q[0].id]);
       expect(review.answeredList).toEqual([false]);
       closeTop();
 
@@ -463,8 +540,9 @@ describe('clearing the answer card', () => {
   it('a tourist clears only the local answers of that class and gets a fresh shell', async () => {
     for (const carType of ['1', '2']) {
       const s = await openStudy({ carType });
-      s.answerAt(0, s.questionList[0].answer);
-      await recorded(carType, [[s.questionList[0], s.questionList[0].answer]]);
+      const [q0] = await held(s);
+      s.answerAt(0, q0.answer);
+      await recorded(carType, [[q0, q0.answer]]);
       closeTop();
     }
     const shell = Get.find(PracticeLogic);
@@ -490,8 +568,9 @@ describe('clearing the answer card', () => {
   it('a logged-in user clears on the server too; a failed clear keeps the local answers', async () => {
     await loginWechat('wx-clear');
     const s = await openStudy({ carType: '1' });
-    s.answerAt(0, s.questionList[0].answer);
-    await recorded('1', [[s.questionList[0], s.questionList[0].answer]]);
+    const [q0] = await held(s);
+    s.answerAt(0, q0.answer);
+    await recorded('1', [[q0, q0.answer]]);
     closeTop();
 
     // The server out of reach: the clear fails and nothing local changes. (A refused token would sign the

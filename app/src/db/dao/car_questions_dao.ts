@@ -30,6 +30,18 @@ function insertStatement(row: CarQuestionBean, onConflict: 'IGNORE' | 'REPLACE')
   return { sql: insertSql(onConflict), params: COLUMNS.map((c) => r[c] as SqlValue) };
 }
 
+/** A question's place in the table and how it was last answered on this device. */
+export interface QuestionSlot {
+  /** The row's `index` (its key and its place in table order). */
+  index: number;
+  id: number;
+  /** Undefined while unanswered; else whether the stored choice is the answer. */
+  right: boolean | undefined;
+}
+
+/** SQLite allows 32,766 host parameters; a read of the rows of a few pages stays far below. */
+const MAX_KEYS_PER_READ = 500;
+
 export class CarQuestionsDao {
   constructor(private readonly db: SqlDriver) {}
 
@@ -54,6 +66,48 @@ export class CarQuestionsDao {
     return this.rows('SELECT * FROM CarQuestions WHERE isChoice = 1', []);
   }
 
+  /**
+   * Every question of a class (or of its rows matching `pattern`, "%|" + chapter + "|%") in table order, with
+   * only what the list needs before its rows: a screen of thousands of questions reads the rest as it pages.
+   */
+  async findSlots(carType: string, pattern?: string): Promise<QuestionSlot[]> {
+    const where = pattern === undefined ? 'carType = ?1' : 'carType = ?1 AND specialString like ?2';
+    const rows = await this.db.all(
+      `SELECT \`index\` AS k, id, CASE WHEN isChoice = 0 THEN 0 WHEN choiceOptions = answer THEN 1 ELSE 2 END AS s FROM CarQuestions WHERE ${where} ORDER BY \`index\``,
+      pattern === undefined ? [carType] : [carType, pattern],
+    );
+    return rows.map((r) => ({ index: Number(r.k), id: Number(r.id), right: r.s === 0 ? undefined : r.s === 1 }));
+  }
+
+  /** The rows with these `index` keys, in no particular order. */
+  async findByIndexes(indexes: readonly number[]): Promise<CarQuestionBean[]> {
+    const out: CarQuestionBean[] = [];
+    for (let i = 0; i < indexes.length; i += MAX_KEYS_PER_READ) {
+      const keys = indexes.slice(i, i + MAX_KEYS_PER_READ);
+      out.push(...(await this.rows(`SELECT * FROM CarQuestions WHERE \`index\` IN (${keys.map(() => '?').join(',')})`, keys)));
+    }
+    return out;
+  }
+
+  /** The rows of a class with these question ids, in no particular order. */
+  async findByIds(carType: string, ids: readonly number[]): Promise<CarQuestionBean[]> {
+    const out: CarQuestionBean[] = [];
+    for (let i = 0; i < ids.length; i += MAX_KEYS_PER_READ) {
+      const keys = ids.slice(i, i + MAX_KEYS_PER_READ);
+      out.push(
+        ...(await this.rows(`SELECT * FROM CarQuestions WHERE carType = ? AND id IN (${keys.map(() => '?').join(',')})`, [
+          carType,
+          ...keys,
+        ])),
+      );
+    }
+    return out;
+  }
+
+  async holdsClass(carType: string): Promise<boolean> {
+    return (await this.db.all('SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1', [carType])).length > 0;
+  }
+
   /** `id` is the question id as decimal text; SQLite's affinity compares it with the integer column. */
   async findSingleQuestions(carType: string, id: string): Promise<CarQuestionBean | null> {
     const rows = await this.rows('SELECT * FROM CarQuestions WHERE carType = ?1 AND id = ?2', [carType, id]);
@@ -61,7 +115,13 @@ export class CarQuestionsDao {
   }
 
   insert(rows: CarQuestionBean[]): Promise<void> {
-    return this.db.batch(rows.map((r) => insertStatement(r, 'IGNORE')));
+    return this.db.runMany(
+      insertSql('IGNORE'),
+      rows.map((row) => {
+        const r = row.toRow();
+        return COLUMNS.map((c) => r[c] as SqlValue);
+      }),
+    );
   }
 
   /** A row read from the table keeps its `index` and so replaces itself. */

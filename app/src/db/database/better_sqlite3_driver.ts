@@ -35,6 +35,13 @@ export class BetterSqlite3Driver implements SqlDriver {
     })();
   }
 
+  async runMany(sql: string, rows: SqlValue[][]): Promise<void> {
+    const st = this.db.prepare(sql);
+    this.db.transaction(() => {
+      for (const r of rows) st.run(...bind(sql, r));
+    })();
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

@@ -12,5 +12,10 @@ export interface SqlDriver {
   run(sql: string, params?: SqlValue[]): Promise<void>;
   /** Runs the statements in one transaction: all or none. */
   batch(statements: Statement[]): Promise<void>;
+  /**
+   * Runs one statement once for each row of parameters, in one transaction: all or none. The statement is
+   * prepared once, which is what makes filling a table of thousands of rows quick.
+   */
+  runMany(sql: string, rows: SqlValue[][]): Promise<void>;
   close(): Promise<void>;
 }

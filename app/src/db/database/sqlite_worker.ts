@@ -8,6 +8,7 @@ type Request =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'all' | 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'batch'; statements: Statement[] }
+  | { id: number; op: 'runMany'; sql: string; rows: SqlValue[][] }
   | { id: number; op: 'close' };
 
 let db: Database | undefined;
@@ -54,6 +55,17 @@ self.onmessage = async (ev: MessageEvent<Request>) => {
           for (const s of req.statements) exec(s.sql, s.params);
         });
         break;
+      case 'runMany': {
+        const st = opened().prepare(req.sql);
+        try {
+          opened().transaction(() => {
+            for (const r of req.rows) st.bind(r).stepReset();
+          });
+        } finally {
+          st.finalize();
+        }
+        break;
+      }
       case 'close':
         db?.close();
         db = undefined;

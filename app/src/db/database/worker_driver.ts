@@ -65,6 +65,11 @@ export class WorkerDriver implements SqlDriver {
     await this.call({ op: 'batch', statements });
   }
 
+  async runMany(sql: string, rows: SqlValue[][]) {
+    await this.opened;
+    await this.call({ op: 'runMany', sql, rows });
+  }
+
   async close() {
     await this.call({ op: 'close' });
     this.worker.terminate();

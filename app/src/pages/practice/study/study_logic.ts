@@ -12,9 +12,9 @@ import type { QuestionCardHost } from './question_item_view';
 import {
   type RestoredHistory,
   headerTotal,
-  localEarlierChoice,
   nextPageChange,
   questionFromRow,
+  restoreFromOutcomes,
   restoreHistory,
   serverEarlierChoice,
   wrongQuestionsFromRows,
@@ -32,12 +32,30 @@ export const StudyMarks = {
   listReady: 'aviqo:study:list-ready',
   cacheFilled: 'aviqo:study:cache-filled',
 } as const;
+/** Resolves after the next frame is drawn (at once where nothing draws, as in tests). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 const mark = (name: string) => {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 };
 
 /** The whole bank of a class fits one request; larger banks show the first 5,000. */
 export const STUDY_PAGE_SIZE = 5000;
+/**
+ * A list read from the local table reads its rows as the user pages: the first card waits only for the rows
+ * around it. Reaching within `READ_MARGIN` pages of a page not read yet reads the pages from `READ_BEHIND`
+ * before to `READ_AHEAD` after the current one.
+ */
+export const READ_BEHIND = 10;
+export const READ_AHEAD = 30;
+export const READ_MARGIN = 5;
 /** An automatic move after a right answer. */
 export const AUTO_JUMP_MS = 400;
 /** A move picked on the answer card. */
@@ -74,7 +92,8 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   favoriteIds: Set<number> = new Set();
 
   studyType: StudyType = StudyType.practice;
-  questionList: readonly QuestionItem[] = [];
+  /** One entry per page; a list from the local table holds undefined for the rows not read yet. */
+  questionList: readonly (QuestionItem | undefined)[] = [];
   answeredList: boolean[] = [];
   multiChoiceStatus: boolean[] = [];
   currentNo = 1;
@@ -97,11 +116,15 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
   loaded: Promise<void> = Promise.resolve();
   /** The running fill of the local table; answers wait for it so none is lost on a first visit. */
   private _cacheFill: Promise<void> = Promise.resolve();
+  /** The table keys (`QuestionSlot.index`) of the pages of a list from the local table, in page order. */
+  private _keys: readonly number[] | undefined = undefined;
+  /** Pages whose rows are being read. */
+  private readonly _reading = new Set<number>();
   private _unsubscribePages: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<StudyLogic, '_applyList'>(this, {
+    makeObservable<StudyLogic, '_applyList' | '_placeRows'>(this, {
       carName: observable,
       favoriteIds: observable,
       toggleFavorite: action,
@@ -126,6 +149,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       toggleSheet: action,
       pickFromCard: action,
       _applyList: action,
+      _placeRows: action,
     });
   }
 
@@ -187,12 +211,80 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
 
   async getQuestions(): Promise<void> {
     const bank = stores().bank;
-    const rows = this.special ? await bank.chapterQuestions(this.carType, this.special) : await bank.questions(this.carType);
+    const slots = await bank.questionSlots(this.carType, this.special || undefined);
     if (this.isClosed) return;
+    if (slots.length === 0) return this.getQuestionsByInternet();
+    const history = restoreFromOutcomes(slots.map((s) => s.right));
+    const keys = slots.map((s) => s.index);
+    const list: (QuestionItem | undefined)[] = new Array(keys.length).fill(undefined);
+    const first = await this._readRows(keys, this._window(history.initialPage, list));
+    if (this.isClosed) return;
+    for (const [page, q] of first) list[page] = q;
     mark(StudyMarks.rowsRead);
-    if (rows.length === 0) return this.getQuestionsByInternet();
-    const list = rows.map((r) => questionFromRow(r));
-    this._applyList(list, restoreHistory(list, localEarlierChoice), list.length);
+    this._keys = keys;
+    this._applyList(list, history, list.length);
+  }
+
+  /** The pages around `page` whose rows are neither held nor being read. */
+  private _window(page: number, list: readonly (QuestionItem | undefined)[]): number[] {
+    const pages: number[] = [];
+    const end = Math.min(list.length - 1, page + READ_AHEAD);
+    for (let p = Math.max(0, page - READ_BEHIND); p <= end; p++) {
+      if (list[p] === undefined && !this._reading.has(p)) pages.push(p);
+    }
+    return pages;
+  }
+
+  /** Reads the rows of `pages` of the list whose table keys are `keys`. */
+  private async _readRows(keys: readonly number[], pages: readonly number[]): Promise<Map<number, QuestionItem>> {
+    const out = new Map<number, QuestionItem>();
+    if (pages.length === 0) return out;
+    for (const p of pages) this._reading.add(p);
+    try {
+      const rows = await stores().bank.questionsAt(pages.map((p) => keys[p]));
+      const byKey = new Map(rows.map((r) => [r.index, r]));
+      for (const p of pages) {
+        const row = byKey.get(keys[p]);
+        if (row) out.set(p, questionFromRow(row));
+      }
+    } finally {
+      for (const p of pages) this._reading.delete(p);
+    }
+    return out;
+  }
+
+  /** Reads the rows near `page` once paging comes close to rows not read yet. */
+  private async _readAround(page: number): Promise<void> {
+    const keys = this._keys;
+    if (!keys) return;
+    const list = this.questionList;
+    const lo = Math.max(0, page - READ_MARGIN);
+    const hi = Math.min(list.length - 1, page + READ_MARGIN);
+    let near = false;
+    for (let p = lo; p <= hi && !near; p++) near = list[p] === undefined && !this._reading.has(p);
+    if (!near) return;
+    try {
+      const got = await this._readRows(keys, this._window(page, list));
+      // A list applied since (a retry) has keys of its own.
+      if (!this.isClosed && this._keys === keys) this._placeRows(got);
+    } catch (err) {
+      LogUtil.e(`reading questions from the local table failed: ${String(err)}`);
+    }
+  }
+
+  private _placeRows(got: ReadonlyMap<number, QuestionItem>): void {
+    if (got.size === 0) return;
+    const next = this.questionList.slice();
+    for (const [page, q] of got) next[page] = q;
+    this.questionList = next;
+  }
+
+  /** Resolves once the row of `page` is held (at once for a list from the server). */
+  async pageReady(page: number): Promise<void> {
+    const keys = this._keys;
+    if (!keys || this.questionList[page] !== undefined) return;
+    const got = await this._readRows(keys, [page, ...this._window(page, this.questionList).filter((p) => p !== page)]);
+    if (!this.isClosed && this._keys === keys) this._placeRows(got);
   }
 
   async getQuestionsByInternet(): Promise<void> {
@@ -209,11 +301,14 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     }
     const history = restoreHistory(results.list, serverEarlierChoice);
     history.answered = results.list.map((q) => q.isChoice === true);
+    this._keys = undefined;
     this._applyList(results.list, history, headerTotal(results.total, results.list.length));
     // A chapter is never cached: the table holds whole banks only, filled once per class.
     if (this.special === '') {
-      this._cacheFill = stores()
-        .bank.fill(CarQuestionBean.fromJsonList(res.data, this.carType))
+      // After the first card is drawn: building thousands of rows would otherwise hold back its frame. One
+      // transaction, so the table never holds part of a class (a part would pass for the whole bank).
+      this._cacheFill = afterPaint()
+        .then(() => stores().bank.fill(CarQuestionBean.fromJsonList(res.data, this.carType)))
         .catch((err: unknown) => LogUtil.e(`filling the local question table failed: ${String(err)}`));
       await this._cacheFill;
       mark(StudyMarks.cacheFilled);
@@ -254,7 +349,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this._applyList(list, fresh, list.length);
   }
 
-  private _applyList(list: readonly QuestionItem[], history: RestoredHistory, total: number): void {
+  private _applyList(list: readonly (QuestionItem | undefined)[], history: RestoredHistory, total: number): void {
     this._unsubscribePages?.();
     this.pageController?.dispose();
     const controller = new PageController(history.initialPage, list.length);
@@ -312,16 +407,26 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     runInAction(() => (this.favoriteIds = new Set(ids)));
   }
 
-  /** The class's whole bank: the local table when it holds the class, the server otherwise. */
-  private async _wholeClass(): Promise<QuestionItem[] | undefined> {
-    const rows = await stores().bank.questions(this.carType);
-    if (rows.length > 0) return rows.map((r) => questionFromRow(r));
-    const res = await listQuestions({ page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
-    if (!res.isSuccess) {
-      this._failed(res);
-      return undefined;
+  /**
+   * The questions of the class with these ids, in the order of `ids` (ids the bank no longer has are left
+   * out): from the local table when it holds the class, from the server's whole bank otherwise.
+   */
+  private async _questionsWithIds(ids: readonly number[]): Promise<QuestionItem[] | undefined> {
+    if (ids.length === 0) return [];
+    const bank = stores().bank;
+    let found: QuestionItem[];
+    if (await bank.holdsClass(this.carType)) {
+      found = (await bank.questionsWithIds(this.carType, ids)).map((r) => questionFromRow(r));
+    } else {
+      const res = await listQuestions({ page: 1, pageSize: STUDY_PAGE_SIZE, carType: this.carType }, { withLoading: true });
+      if (!res.isSuccess) {
+        this._failed(res);
+        return undefined;
+      }
+      found = [...QuestionResults.fromJson(res.data ?? {}).list];
     }
-    return [...QuestionResults.fromJson(res.data ?? {}).list];
+    const byId = new Map(found.map((q) => [q.id, q]));
+    return ids.map((id) => byId.get(id)).filter((q): q is QuestionItem => q !== undefined);
   }
 
   /** Shows `list` with every question asked anew, as the wrong-answer review does. */
@@ -344,22 +449,17 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
       if (!res.isSuccess) return this._failed(res);
       list = [...QuestionResults.fromJson(res.data ?? {}).list];
     } else {
-      const ids = stores().progress.favorites.deviceIds(this.carType);
-      const bank = ids.length ? await this._wholeClass() : [];
-      if (!bank) return;
-      const byId = new Map(bank.map((q) => [q.id, q]));
-      list = ids.map((id) => byId.get(id)).filter((q): q is QuestionItem => q !== undefined);
+      list = await this._questionsWithIds(stores().progress.favorites.deviceIds(this.carType));
+      if (!list) return;
     }
     if (this.isClosed) return;
     this._applyFresh(list);
   }
 
   async getDueQuestions(): Promise<void> {
-    const due = stores().progress.reviews.dueIds(this.carType);
-    const bank = due.length ? await this._wholeClass() : [];
-    if (!bank || this.isClosed) return;
-    const byId = new Map(bank.map((q) => [q.id, q]));
-    this._applyFresh(due.map((id) => byId.get(id)).filter((q): q is QuestionItem => q !== undefined));
+    const list = await this._questionsWithIds(stores().progress.reviews.dueIds(this.carType));
+    if (!list || this.isClosed) return;
+    this._applyFresh(list);
   }
 
   answerAt(index: number, choice: string): void {
@@ -403,6 +503,7 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this.pageChangeCount = next.pageChangeCount;
     this.lastAdPage = next.lastAdPage;
     this.currentNo = page + 1;
+    void this._readAround(page);
     if (next.showAd) {
       const noop = () => {};
       void this.showInterstitialAction(noop, noop, noop, uuidV4());
@@ -413,9 +514,16 @@ export class StudyLogic extends AdBaseController implements QuestionCardHost {
     this.sheetOpen = !this.sheetOpen;
   }
 
-  pickFromCard(index: number): void {
+  /** Closes the answer card and moves to `index` once its row is held, so the jump never lands on a blank page. */
+  async pickFromCard(index: number): Promise<void> {
     this.sheetOpen = false;
-    this.pageController?.animateToPage(index, CARD_JUMP_MS);
+    const controller = this.pageController;
+    try {
+      await this.pageReady(index);
+    } catch (err) {
+      LogUtil.e(`reading questions from the local table failed: ${String(err)}`);
+    }
+    if (this.pageController === controller) controller?.animateToPage(index, CARD_JUMP_MS);
   }
 
   openSettings(): void {

@@ -158,9 +158,12 @@ const Body = observer(function Body({ logic }: { logic: StudyLogic }) {
       key={controller.initialPage + ':' + logic.questionList.length}
       controller={controller}
       count={logic.questionList.length}
-      renderPage={(i) => (
-        <QuestionItemView item={logic.questionList[i]} index={i} logic={logic} isCurrent={i === logic.currentNo - 1} />
-      )}
+      renderPage={(i) => {
+        const item = logic.questionList[i];
+        // A page of a list from the local table whose row is still being read (a few milliseconds).
+        if (!item) return <div className="study__pending" data-testid={`question-${i}-pending`} aria-busy="true" />;
+        return <QuestionItemView item={item} index={i} logic={logic} isCurrent={i === logic.currentNo - 1} />;
+      }}
     />
   );
 });

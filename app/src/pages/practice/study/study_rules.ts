@@ -64,18 +64,27 @@ export function restoreHistory(
   questions: readonly QuestionItem[],
   earlierChoice: (q: QuestionItem, index: number) => string | undefined,
 ): RestoredHistory {
+  return restoreFromOutcomes(
+    questions.map((q, i) => {
+      const choice = earlierChoice(q, i);
+      return choice === undefined ? undefined : choice === q.answer;
+    }),
+  );
+}
+
+/** `restoreHistory` from each question's earlier outcome: undefined when unanswered, else whether it was right. */
+export function restoreFromOutcomes(outcomes: readonly (boolean | undefined)[]): RestoredHistory {
   let correctCount = 0;
   let errorCount = 0;
   let last = -1;
-  const answered = questions.map((q, i) => {
-    const choice = earlierChoice(q, i);
-    if (choice === undefined) return false;
-    if (choice === q.answer) correctCount++;
+  const answered = outcomes.map((right, i) => {
+    if (right === undefined) return false;
+    if (right) correctCount++;
     else errorCount++;
     last = i;
     return true;
   });
-  const initialPage = Math.max(0, Math.min(last + 1, questions.length - 1));
+  const initialPage = Math.max(0, Math.min(last + 1, outcomes.length - 1));
   return { correctCount, errorCount, initialPage, currentNo: initialPage + 1, answered };
 }
 
