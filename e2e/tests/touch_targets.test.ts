@@ -45,7 +45,16 @@ describe('touch targets', () => {
 
     const close = page.getByTestId('sdk-interstitial').getByRole('button', { name: '关闭广告', exact: true });
     await close.waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Only the interstitial's own entrance: the shell behind it may already run endless animations (the ticker).
+    await page.waitForFunction(() => {
+      const ad = document.querySelector('[data-testid="sdk-interstitial"]');
+      return (
+        !!ad &&
+        ad
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)
+      );
+    });
     sizes.adClose = await hitSize(page, close);
     await close.click();
     await settleHomeStart(page);
