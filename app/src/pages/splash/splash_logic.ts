@@ -12,6 +12,7 @@ import { UserUtil } from '../../utils/user_util';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
 import { registerTourist } from '../../api';
 import { sessionStore } from '../../stores/session_store';
+import { loginMethodsStore } from '../../stores/login_methods_store';
 
 /** How long the start-up waits for the logged-in user's assets before it goes on with the stored ones. */
 const ASSET_WAIT_MS = 3000;
@@ -79,6 +80,10 @@ export class SplashLogic extends AdBaseController {
   }
 
   async onInitProject(): Promise<void> {
+    // Which sign-in the server runs (sandbox or live) is known before anyone reaches the login screen.
+    void loginMethodsStore()
+      .refresh()
+      .catch((err) => LogUtil.e(`asking for the login methods failed: ${String(err)}`));
     await GlobalConfig.initAdConfig();
     // The SDK is told of a membership when it starts (no splash ad for members): the stored assets must be
     // today's, not those of the last login. A slow network does not hold the start-up for long.
