@@ -13,13 +13,7 @@ import type {
   FeedbackCreatedWire,
   LicenceClassListWire,
   LoggedOutWire,
-  LoginMethodsWire,
   LoginResultWire,
-  MobileBoundWire,
-  SmsCodeSentWire,
-  WechatAuthorizeWire,
-  WechatBoundWire,
-  WechatJsConfigWire,
   NewUserGiftWire,
   OrderCreatedWire,
   OrderListWire,
@@ -65,19 +59,6 @@ export interface ApiPaths {
    * `answers` is the JSON text of `CarriedAnswerWire[]`, `favorites` of `CarriedFavoritesWire`.
    */
   '/center/carryTourist': { params: { touristToken: string; answers: string; favorites: string }; data: TouristCarriedWire };
-  /** Which providers the server runs for real; asked at every start, no token needed. */
-  '/login/methods': { params: NoParams; data: LoginMethodsWire };
-  /** Live WeChat only: the authorisation address for the official account ("mp") or the website QR page ("web"). */
-  '/login/wechatAuthorize': { params: { kind: 'mp' | 'web'; purpose?: 'login' | 'bind' }; data: WechatAuthorizeWire };
-  /** The code and state WeChat handed our callback address. */
-  '/login/doWechatWebLogin': { params: { code: string; state: string }; data: LoginResultWire };
-  '/login/sendSmsCode': { params: { mobile: string }; data: SmsCodeSentWire };
-  '/login/doMobileLogin': { params: { mobile: string; code: string }; data: LoginResultWire };
-  /** Live: the code and the "bind" state of the callback; sandbox: the sandbox authorisation's code alone. */
-  '/center/bindWechat': { params: { code: string; state?: string }; data: WechatBoundWire };
-  '/center/bindMobile': { params: { mobile: string; code: string }; data: MobileBoundWire };
-  /** `url`: the page address without its hash, as WeChat's browser shows it. Live only. */
-  '/wechat/jsConfig': { params: { url: string }; data: WechatJsConfigWire };
   '/feedback/create': { params: { intro: string; mobile?: string; email?: string }; data: FeedbackCreatedWire };
 
   '/order/list': { params: { page: number; pageSize: number }; data: OrderListWire };

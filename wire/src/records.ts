@@ -298,26 +298,3 @@ export type ExchangeRecordWire = {
 };
 
 export type ExchangeRecordListWire = { total: number; list: ExchangeRecordWire[] };
-
-/** Which sign-in and payment providers the server runs for real; `wechat_mp`/`wechat_web` 1 where usable. */
-export type LoginMethodsWire = {
-  wechat: 'sandbox' | 'live';
-  sms: 'sandbox' | 'live';
-  alipay: 'sandbox' | 'live';
-  wechat_mp: 0 | 1;
-  wechat_web: 0 | 1;
-};
-
-/** Where to send the browser for WeChat's authorisation; `state` comes back on our callback address. */
-export type WechatAuthorizeWire = { url: string; state: string };
-
-export type WechatBoundWire = { is_bind_wechat: number };
-
-/** `sandbox_code` only in SMS sandbox mode, where nothing is sent. Seconds. */
-export type SmsCodeSentWire = { resend_after: number; expires_in: number; sandbox_code?: string };
-
-/** The number as shown: masked ("138****8000"). */
-export type MobileBoundWire = { mobile: string };
-
-/** What `wx.config` needs for the page address that was signed. */
-export type WechatJsConfigWire = { app_id: string; timestamp: number; nonce_str: string; signature: string };
