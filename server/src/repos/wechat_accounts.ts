@@ -7,7 +7,7 @@ import type { Executor } from './db_types.js';
 /**
  * One person is one account across our WeChat applications. Each application names them by its own openid
  * (wechat_openids), and WeChat adds the unionid they all share when the applications sit under one open-platform
- * account; an account is found by that unionid first, then by the application's openid. `accounts.openid` is the
+ * account; an account is found by the application's openid, else by that unionid. `accounts.openid` is the
  * openid an account was first known by: for accounts from before the web sign-in, the app SDK's, which is why
  * it is looked at too.
  */
@@ -52,9 +52,7 @@ async function rememberOpenid(db: Executor, accountId: number, who: WechatIdenti
   await db
     .insertInto('wechat_openids')
     .values({ app_id: who.appId, openid: who.openid, account_id: accountId, created_at: now })
-    // An openid first seen before WeChat gave its unionid may sit on an account of its own; from now on it
-    // names the unionid's account.
-    .onConflict((oc) => oc.columns(['app_id', 'openid']).doUpdateSet({ account_id: accountId }))
+    .onConflict((oc) => oc.columns(['app_id', 'openid']).doNothing())
     .execute();
 }
 
@@ -70,14 +68,17 @@ export async function upsertWechatAccount(
   now: number,
 ): Promise<AccountRow> {
   const { byUnionid, byOpenid } = await owners(db, who);
-  const found = byUnionid ?? byOpenid;
+  // The application's own openid wins: it differs from the unionid's account only when this openid was first
+  // seen before WeChat gave a unionid and another application's login has since made an account with it. The
+  // person then keeps both as they were, and no identity moves from the account that holds its history.
+  const found = byOpenid ?? byUnionid;
   if (found !== undefined) {
     await db
       .updateTable('accounts')
       .set({ nickname: who.nickname, head_img_url: who.head_img_url, updated_at: now })
       .where('id', '=', found)
       .execute();
-    if (who.unionid) {
+    if (who.unionid && byUnionid === undefined) {
       await db
         .updateTable('accounts')
         .set({ unionid: who.unionid })

@@ -53,9 +53,9 @@ export async function createState(db: Executor, req: StateRequest, now: number):
 export type StateRefusal = 'unknown' | 'purpose' | 'device' | 'used' | 'expired';
 
 /**
- * Uses the state up, or says why it cannot be used. Using it is a conditional update, so of two requests with
- * one state exactly one gets it. A state refused for its device or purpose stays usable by its own device: a
- * stranger who saw it cannot spend it for the one who asked.
+ * Uses the state up, or says why it cannot be used. Using it is one conditional update, so of two requests with
+ * one state exactly one gets it; only a refused use reads the row to say why. A state refused for its device,
+ * account or purpose stays usable by its own: a stranger who saw it cannot spend it for the one who asked.
  */
 export async function consumeState(
   db: Executor,
@@ -65,19 +65,22 @@ export async function consumeState(
 ): Promise<{ kind: WebKind } | { refused: StateRefusal }> {
   if (!STATE_FORMAT.test(state)) return { refused: 'unknown' };
   const hash = hashToken(state);
-  const row = await db.selectFrom('wechat_oauth_states').selectAll().where('state_hash', '=', hash).executeTakeFirst();
-  if (!row) return { refused: 'unknown' };
-  if (row.purpose !== expected.purpose) return { refused: 'purpose' };
-  if (row.device_id !== expected.deviceId || row.account_id !== expected.accountId) return { refused: 'device' };
-  if (row.used_at !== null) return { refused: 'used' };
-  if (row.expires_at <= now) return { refused: 'expired' };
-  const res = await db
+  const used = await db
     .updateTable('wechat_oauth_states')
     .set({ used_at: now })
     .where('state_hash', '=', hash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
+    .where('purpose', '=', expected.purpose)
+    .where('device_id', '=', expected.deviceId)
+    .where('account_id', expected.accountId === null ? 'is' : '=', expected.accountId)
+    .returning('kind')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return { refused: 'used' };
-  return { kind: row.kind as WebKind };
+  if (used) return { kind: used.kind as WebKind };
+  const row = await db.selectFrom('wechat_oauth_states').selectAll().where('state_hash', '=', hash).executeTakeFirst();
+  if (!row) return { refused: 'unknown' };
+  if (row.purpose !== expected.purpose) return { refused: 'purpose' };
+  if (row.device_id !== expected.deviceId || row.account_id !== expected.accountId) return { refused: 'device' };
+  if (row.used_at !== null) return { refused: 'used' };
+  return { refused: 'expired' };
 }
