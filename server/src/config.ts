@@ -12,6 +12,12 @@ export type Mode = 'sandbox' | 'live';
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 
+/** One WeChat application's credentials; both empty when it is not used. */
+export interface WechatApp {
+  appId: string;
+  secret: string;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -64,7 +70,18 @@ export interface Config {
     secret: string;
     /** Base of WeChat's API (sns/oauth2/access_token, sns/userinfo); a test points it at a fake on loopback. */
     apiBase: string;
+    /** Base of WeChat's authorisation pages (connect/oauth2/authorize, connect/qrconnect) the user is sent to. */
+    oauthBase: string;
+    /** The official account: its authorisation inside WeChat's browser (scope snsapi_userinfo). */
+    mp: WechatApp;
+    /** The website application: the QR sign-in on a desktop browser (scope snsapi_login). */
+    web: WechatApp;
   };
+  /**
+   * The https origin users open (e.g. https://aviqo.example.cn), no path; WeChat sends the user back to
+   * `${publicOrigin}/wechat/callback`. Empty: the web sign-in is off.
+   */
+  publicOrigin: string;
   alipay: {
     mode: Mode;
     appId: string;
@@ -94,6 +111,28 @@ function mode(v: string | undefined): Mode {
   if (v === undefined || v === '' || v === 'sandbox') return 'sandbox';
   if (v === 'live') return 'live';
   throw new Error(`mode must be "sandbox" or "live", not ${v}`);
+}
+
+/** An origin as users type it, without a trailing slash; anything with a path, query or credentials is refused. */
+function origin(v: string | undefined): string {
+  if (v === undefined || v.trim() === '') return '';
+  let u: URL;
+  try {
+    u = new URL(v.trim());
+  } catch {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN is not an address: ${v}`);
+  }
+  if (
+    (u.protocol !== 'https:' && u.protocol !== 'http:') ||
+    u.username ||
+    u.password ||
+    u.search ||
+    u.hash ||
+    u.pathname !== '/'
+  ) {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN must be an origin such as https://aviqo.example.cn, not ${v}`);
+  }
+  return u.origin;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
@@ -138,7 +177,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',
       secret: env.AVIQO_WECHAT_SECRET || '',
       apiBase: (env.AVIQO_WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+      oauthBase: (env.AVIQO_WECHAT_OAUTH_BASE || 'https://open.weixin.qq.com').replace(/\/+$/, ''),
+      mp: { appId: env.AVIQO_WECHAT_MP_APP_ID || '', secret: env.AVIQO_WECHAT_MP_SECRET || '' },
+      web: { appId: env.AVIQO_WECHAT_WEB_APP_ID || '', secret: env.AVIQO_WECHAT_WEB_SECRET || '' },
     },
+    publicOrigin: origin(env.AVIQO_PUBLIC_ORIGIN),
     alipay: {
       mode: mode(env.AVIQO_ALIPAY_MODE),
       appId: env.AVIQO_ALIPAY_APP_ID || '',

@@ -29,6 +29,8 @@ import type {
   TaskDoneWire,
   TodayTasksWire,
   UserAssetWire,
+  WechatAuthorizeWire,
+  WechatBoundWire,
 } from './records';
 
 /** Sent in plain text with every request by the client's pipeline; the server may read them on any path. */
@@ -47,6 +49,14 @@ type CarType = string;
 export interface ApiPaths {
   '/login/doRegisterTourist': { params: NoParams; data: LoginResultWire };
   '/login/doWechatLogin': { params: { code: string; isCheckCode: 0 | 1 }; data: LoginResultWire };
+  /**
+   * Starts WeChat's web authorisation (live mode): `kind` "mp" inside WeChat's browser (the official account),
+   * "web" on a desktop (the website QR sign-in). A "bind" is asked with the signed-in account's token. The
+   * `deviceId` common parameter is required: only this device can finish with the state.
+   */
+  '/login/wechatAuthorize': { params: { kind: 'mp' | 'web'; purpose?: 'login' | 'bind' }; data: WechatAuthorizeWire };
+  /** Finishes the web sign-in with what WeChat sent to the callback page; `deviceId` required. */
+  '/login/doWechatWebLogin': { params: { code: string; state: string }; data: LoginResultWire };
   /** Ends the token the request carries; the device goes on with its tourist token. */
   '/login/logout': { params: NoParams; data: LoggedOutWire };
   '/customer/asset': { params: NoParams; data: UserAssetWire };
@@ -59,6 +69,11 @@ export interface ApiPaths {
    * `answers` is the JSON text of `CarriedAnswerWire[]`, `favorites` of `CarriedFavoritesWire`.
    */
   '/center/carryTourist': { params: { touristToken: string; answers: string; favorites: string }; data: TouristCarriedWire };
+  /**
+   * Binds WeChat to a signed-in account without one. Live: `code` and the "bind" `state` from the callback
+   * (`deviceId` required); sandbox: `code` from "/sandbox/wechat/authorize".
+   */
+  '/center/bindWechat': { params: { code: string; state?: string }; data: WechatBoundWire };
   '/feedback/create': { params: { intro: string; mobile?: string; email?: string }; data: FeedbackCreatedWire };
 
   '/order/list': { params: { page: number; pageSize: number }; data: OrderListWire };

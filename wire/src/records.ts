@@ -7,7 +7,7 @@ export type LoginResultWire = {
   head_img_url: string;
   nickname: string;
   mobile: string;
-  /** 1 for a WeChat account, else 0. */
+  /** 1 when the account has a WeChat identity (a WeChat login or a bound WeChat), whatever its login type. */
   is_bind_wechat: number;
   /** 1 tourist, 2 WeChat. */
   login_type: number;
@@ -141,6 +141,14 @@ export type ChoicesClearedWire = { cleared: number };
 
 /** `revoked`: 1 when the token sent was ended, 0 when it was no longer valid. */
 export type LoggedOutWire = { revoked: number };
+
+/**
+ * Where to send the user for WeChat's web authorisation, and its `state` (32 hex characters, single use,
+ * valid 10 minutes, for this device only).
+ */
+export type WechatAuthorizeWire = { url: string; state: string };
+
+export type WechatBoundWire = { is_bind_wechat: 1 };
 
 export type ChapterWire = { special: string; title: string; total: number };
 

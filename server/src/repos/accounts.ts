@@ -3,7 +3,6 @@ import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
 import { DAY_MS, formatTime } from '../time.js';
 import { revokeAccountTokens } from '../tokens.js';
-import type { WechatProfile } from '../wechat/types.js';
 import type { Executor } from './db_types.js';
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -53,40 +52,6 @@ async function insertTourist(db: Executor, deviceId: string, now: number): Promi
 }
 
 /**
- * The account of a WeChat user, created on first login with the welcome allowance, or refreshed with the
- * latest nickname and avatar. Safe against two first logins of the same user at once (openid is unique).
- */
-export async function upsertWechatAccount(
-  db: Executor,
-  profile: WechatProfile,
-  deviceId: string,
-  now: number,
-): Promise<AccountRow> {
-  await db
-    .insertInto('accounts')
-    .values({
-      login_type: LOGIN_WECHAT,
-      openid: profile.openid,
-      nickname: profile.nickname,
-      head_img_url: profile.head_img_url,
-      mobile: '',
-      device_id: deviceId.slice(0, 100),
-      usable_count: NEW_WECHAT_SEARCHES,
-      score_count: 0,
-      vip_expire_at: null,
-      is_give: 0,
-      is_pay: 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.column('openid').doUpdateSet({ nickname: profile.nickname, head_img_url: profile.head_img_url, updated_at: now }),
-    )
-    .execute();
-  return db.selectFrom('accounts').selectAll().where('openid', '=', profile.openid).executeTakeFirstOrThrow();
-}
-
-/**
  * Deletes the account; its tokens and answers go with it (foreign keys cascade). False when it was gone
  * already: the account row is deleted first, so of two transactions deleting it the second waits for the first
  * (PostgreSQL's row lock, SQLite's write lock) and then deletes nothing.
@@ -133,6 +98,9 @@ export async function grantVipDays(db: Executor, id: number, days: number, now: 
   return Number(res.numUpdatedRows) === 1;
 }
 
+/** Whether the account has a WeChat identity (from a WeChat login or a binding), whatever its login type. */
+export const hasWechat = (a: Pick<AccountRow, 'openid' | 'unionid'>) => a.openid !== null || a.unionid !== null;
+
 /** The `LoginResult` record of the client: all twelve keys. */
 export function loginResult(a: AccountRow, token: string, now: number, tz: number) {
   return {
@@ -140,7 +108,7 @@ export function loginResult(a: AccountRow, token: string, now: number, tz: numbe
     head_img_url: a.head_img_url,
     nickname: a.nickname,
     mobile: a.mobile,
-    is_bind_wechat: a.login_type === LOGIN_WECHAT ? 1 : 0,
+    is_bind_wechat: hasWechat(a) ? 1 : 0,
     login_type: a.login_type,
     token,
     expire_time: a.vip_expire_at === null ? '' : formatTime(a.vip_expire_at, tz),

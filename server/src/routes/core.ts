@@ -6,6 +6,7 @@ import { registerLoginRoutes } from './login.js';
 import { registerSandboxWechatRoutes } from './sandbox_wechat.js';
 import { registerTopicRoutes } from './topic.js';
 import { registerProgressRoutes } from './progress.js';
+import { registerWechatWebRoutes } from './wechat_web.js';
 
 /** Accounts, the question bank, search and the WeChat sandbox. */
 export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -15,4 +16,5 @@ export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext):
   registerTopicRoutes(app, ctx);
   registerProgressRoutes(app, ctx);
   registerSandboxWechatRoutes(app, ctx);
+  registerWechatWebRoutes(app, ctx);
 }
