@@ -3,12 +3,13 @@ import type { ColumnType, Generated } from 'kysely';
 /** Times are epoch milliseconds (bigint columns); truth values are 0/1 integers on both dialects. */
 export interface AccountsTable {
   id: Generated<number>;
-  /** 1 tourist, 2 WeChat. */
+  /** 1 tourist, 2 WeChat, 3 phone number. */
   login_type: number;
   /** WeChat openid; null for tourists. Unique. */
   openid: string | null;
   nickname: string;
   head_img_url: string;
+  /** "+8613800138000", or '' for none; unique among the accounts that have one. */
   mobile: string;
   device_id: string;
   usable_count: number;
