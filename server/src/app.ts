@@ -12,6 +12,7 @@ import { registerClientLimits } from './wire/limits.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
+import { createSmsProvider } from './sms/index.js';
 import type { AppContext } from './context.js';
 import { registerRequestLog, registerServing, setSecurityHeaders } from './serving.js';
 import { PLAIN_PATHS, afterBody, sendEnvelope, sendError } from './wire/route.js';
@@ -99,6 +100,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       onBuildError: (err) => app.log.error({ err }, 'search index rebuild failed; the previous bank keeps answering'),
     }),
     wechat: createWechatAuth(config, handle.db, now, app.log),
+    sms: createSmsProvider(config, app.log),
     limit,
   };
   app.decorate('ctx', ctx);

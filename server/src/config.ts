@@ -18,6 +18,12 @@ export interface WechatApp {
   secret: string;
 }
 
+export interface ClientBound {
+  perAddress: number;
+  perDevice: number;
+  windowMs: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -46,8 +52,12 @@ export interface Config {
   /** Threads that search a large bank beside the event loop (0: searches run on it). */
   searchThreads: number;
   logLevel: string;
-  /** Bounds on free tourist accounts and new-user gifts per client address and device id (src/wire/limits.ts). */
-  limits: Record<'tourist' | 'gift', { perAddress: number; perDevice: number; windowMs: number }>;
+  /**
+   * Bounds on free tourist accounts, new-user gifts and sign-in text messages per client address and device id
+   * (src/wire/limits.ts). loadConfig sets all three; a caller that builds the record itself (a test) may leave
+   * out `sms`, which then has no bound.
+   */
+  limits: Record<'tourist' | 'gift', ClientBound> & { sms?: ClientBound };
   /**
    * Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy): false, true,
    * or comma-separated addresses/CIDRs. Behind a load balancer the limits per address need it.
@@ -82,6 +92,19 @@ export interface Config {
    * `${publicOrigin}/wechat/callback`. Empty: the web sign-in is off.
    */
   publicOrigin: string;
+  sms: {
+    /** sandbox: the code is answered to the app and nothing is sent; live: Alibaba Cloud's SMS service sends it. */
+    mode: Mode;
+    /** The SMS API's address, `http(s)://host[:port]`; a test points it at a fake on loopback. */
+    endpoint: string;
+    accessKeyId: string;
+    /** Signs every request to the SMS API; never logged. */
+    accessKeySecret: string;
+    /** The approved signature ("签名") the message is sent under. */
+    signName: string;
+    /** The approved template, with the one variable `${code}`. */
+    templateCode: string;
+  };
   alipay: {
     mode: Mode;
     appId: string;
@@ -166,6 +189,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
         perDevice: num(env.AVIQO_GIFT_LIMIT_PER_DEVICE, 2),
         windowMs: num(env.AVIQO_GIFT_LIMIT_WINDOW_S, 86_400) * 1000,
       },
+      // Every message costs money and lands on someone's phone: tighter than the tourist bounds.
+      sms: {
+        perAddress: num(env.AVIQO_SMS_LIMIT_PER_ADDRESS, 20),
+        perDevice: num(env.AVIQO_SMS_LIMIT_PER_DEVICE, 10),
+        windowMs: num(env.AVIQO_SMS_LIMIT_WINDOW_S, 3600) * 1000,
+      },
     },
     trustProxy: trustProxy(env.AVIQO_TRUST_PROXY),
     logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
@@ -182,6 +211,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       web: { appId: env.AVIQO_WECHAT_WEB_APP_ID || '', secret: env.AVIQO_WECHAT_WEB_SECRET || '' },
     },
     publicOrigin: origin(env.AVIQO_PUBLIC_ORIGIN),
+    sms: {
+      mode: mode(env.AVIQO_SMS_MODE),
+      endpoint: (env.AVIQO_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+      accessKeyId: env.AVIQO_SMS_ACCESS_KEY_ID || '',
+      accessKeySecret: env.AVIQO_SMS_ACCESS_KEY_SECRET || '',
+      signName: env.AVIQO_SMS_SIGN_NAME || '',
+      templateCode: env.AVIQO_SMS_TEMPLATE_CODE || '',
+    },
     alipay: {
       mode: mode(env.AVIQO_ALIPAY_MODE),
       appId: env.AVIQO_ALIPAY_APP_ID || '',

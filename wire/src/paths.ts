@@ -14,6 +14,7 @@ import type {
   LicenceClassListWire,
   LoggedOutWire,
   LoginResultWire,
+  MobileBoundWire,
   NewUserGiftWire,
   OrderCreatedWire,
   OrderListWire,
@@ -26,6 +27,7 @@ import type {
   RecentSignsWire,
   SearchResultsWire,
   SignInWire,
+  SmsCodeSentWire,
   TaskDoneWire,
   TodayTasksWire,
   UserAssetWire,
@@ -57,6 +59,10 @@ export interface ApiPaths {
   '/login/wechatAuthorize': { params: { kind: 'mp' | 'web'; purpose?: 'login' | 'bind' }; data: WechatAuthorizeWire };
   /** Finishes the web sign-in with what WeChat sent to the callback page; `deviceId` required. */
   '/login/doWechatWebLogin': { params: { code: string; state: string }; data: LoginResultWire };
+  /** `mobile` as typed ("13800138000", "+86 138 0013 8000"): the server normalises it. */
+  '/login/sendSmsCode': { params: { mobile: string }; data: SmsCodeSentWire };
+  /** The account of the number, created on its first login (login_type 3). */
+  '/login/doMobileLogin': { params: { mobile: string; code: string }; data: LoginResultWire };
   /** Ends the token the request carries; the device goes on with its tourist token. */
   '/login/logout': { params: NoParams; data: LoggedOutWire };
   '/customer/asset': { params: NoParams; data: UserAssetWire };
@@ -65,7 +71,7 @@ export interface ApiPaths {
   '/customer/sign': { params: { isShowVideo: '0' | '1' }; data: SignInWire };
   '/center/unregister': { params: NoParams; data: LoginResultWire };
   /**
-   * Called by the WeChat account right after its login: `touristToken` proves the device's tourist account,
+   * Called by the signed-in account (WeChat or phone number) right after its login: `touristToken` proves the device's tourist account,
    * `answers` is the JSON text of `CarriedAnswerWire[]`, `favorites` of `CarriedFavoritesWire`.
    */
   '/center/carryTourist': { params: { touristToken: string; answers: string; favorites: string }; data: TouristCarriedWire };
@@ -74,6 +80,8 @@ export interface ApiPaths {
    * (`deviceId` required); sandbox: `code` from "/sandbox/wechat/authorize".
    */
   '/center/bindWechat': { params: { code: string; state?: string }; data: WechatBoundWire };
+  /** A signed-in account without a number takes one, proven by a code from "/login/sendSmsCode". */
+  '/center/bindMobile': { params: { mobile: string; code: string }; data: MobileBoundWire };
   '/feedback/create': { params: { intro: string; mobile?: string; email?: string }; data: FeedbackCreatedWire };
 
   '/order/list': { params: { page: number; pageSize: number }; data: OrderListWire };

@@ -1,15 +1,16 @@
 // The `data` records of the server's answers, keyed exactly as they travel. Truth values the server keeps as
 // 0/1 integers stay numbers here; the few it answers as JSON booleans are `boolean`.
 
-/** The account record of tourist registration, WeChat login and account cancellation. */
+/** The account record of tourist registration, WeChat and phone-number login and account cancellation. */
 export type LoginResultWire = {
   id: number;
   head_img_url: string;
   nickname: string;
+  /** The account's number masked, "138****8000"; "" when it has none. */
   mobile: string;
   /** 1 when the account has a WeChat identity (a WeChat login or a bound WeChat), whatever its login type. */
   is_bind_wechat: number;
-  /** 1 tourist, 2 WeChat. */
+  /** 1 tourist, 2 WeChat, 3 phone number: anything but 1 is signed in. */
   login_type: number;
   token: string;
   /** Membership end as "YYYY-MM-DD HH:mm:ss"; "" when never a member. */
@@ -149,6 +150,15 @@ export type LoggedOutWire = { revoked: number };
 export type WechatAuthorizeWire = { url: string; state: string };
 
 export type WechatBoundWire = { is_bind_wechat: 1 };
+
+/**
+ * A sign-in code on its way: another may be asked for after `resend_after` seconds, this one works for
+ * `expires_in`. `sandbox_code` only from a server whose SMS is a sandbox: nothing was sent, the app shows it.
+ */
+export type SmsCodeSentWire = { resend_after: number; expires_in: number; sandbox_code?: string };
+
+/** The number now on the account, masked ("138****8000"). */
+export type MobileBoundWire = { mobile: string };
 
 export type ChapterWire = { special: string; title: string; total: number };
 

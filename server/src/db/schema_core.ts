@@ -3,7 +3,7 @@ import type { ColumnType, Generated } from 'kysely';
 /** Times are epoch milliseconds (bigint columns); truth values are 0/1 integers on both dialects. */
 export interface AccountsTable {
   id: Generated<number>;
-  /** 1 tourist, 2 WeChat. */
+  /** 1 tourist, 2 WeChat, 3 phone number. */
   login_type: number;
   /**
    * The openid the account was first known by (the app SDK's, or the official account's or website
@@ -15,6 +15,7 @@ export interface AccountsTable {
   unionid: ColumnType<string | null, string | null | undefined, string | null>;
   nickname: string;
   head_img_url: string;
+  /** "+8613800138000", or '' for none; unique among the accounts that have one. */
   mobile: string;
   device_id: string;
   usable_count: number;

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
+import { maskMobile } from '../sms/phone.js';
 import { DAY_MS, formatTime } from '../time.js';
 import { revokeAccountTokens } from '../tokens.js';
 import type { Executor } from './db_types.js';
@@ -9,8 +10,14 @@ export type AccountRow = Selectable<AccountsTable>;
 
 export const LOGIN_TOURIST = 1;
 export const LOGIN_WECHAT = 2;
-/** A new WeChat account's welcome allowance ("新用户注册可得1次搜题机会"). */
+export const LOGIN_MOBILE = 3;
+/** A new signed-in account's welcome allowance ("新用户注册可得1次搜题机会"), by WeChat or by phone number. */
 export const NEW_WECHAT_SEARCHES = 1;
+
+/** Every account but a tourist is a signed-in one, however it signed in. */
+export function isSignedIn(account: Pick<AccountRow, 'login_type'>): boolean {
+  return account.login_type !== LOGIN_TOURIST;
+}
 
 export function isVip(account: Pick<AccountRow, 'vip_expire_at'>, now: number): boolean {
   return account.vip_expire_at !== null && account.vip_expire_at > now;
@@ -49,6 +56,60 @@ async function insertTourist(db: Executor, deviceId: string, now: number): Promi
   const nickname = '游客' + String(row.id).padStart(6, '0');
   await db.updateTable('accounts').set({ nickname }).where('id', '=', row.id).execute();
   return { ...row, nickname };
+}
+
+/**
+ * The account of a phone number ("+8613800138000"), created on its first login as a phone login named by the
+ * masked number, with the welcome allowance. Safe against two first logins at once: the number is unique.
+ */
+export async function upsertMobileAccount(db: Executor, mobile: string, deviceId: string, now: number): Promise<AccountRow> {
+  await db
+    .insertInto('accounts')
+    .values({
+      login_type: LOGIN_MOBILE,
+      openid: null,
+      nickname: maskMobile(mobile),
+      head_img_url: '',
+      mobile,
+      device_id: deviceId.slice(0, 100),
+      usable_count: NEW_WECHAT_SEARCHES,
+      score_count: 0,
+      vip_expire_at: null,
+      is_give: 0,
+      is_pay: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+}
+
+export type MobileBinding = 'bound' | 'has_number' | 'taken';
+
+/** Puts the number on an account that has none; refused when it has one, or the number is another account's. */
+export async function bindMobile(db: Kysely<DB>, accountId: number, mobile: string, now: number): Promise<MobileBinding> {
+  const holder = await db.selectFrom('accounts').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (holder) return holder.id === accountId ? 'has_number' : 'taken';
+  try {
+    const res = await db
+      .updateTable('accounts')
+      .set({ mobile, updated_at: now })
+      .where('id', '=', accountId)
+      .where('mobile', '=', '')
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1 ? 'bound' : 'has_number';
+  } catch (err) {
+    // Another account took the number between the look-up and the update.
+    if (isUniqueViolation(err)) return 'taken';
+    throw err;
+  }
+}
+
+/** PostgreSQL's unique_violation, or SQLite's unique constraint. */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**
@@ -107,7 +168,7 @@ export function loginResult(a: AccountRow, token: string, now: number, tz: numbe
     id: a.id,
     head_img_url: a.head_img_url,
     nickname: a.nickname,
-    mobile: a.mobile,
+    mobile: maskMobile(a.mobile),
     is_bind_wechat: hasWechat(a) ? 1 : 0,
     login_type: a.login_type,
     token,

@@ -3,14 +3,16 @@ import type { AppContext } from '../context.js';
 import { registerCenterRoutes } from './center.js';
 import { registerCustomerRoutes } from './customer.js';
 import { registerLoginRoutes } from './login.js';
+import { registerMobileRoutes } from './mobile.js';
 import { registerSandboxWechatRoutes } from './sandbox_wechat.js';
 import { registerTopicRoutes } from './topic.js';
 import { registerProgressRoutes } from './progress.js';
 import { registerWechatWebRoutes } from './wechat_web.js';
 
-/** Accounts, the question bank, search and the WeChat sandbox. */
+/** Accounts (by WeChat and by phone number), the question bank, search and the WeChat sandbox. */
 export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   registerLoginRoutes(app, ctx);
+  registerMobileRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
   registerCenterRoutes(app, ctx);
   registerTopicRoutes(app, ctx);

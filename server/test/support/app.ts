@@ -42,6 +42,7 @@ export async function freshPgDatabase(): Promise<{ url: string; drop: () => Prom
 export const NO_LIMITS: Config['limits'] = {
   tourist: { perAddress: 0, perDevice: 0, windowMs: 1000 },
   gift: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+  sms: { perAddress: 0, perDevice: 0, windowMs: 1000 },
 };
 
 export interface TestApp {

@@ -6,6 +6,7 @@ import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
 import type { DialectMigration, MigrationDialect } from './kit.js';
 import { examHistoryAndFavorites, touristCarriedInto } from './progress.js';
+import { smsCodes } from './sms.js';
 import { tokenLifetimes } from './tokens.js';
 import { wechatWeb } from './wechat_web.js';
 
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   touristCarriedInto,
   tokenLifetimes,
   wechatWeb,
+  smsCodes,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
