@@ -199,7 +199,18 @@ describe('accounts in live WeChat mode', () => {
     t = await buildTestApp({
       logger: true,
       logStream: { write: (line: string) => void logs.push(line) },
-      config: { logLevel: 'debug', wechat: { mode: 'live', appId: 'wx-test-app', secret: SECRET, apiBase: base } },
+      config: {
+        logLevel: 'debug',
+        publicOrigin: 'https://aviqo.example.cn',
+        wechat: {
+          mode: 'live',
+          appId: 'wx-test-app',
+          secret: SECRET,
+          apiBase: base,
+          webAppId: 'wx-test-web',
+          webSecret: 'web-secret',
+        },
+      },
     });
   });
   afterAll(async () => {

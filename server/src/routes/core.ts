@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { registerCenterRoutes } from './center.js';
 import { registerCustomerRoutes } from './customer.js';
+import { registerHealthRoutes } from './health.js';
 import { registerLoginRoutes } from './login.js';
+import { registerLoginMethodsRoutes } from './login_methods.js';
 import { registerSandboxWechatRoutes } from './sandbox_wechat.js';
 import { registerTopicRoutes } from './topic.js';
 import { registerProgressRoutes } from './progress.js';
+import { registerWechatJsRoutes } from './wechat_js.js';
 
-/** Accounts, the question bank, search and the WeChat sandbox. */
+/** Accounts, the question bank, search, the WeChat sandbox and share signatures, the sign-in methods, health. */
 export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   registerLoginRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
@@ -15,4 +18,7 @@ export async function registerCoreRoutes(app: FastifyInstance, ctx: AppContext):
   registerTopicRoutes(app, ctx);
   registerProgressRoutes(app, ctx);
   registerSandboxWechatRoutes(app, ctx);
+  registerLoginMethodsRoutes(app, ctx);
+  registerWechatJsRoutes(app, ctx);
+  registerHealthRoutes(app, ctx);
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
-import { invalidCode, unavailable } from './errors.js';
+import { appLoginOff, invalidCode, unavailable } from './errors.js';
 import { redeemSandboxCode } from './sandbox.js';
 import type { WechatAuth, WechatProfile } from './types.js';
 
@@ -10,6 +10,8 @@ const TIMEOUT_MS = 10_000;
 
 export function createWechatAuth(config: Config, db: Kysely<DB>, now: () => number, log: FastifyBaseLogger): WechatAuth {
   if (config.wechat.mode === 'sandbox') return { exchange: (code) => redeemSandboxCode(db, code, now()) };
+  // A web deployment has no app of its own: without the app's secret WeChat could only refuse the code.
+  if (!config.wechat.secret) return { exchange: async () => Promise.reject(appLoginOff()) };
   return new LiveWechatAuth(config.wechat, log);
 }
 
