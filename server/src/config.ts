@@ -37,6 +37,11 @@ export interface Config {
   pgPoolMax: number;
   /** Where the server is reachable from outside, for links it hands out (articles, notify URL). No trailing slash. */
   publicBaseUrl: string;
+  /**
+   * The https origin users open the app at (scheme, host and port only), e.g. https://aviqo.example.cn: WeChat
+   * sends sign-ins back to its /wechat/callback and signs only share pages under it. '' until a deployment sets it.
+   */
+  publicOrigin: string;
   /** Built client to serve at '/', or '' to serve none. */
   clientDist: string;
   /** Minutes east of UTC that define "today" for daily caps and sign-ins (China: 480). */
@@ -87,11 +92,6 @@ export interface Config {
     /** The website application: the QR sign-in on a desktop browser (scope snsapi_login). */
     web: WechatApp;
   };
-  /**
-   * The https origin users open (e.g. https://aviqo.example.cn), no path; WeChat sends the user back to
-   * `${publicOrigin}/wechat/callback`. Empty: the web sign-in is off.
-   */
-  publicOrigin: string;
   sms: {
     /** sandbox: the code is answered to the app and nothing is sent; live: Alibaba Cloud's SMS service sends it. */
     mode: Mode;
@@ -118,6 +118,13 @@ export interface Config {
   };
 }
 
+/** Settings a test or caller may give in part: a group (wechat, sms, alipay, limits) keeps the defaults it omits. */
+export type ConfigOverrides = {
+  [K in keyof Config]?: Config[K] extends object ? Partial<Config[K]> : Config[K];
+};
+
+const GROUPS = ['wechat', 'sms', 'alipay', 'limits'] as const;
+
 function num(v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt;
   const n = Number(v);
@@ -136,32 +143,10 @@ function mode(v: string | undefined): Mode {
   throw new Error(`mode must be "sandbox" or "live", not ${v}`);
 }
 
-/** An origin as users type it, without a trailing slash; anything with a path, query or credentials is refused. */
-function origin(v: string | undefined): string {
-  if (v === undefined || v.trim() === '') return '';
-  let u: URL;
-  try {
-    u = new URL(v.trim());
-  } catch {
-    throw new Error(`AVIQO_PUBLIC_ORIGIN is not an address: ${v}`);
-  }
-  if (
-    (u.protocol !== 'https:' && u.protocol !== 'http:') ||
-    u.username ||
-    u.password ||
-    u.search ||
-    u.hash ||
-    u.pathname !== '/'
-  ) {
-    throw new Error(`AVIQO_PUBLIC_ORIGIN must be an origin such as https://aviqo.example.cn, not ${v}`);
-  }
-  return u.origin;
-}
-
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: ConfigOverrides = {}): Config {
   const host = env.HOST || '127.0.0.1';
   const port = num(env.PORT, 8080);
-  const cfg: Config = {
+  const defaults: Config = {
     host,
     port,
     aesKey: env.AVIQO_AES_KEY || DEV_AES_KEY,
@@ -169,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || '',
     pgPoolMax: num(env.AVIQO_PG_POOL_MAX, 10),
     publicBaseUrl: (env.AVIQO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicOrigin: (env.AVIQO_PUBLIC_ORIGIN || '').trim().replace(/\/+$/, ''),
     clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
     tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),
     seedBank: env.AVIQO_SEED_BANK !== '0',
@@ -210,7 +196,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       mp: { appId: env.AVIQO_WECHAT_MP_APP_ID || '', secret: env.AVIQO_WECHAT_MP_SECRET || '' },
       web: { appId: env.AVIQO_WECHAT_WEB_APP_ID || '', secret: env.AVIQO_WECHAT_WEB_SECRET || '' },
     },
-    publicOrigin: origin(env.AVIQO_PUBLIC_ORIGIN),
     sms: {
       mode: mode(env.AVIQO_SMS_MODE),
       endpoint: (env.AVIQO_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
@@ -227,12 +212,119 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       sellerId: env.AVIQO_ALIPAY_SELLER_ID || '',
       gateway: env.AVIQO_ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
     },
-    ...overrides,
   };
+  const cfg = { ...defaults, ...overrides } as Config;
+  for (const g of GROUPS) Object.assign(cfg, { [g]: { ...defaults[g], ...overrides[g] } });
   if (!(cfg.tokenTtlMs > 0)) throw new Error('AVIQO_TOKEN_TTL_DAYS must be more than 0');
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
-  if (cfg.wechat.mode === 'live' && (!cfg.wechat.appId || !cfg.wechat.secret)) {
-    throw new Error('AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_APP_ID and AVIQO_WECHAT_SECRET');
-  }
+  const problems = liveSettingProblems(cfg);
+  if (problems.length) throw new Error(problems.join('; '));
   return cfg;
+}
+
+/** Which providers run live; a provider in sandbox mode lets anyone through (see goLiveRefusal). */
+export function providerModes(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay'>): Record<'wechat' | 'sms' | 'alipay', Mode> {
+  return { wechat: cfg.wechat.mode, sms: cfg.sms.mode, alipay: cfg.alipay.mode };
+}
+
+/**
+ * What a live mode lacks, one sentence per provider, each naming the missing settings (never their values: most
+ * are secrets). Empty when every live mode has what it needs; a sandbox needs nothing.
+ */
+export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' | 'sms' | 'alipay'>): string[] {
+  const problems: string[] = [];
+  const missing = (names: Record<string, string>) => Object.keys(names).filter((name) => !names[name]);
+  if (cfg.wechat.mode === 'live') {
+    const w = cfg.wechat;
+    if (!cfg.publicOrigin) {
+      problems.push(
+        'AVIQO_WECHAT_MODE=live needs AVIQO_PUBLIC_ORIGIN (the https origin users open, e.g. https://aviqo.example.cn)',
+      );
+    } else {
+      const wrong = originProblem(cfg.publicOrigin);
+      if (wrong) problems.push(`AVIQO_PUBLIC_ORIGIN ${wrong}`);
+    }
+    const pairs: Record<string, string>[] = [
+      { AVIQO_WECHAT_MP_APP_ID: w.mp.appId, AVIQO_WECHAT_MP_SECRET: w.mp.secret },
+      { AVIQO_WECHAT_WEB_APP_ID: w.web.appId, AVIQO_WECHAT_WEB_SECRET: w.web.secret },
+    ];
+    // An id without its secret (or the reverse) is a typo, not a choice: name the half that is missing.
+    for (const pair of pairs) {
+      const lacking = missing(pair);
+      if (lacking.length === 1)
+        problems.push(`AVIQO_WECHAT_MODE=live needs ${lacking[0]} beside ${Object.keys(pair).find((k) => !lacking.includes(k))}`);
+    }
+    if (pairs.every((pair) => missing(pair).length === 2)) {
+      problems.push(
+        'AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_MP_APP_ID and AVIQO_WECHAT_MP_SECRET (the official account: sign-in inside WeChat, sharing) ' +
+          'or AVIQO_WECHAT_WEB_APP_ID and AVIQO_WECHAT_WEB_SECRET (the website application: QR sign-in on a desktop)',
+      );
+    }
+  }
+  if (cfg.sms.mode === 'live') {
+    const s = cfg.sms;
+    const lacking = missing({
+      AVIQO_SMS_ENDPOINT: s.endpoint,
+      AVIQO_SMS_ACCESS_KEY_ID: s.accessKeyId,
+      AVIQO_SMS_ACCESS_KEY_SECRET: s.accessKeySecret,
+      AVIQO_SMS_SIGN_NAME: s.signName,
+      AVIQO_SMS_TEMPLATE_CODE: s.templateCode,
+    });
+    if (lacking.length) problems.push(`AVIQO_SMS_MODE=live needs ${lacking.join(', ')}`);
+    else if (!isHttpUrl(s.endpoint)) problems.push('AVIQO_SMS_ENDPOINT must be a full http(s) URL');
+  }
+  if (cfg.alipay.mode === 'live') {
+    const a = cfg.alipay;
+    const lacking = missing({
+      AVIQO_ALIPAY_APP_ID: a.appId,
+      AVIQO_ALIPAY_PRIVATE_KEY: a.privateKey,
+      AVIQO_ALIPAY_PUBLIC_KEY: a.alipayPublicKey,
+      AVIQO_ALIPAY_SELLER_ID: a.sellerId,
+    });
+    if (lacking.length) problems.push(`AVIQO_ALIPAY_MODE=live needs ${lacking.join(', ')}`);
+  }
+  return problems;
+}
+
+/**
+ * The development key is in every copy of the client's source: with it anyone can read and forge every request.
+ * A sandbox deployment may keep it; nothing live may. Checked when the server starts (server.ts), not by tests
+ * that build the app in-process with the development client's key.
+ */
+export function goLiveRefusal(cfg: Pick<Config, 'aesKey' | 'wechat' | 'sms' | 'alipay'>): string | null {
+  const live = Object.entries(providerModes(cfg)).filter(([, m]) => m === 'live');
+  if (!live.length || cfg.aesKey !== DEV_AES_KEY) return null;
+  const names = live.map(([p]) => `AVIQO_${p.toUpperCase()}_MODE`).join(', ');
+  return `${names}=live with AVIQO_AES_KEY left at the development default: set your own 16-byte key (and build the client with the same VITE_AES_KEY)`;
+}
+
+function isHttpUrl(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why a value is not an origin WeChat can send users back to, or null. WeChat requires https; plain http is let
+ * through for a loopback host only, where the browser tests run the whole sign-in against fakes.
+ */
+export function originProblem(v: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return `must be an origin such as https://aviqo.example.cn, not ${JSON.stringify(v)}`;
+  }
+  if (u.origin === 'null' || v.replace(/\/+$/, '') !== u.origin) {
+    return `must be an origin such as https://aviqo.example.cn (scheme and host, no path, lower case), not ${JSON.stringify(v)}`;
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname))) {
+    return `must use https (WeChat sends users back only to https pages), not ${JSON.stringify(v)}`;
+  }
+  return null;
 }

@@ -202,7 +202,15 @@ describe('accounts in live WeChat mode', () => {
       logStream: { write: (line: string) => void logs.push(line) },
       config: {
         logLevel: 'debug',
-        wechat: { ...loadConfig({}).wechat, mode: 'live', appId: 'wx-test-app', secret: SECRET, apiBase: base },
+        publicOrigin: 'https://aviqo.example.cn',
+        wechat: {
+          ...loadConfig({}).wechat,
+          mode: 'live',
+          appId: 'wx-test-app',
+          secret: SECRET,
+          apiBase: base,
+          web: { appId: 'wx-test-web', secret: 'web-secret' },
+        },
       },
     });
   });

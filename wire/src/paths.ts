@@ -13,6 +13,7 @@ import type {
   FeedbackCreatedWire,
   LicenceClassListWire,
   LoggedOutWire,
+  LoginMethodsWire,
   LoginResultWire,
   MobileBoundWire,
   NewUserGiftWire,
@@ -33,6 +34,7 @@ import type {
   UserAssetWire,
   WechatAuthorizeWire,
   WechatBoundWire,
+  WechatJsConfigWire,
 } from './records';
 
 /** Sent in plain text with every request by the client's pipeline; the server may read them on any path. */
@@ -65,6 +67,13 @@ export interface ApiPaths {
   '/login/doMobileLogin': { params: { mobile: string; code: string }; data: LoginResultWire };
   /** Ends the token the request carries; the device goes on with its tourist token. */
   '/login/logout': { params: NoParams; data: LoggedOutWire };
+  /** Which sign-in, SMS and payment providers this deployment runs live, read by the client at start. */
+  '/login/methods': { params: NoParams; data: LoginMethodsWire };
+  /**
+   * wx.config's fields for the page at `url` (its address without the hash, on the server's public origin).
+   * WeChat live mode with an official account only.
+   */
+  '/wechat/jsConfig': { params: { url: string }; data: WechatJsConfigWire };
   '/customer/asset': { params: NoParams; data: UserAssetWire };
   '/customer/giveNew': { params: { videoSuccess: 1 }; data: NewUserGiftWire };
   '/customer/recently': { params: NoParams; data: RecentSignsWire };

@@ -316,3 +316,26 @@ export type ExchangeRecordWire = {
 };
 
 export type ExchangeRecordListWire = { total: number; list: ExchangeRecordWire[] };
+
+/** A provider runs against our own sandbox ("sandbox") or the real service ("live"). */
+export type ProviderModeWire = 'sandbox' | 'live';
+
+export type LoginMethodsWire = {
+  wechat: ProviderModeWire;
+  sms: ProviderModeWire;
+  alipay: ProviderModeWire;
+  /**
+   * 1 when the official-account sign-in (inside WeChat's browser) works here, 1 when the website QR sign-in (a
+   * desktop browser) does; both 1 in WeChat sandbox mode, whose sheet works anywhere.
+   */
+  wechat_mp: 0 | 1;
+  wechat_web: 0 | 1;
+};
+
+/** What `wx.config` takes, besides the list of APIs: `appId`, `timestamp` (seconds), `nonceStr`, `signature`. */
+export type WechatJsConfigWire = {
+  app_id: string;
+  timestamp: number;
+  nonce_str: string;
+  signature: string;
+};

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config, WechatApp } from '../config.js';
 import type { DB } from '../db/schema.js';
-import { invalidCode, unavailable, webAuthOff } from './errors.js';
+import { appLoginOff, invalidCode, unavailable, webAuthOff } from './errors.js';
 import { redeemSandboxCode } from './sandbox.js';
 import type { WebKind, WechatAuth, WechatIdentity } from './types.js';
 
@@ -38,7 +38,9 @@ class LiveWechatAuth implements WechatAuth {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  exchange(code: string): Promise<WechatIdentity> {
+  async exchange(code: string): Promise<WechatIdentity> {
+    // A web deployment has no app of its own: without the app's secret WeChat could only refuse the code.
+    if (!this.cfg.secret) throw appLoginOff();
     return this.exchangeWith({ appId: this.cfg.appId, secret: this.cfg.secret }, code);
   }
 

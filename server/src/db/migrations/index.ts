@@ -9,6 +9,7 @@ import { examHistoryAndFavorites, touristCarriedInto } from './progress.js';
 import { smsCodes } from './sms.js';
 import { tokenLifetimes } from './tokens.js';
 import { wechatWeb } from './wechat_web.js';
+import { wechatCredentials } from './live.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   tokenLifetimes,
   wechatWeb,
   smsCodes,
+  wechatCredentials,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
