@@ -33,10 +33,11 @@ export class WechatCallbackLogic extends BaseController {
     if (code === '' || state === '') {
       // The user turned WeChat down: WeChat comes back with the state alone.
       ToastUtil.fail('微信授权失败');
-      return this.backToLogin(pending.backRoute);
+      this.backToLogin(pending.backRoute);
+      return;
     }
     const ok = await signIn((opts) => wechatWebLogin({ code, state }, opts), pending.backRoute);
-    if (!ok) await this.backToLogin(pending.backRoute);
+    if (!ok) this.backToLogin(pending.backRoute);
   }
 
   private async bind(code: string, state: string): Promise<void> {
@@ -50,10 +51,11 @@ export class WechatCallbackLogic extends BaseController {
     } else {
       ToastUtil.fail('微信授权失败');
     }
-    await Nav.offNamed('/mine/setting').catch(() => Nav.until('/main'));
+    // The route's promise settles only when that screen closes: not waited for.
+    void Nav.offNamed('/mine/setting').catch(() => Nav.until('/main'));
   }
 
-  private async backToLogin(backRoute: string | undefined): Promise<void> {
-    await Nav.offNamed('/login', { arguments: backRoute ? { backRoute } : undefined }).catch(() => Nav.until('/main'));
+  private backToLogin(backRoute: string | undefined): void {
+    void Nav.offNamed('/login', { arguments: backRoute ? { backRoute } : undefined }).catch(() => Nav.until('/main'));
   }
 }
