@@ -12,7 +12,6 @@ import { UserUtil } from '../../utils/user_util';
 import { showPrivacyNewDialog } from '../../controls/privacy_dialog_box';
 import { registerTourist } from '../../api';
 import { sessionStore } from '../../stores/session_store';
-import { loginMethodsStore } from '../../stores/login_methods_store';
 
 /** How long the start-up waits for the logged-in user's assets before it goes on with the stored ones. */
 const ASSET_WAIT_MS = 3000;
@@ -81,8 +80,9 @@ export class SplashLogic extends AdBaseController {
 
   async onInitProject(): Promise<void> {
     // Which sign-in the server runs (sandbox or live) is known before anyone reaches the login screen.
-    void loginMethodsStore()
-      .refresh()
+    // Loaded here, not with the splash: the first screen does not wait for its code.
+    void import('../../stores/login_methods_store')
+      .then((m) => m.loginMethodsStore().refresh())
       .catch((err) => LogUtil.e(`asking for the login methods failed: ${String(err)}`));
     await GlobalConfig.initAdConfig();
     // The SDK is told of a membership when it starts (no splash ad for members): the stored assets must be

@@ -1,5 +1,7 @@
 // The face of the JS-SDK share card in WeChat's browser. The SDK itself (weixin-js-sdk) is loaded only there,
-// in its own chunk; this module, which the start-up carries, is small on purpose.
+// in its own chunk; this module stays small, since the share task and the start-up's WeChat set-up carry it.
+
+import { entryAddress } from '../install';
 
 /** What WeChat's menu tells of a share: the user picked a share item ("started"), or came back from it. */
 export type MenuShareEvent = 'started' | 'ended';
@@ -21,12 +23,9 @@ export interface ShareCard {
   imgUrl: string;
 }
 
-// iOS's WeChat checks the signature against the address the page was loaded by: taken before the app moves
-// the address to its routes.
-const ENTRY_URL = typeof location === 'undefined' ? '' : location.href.split('#')[0];
-
+/** iOS's WeChat checks the signature against the address the page was loaded by. */
 export function entryUrl(): string {
-  return ENTRY_URL;
+  return entryAddress;
 }
 
 const listeners = new Set<(e: MenuShareEvent) => void>();
