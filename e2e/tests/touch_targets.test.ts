@@ -45,7 +45,10 @@ describe('touch targets', () => {
 
     const close = page.getByTestId('sdk-interstitial').getByRole('button', { name: '关闭广告', exact: true });
     await close.waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Finite animations only: the home tab behind the ad runs looping ones (its ticker, its pulse).
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
     sizes.adClose = await hitSize(page, close);
     await close.click();
     await settleHomeStart(page);
