@@ -476,3 +476,32 @@ describe('WeChat web sign-in in sandbox mode', () => {
     expect(login.data).toMatchObject({ id: a.id, login_type: 3, is_bind_wechat: 1 });
   });
 });
+
+describe('web sign-in settings', () => {
+  it('reads the applications, the authorisation base and the public origin', () => {
+    const c = loadConfig({
+      AVIQO_WECHAT_MP_APP_ID: 'wxmp',
+      AVIQO_WECHAT_MP_SECRET: 's1',
+      AVIQO_WECHAT_WEB_APP_ID: 'wxweb',
+      AVIQO_WECHAT_WEB_SECRET: 's2',
+      AVIQO_PUBLIC_ORIGIN: 'https://Aviqo.example.cn/',
+    });
+    expect(c.wechat).toMatchObject({
+      oauthBase: 'https://open.weixin.qq.com',
+      mp: { appId: 'wxmp', secret: 's1' },
+      web: { appId: 'wxweb', secret: 's2' },
+    });
+    expect(c.publicOrigin).toBe('https://aviqo.example.cn');
+    expect(loadConfig({}).publicOrigin).toBe('');
+  });
+
+  it.each([
+    'https://aviqo.example.cn/app',
+    'https://aviqo.example.cn/?a=1',
+    'https://u:p@aviqo.example.cn',
+    'ftp://aviqo.example.cn',
+    'aviqo.example.cn',
+  ])('refuses to start with AVIQO_PUBLIC_ORIGIN %s', (v) => {
+    expect(() => loadConfig({ AVIQO_PUBLIC_ORIGIN: v })).toThrow(/AVIQO_PUBLIC_ORIGIN/);
+  });
+});
