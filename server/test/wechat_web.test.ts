@@ -21,6 +21,7 @@ describe('WeChat web sign-in against a fake WeChat on loopback', () => {
   let origin: string;
   let clock = Date.UTC(2026, 11, 30, 4, 0, 0);
   const logs: string[] = [];
+  const states: string[] = [];
   let n = 0;
   /** A person of their own for each test, so accounts never carry over between tests. */
   const person = (fields: Partial<FakeWechatUser> = {}) => {
@@ -51,6 +52,7 @@ describe('WeChat web sign-in against a fake WeChat on loopback', () => {
   async function authorize(kind: 'mp' | 'web', opts: { purpose?: 'login' | 'bind'; device?: string; token?: string } = {}) {
     const res = await call('/login/wechatAuthorize', { kind, ...(opts.purpose ? { purpose: opts.purpose } : {}) }, opts);
     expect(res).toMatchObject({ code: '200' });
+    states.push(res.data.state);
     return res.data as { url: string; state: string };
   }
 
@@ -208,6 +210,15 @@ describe('WeChat web sign-in against a fake WeChat on loopback', () => {
     await call('/login/doWechatWebLogin', await throughWechat('mp'));
     const viaWeb = await call('/login/doWechatWebLogin', await throughWechat('web'));
     expect(viaWeb.data.id).toBe(before.data.id);
+  });
+
+  it('lets a deleted account go with its WeChat identities: the next sign-in is a new account', async () => {
+    person({ unionid: 'union-deleted-5' });
+    const before = await call('/login/doWechatWebLogin', await throughWechat('web'));
+    expect((await call('/center/unregister', {}, { token: before.data.token })).code).toBe('200');
+    const after = await call('/login/doWechatWebLogin', await throughWechat('web'));
+    expect(after).toMatchObject({ code: '200', data: { usable_count: 1 } });
+    expect(after.data.id).not.toBe(before.data.id);
   });
 
   it('signs in two first logins of one person at once as one account', async () => {
@@ -414,9 +425,8 @@ describe('WeChat web sign-in against a fake WeChat on loopback', () => {
     for (const secret of [APP.secret, MP.secret, WEB.secret]) expect(all).not.toContain(secret);
     expect(wx.accessTokens().length).toBeGreaterThan(5);
     for (const token of wx.accessTokens()) expect(all).not.toContain(token);
-    const states = await t.app.ctx.db.selectFrom('wechat_oauth_states').select('state_hash').execute();
     expect(states.length).toBeGreaterThan(5);
-    expect(all).not.toMatch(/state=[0-9a-f]{32}/);
+    for (const state of states) expect(all).not.toContain(state);
   });
 });
 
@@ -464,5 +474,34 @@ describe('WeChat web sign-in in sandbox mode', () => {
     // The sandbox login of that WeChat lands on the account it was bound to.
     const login = await t.call('/login/doWechatLogin', { code: await mint('sandbox-bind'), isCheckCode: 1 });
     expect(login.data).toMatchObject({ id: a.id, login_type: 3, is_bind_wechat: 1 });
+  });
+});
+
+describe('web sign-in settings', () => {
+  it('reads the applications, the authorisation base and the public origin', () => {
+    const c = loadConfig({
+      AVIQO_WECHAT_MP_APP_ID: 'wxmp',
+      AVIQO_WECHAT_MP_SECRET: 's1',
+      AVIQO_WECHAT_WEB_APP_ID: 'wxweb',
+      AVIQO_WECHAT_WEB_SECRET: 's2',
+      AVIQO_PUBLIC_ORIGIN: 'https://Aviqo.example.cn/',
+    });
+    expect(c.wechat).toMatchObject({
+      oauthBase: 'https://open.weixin.qq.com',
+      mp: { appId: 'wxmp', secret: 's1' },
+      web: { appId: 'wxweb', secret: 's2' },
+    });
+    expect(c.publicOrigin).toBe('https://aviqo.example.cn');
+    expect(loadConfig({}).publicOrigin).toBe('');
+  });
+
+  it.each([
+    'https://aviqo.example.cn/app',
+    'https://aviqo.example.cn/?a=1',
+    'https://u:p@aviqo.example.cn',
+    'ftp://aviqo.example.cn',
+    'aviqo.example.cn',
+  ])('refuses to start with AVIQO_PUBLIC_ORIGIN %s', (v) => {
+    expect(() => loadConfig({ AVIQO_PUBLIC_ORIGIN: v })).toThrow(/AVIQO_PUBLIC_ORIGIN/);
   });
 });
