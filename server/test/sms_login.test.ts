@@ -48,7 +48,9 @@ describe('normalising and masking numbers', () => {
     ['138001380001', null],
     ['+85213800138000', null],
     ['+1 202 555 0100', null],
-    ['１３８００１３８０００', null],
+    ['＋８６ １３８００１３８０００', '+8613800138000'],
+    ['（+86）138-0013-8000', '+8613800138000'],
+    ['138OO138OOO', null],
     ['', null],
   ])('%j → %j', (input, stored) => {
     expect(normalizeMobile(input)).toBe(stored);
