@@ -26,7 +26,7 @@ function readMobile(params: Params<'mobile'>): string {
 
 /** The code as typed; anything but six digits cannot be one, and spends no try. */
 function readCode(params: Params<'code'>): string {
-  const code = params.text('code', { required: true, max: 100, label: '验证码' }).trim();
+  const code = params.text('code', { required: true, max: 100, label: '验证码' }).normalize('NFKC').trim();
   if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误');
   return code;
 }

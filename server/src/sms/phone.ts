@@ -3,12 +3,13 @@ const NATIONAL = /^1[3-9]\d{9}$/;
 
 /**
  * The one stored form of a number, "+8613800138000", or null for anything that is not a mainland mobile
- * number. People type it with spaces, dashes or brackets and with or without the country code ("+86", "86",
- * "0086"), so all of those name the same account.
+ * number. People type it with spaces, dashes or brackets, in full-width digits, with or without the country
+ * code ("+86", "86", "0086"), so all of those name the same account.
  */
 export function normalizeMobile(input: string): string | null {
   if (input.length > 40) return null;
-  let digits = input.trim().replace(/[\s\-()（）]/g, '');
+  // NFKC turns the full-width digits and plus of a Chinese keyboard into ASCII ones.
+  let digits = input.normalize('NFKC').replace(/[\s\-()]/g, '');
   if (digits.startsWith('+86')) digits = digits.slice(3);
   else if (digits.startsWith('0086')) digits = digits.slice(4);
   else if (digits.startsWith('86') && digits.length === 13) digits = digits.slice(2);
