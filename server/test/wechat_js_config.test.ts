@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ConfigOverrides } from '../src/config.js';
 import { jsapiSignature } from '../src/wechat/js_sdk.js';
@@ -112,12 +113,33 @@ describe('/wechat/jsConfig in live mode', () => {
   it('lets one of two processes refresh when both find the row empty at the same moment', async () => {
     const fresh = await liveApp({ delayMs: 100 });
     try {
-      // Two caches on one database, as two processes hold: both read before either takes the lease, so only the
-      // conditional update keeps the second from fetching a token that would end the first one's.
+      // Two caches on one database, as two processes hold. Each one's first read of the row is held back until
+      // both have read it: both find it empty and no lease taken, so only the conditional update keeps the
+      // second from fetching a token that would end the first one's.
       const { db, now } = fresh.t.app.ctx;
+      let arrived = 0;
+      let meet: () => void = () => {};
+      const bothRead = new Promise<void>((resolve) => {
+        meet = resolve;
+      });
+      const heldAtFirstRead = (): KyselyPlugin => {
+        let first = true;
+        return {
+          transformQuery: (args) => args.node,
+          async transformResult(args) {
+            const row = args.result.rows[0];
+            if (first && row && typeof row === 'object' && 'lease_until' in row) {
+              first = false;
+              if (++arrived === 2) meet();
+              await bothRead;
+            }
+            return args.result;
+          },
+        };
+      };
       const account = { ...MP, apiBase: fresh.host.origin };
-      const [a, b] = [0, 1].map(() => new MpCredentials(db, account, now, fresh.t.app.log));
-      const tickets = await Promise.all([a.jsapiTicket(), b.jsapiTicket(), a.jsapiTicket(), b.jsapiTicket()]);
+      const [a, b] = [0, 1].map(() => new MpCredentials(db.withPlugin(heldAtFirstRead()), account, now, fresh.t.app.log));
+      const tickets = await Promise.all([a.jsapiTicket(), b.jsapiTicket()]);
       expect(new Set(tickets)).toEqual(new Set([fresh.mp.tickets[0]]));
       expect(fresh.mp.calls).toEqual({ token: 1, ticket: 1 });
     } finally {
