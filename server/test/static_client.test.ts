@@ -38,6 +38,12 @@ describe('serving the built client', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin');
   });
 
+  it('answers the health check itself, not with the shell', async () => {
+    const res = await get('/healthz');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+  });
+
   it('serves a file written after the server started (a rebuilt client)', async () => {
     fs.writeFileSync(path.join(dist, 'assets', 'index-new.js'), 'export const x = 1;');
     const res = await get('/assets/index-new.js');

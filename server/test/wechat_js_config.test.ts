@@ -264,7 +264,7 @@ describe('/wechat/jsConfig without a live official account', () => {
     ['in sandbox mode', {}],
     [
       'in live mode with only the website application',
-      { publicOrigin: ORIGIN, wechat: { mode: 'live', webAppId: 'wx-web', webSecret: 'w' } },
+      { publicOrigin: ORIGIN, wechat: { mode: 'live', apiBase: 'http://127.0.0.1:9', webAppId: 'wx-web', webSecret: 'w' } },
     ],
   ] as [string, ConfigOverrides][])('answers 404 %s', async (_name, config) => {
     const t = await buildTestApp({ config });
