@@ -143,6 +143,31 @@ function mode(v: string | undefined): Mode {
   throw new Error(`mode must be "sandbox" or "live", not ${v}`);
 }
 
+/**
+ * An origin as users type it, normalised (lower-case host, no trailing slash); anything with a path, query or
+ * credentials is refused whatever the mode, since WeChat's callback and the share signature are built on it.
+ */
+function origin(v: string | undefined): string {
+  if (v === undefined || v.trim() === '') return '';
+  let u: URL;
+  try {
+    u = new URL(v.trim());
+  } catch {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN is not an address: ${v}`);
+  }
+  if (
+    (u.protocol !== 'https:' && u.protocol !== 'http:') ||
+    u.username ||
+    u.password ||
+    u.search ||
+    u.hash ||
+    u.pathname !== '/'
+  ) {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN must be an origin such as https://aviqo.example.cn, not ${v}`);
+  }
+  return u.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: ConfigOverrides = {}): Config {
   const host = env.HOST || '127.0.0.1';
   const port = num(env.PORT, 8080);
@@ -154,7 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     databaseUrl: env.DATABASE_URL || '',
     pgPoolMax: num(env.AVIQO_PG_POOL_MAX, 10),
     publicBaseUrl: (env.AVIQO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
-    publicOrigin: (env.AVIQO_PUBLIC_ORIGIN || '').trim().replace(/\/+$/, ''),
+    publicOrigin: origin(env.AVIQO_PUBLIC_ORIGIN),
     clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
     tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),
     seedBank: env.AVIQO_SEED_BANK !== '0',
@@ -271,7 +296,10 @@ export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' 
       AVIQO_SMS_TEMPLATE_CODE: s.templateCode,
     });
     if (lacking.length) problems.push(`AVIQO_SMS_MODE=live needs ${lacking.join(', ')}`);
-    else if (!isHttpUrl(s.endpoint)) problems.push('AVIQO_SMS_ENDPOINT must be a full http(s) URL');
+    else {
+      const wrong = endpointProblem(s.endpoint);
+      if (wrong) problems.push(`AVIQO_SMS_ENDPOINT ${wrong}`);
+    }
   }
   if (cfg.alipay.mode === 'live') {
     const a = cfg.alipay;
@@ -298,13 +326,17 @@ export function goLiveRefusal(cfg: Pick<Config, 'aesKey' | 'wechat' | 'sms' | 'a
   return `${names}=live with AVIQO_AES_KEY left at the development default: set your own 16-byte key (and build the client with the same VITE_AES_KEY)`;
 }
 
-function isHttpUrl(v: string): boolean {
+/** The SMS SDK takes only a scheme and a host from its endpoint and always posts to "/": a path would be lost. */
+function endpointProblem(v: string): string | null {
+  let u: URL;
   try {
-    const u = new URL(v);
-    return u.protocol === 'https:' || u.protocol === 'http:';
+    u = new URL(v);
   } catch {
-    return false;
+    return 'must be a full http(s) URL, e.g. https://dysmsapi.aliyuncs.com';
   }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return 'must be a full http(s) URL, e.g. https://dysmsapi.aliyuncs.com';
+  if (u.pathname !== '/' || u.search || u.hash || u.username) return 'must be http(s)://host[:port] without a path';
+  return null;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -12,6 +12,8 @@ import { startServer } from './support/processes.js';
 import { childEnv, startTsx } from './support/spawn.js';
 
 const OWN_KEY = 'LiveTestKey-0001';
+/** Nothing listens there: a provider asked by mistake fails on loopback instead of reaching the real service. */
+const NOWHERE = 'http://127.0.0.1:9';
 const alipayKeys = { app: rsaPair(), alipay: rsaPair() };
 
 /** Everything each provider needs to run live, as environment variables. */
@@ -21,6 +23,8 @@ const LIVE_ENV = {
     AVIQO_PUBLIC_ORIGIN: 'https://aviqo.example.cn',
     AVIQO_WECHAT_MP_APP_ID: 'wx-mp-test',
     AVIQO_WECHAT_MP_SECRET: 'mp-secret-value',
+    AVIQO_WECHAT_API_BASE: NOWHERE,
+    AVIQO_WECHAT_OAUTH_BASE: NOWHERE,
   },
   sms: {
     AVIQO_SMS_MODE: 'live',
@@ -28,6 +32,7 @@ const LIVE_ENV = {
     AVIQO_SMS_ACCESS_KEY_SECRET: 'sms-secret-value',
     AVIQO_SMS_SIGN_NAME: 'Aviqo',
     AVIQO_SMS_TEMPLATE_CODE: 'SMS_000001',
+    AVIQO_SMS_ENDPOINT: NOWHERE,
   },
   alipay: {
     AVIQO_ALIPAY_MODE: 'live',
@@ -35,6 +40,7 @@ const LIVE_ENV = {
     AVIQO_ALIPAY_PRIVATE_KEY: alipayKeys.app.privatePem,
     AVIQO_ALIPAY_PUBLIC_KEY: alipayKeys.alipay.publicPem,
     AVIQO_ALIPAY_SELLER_ID: '2088000000000001',
+    AVIQO_ALIPAY_GATEWAY: `${NOWHERE}/gateway.do`,
   },
 };
 const ALL_LIVE = { ...LIVE_ENV.wechat, ...LIVE_ENV.sms, ...LIVE_ENV.alipay };
@@ -247,14 +253,22 @@ describe('a live deployment', () => {
     t = await buildTestApp({
       config: {
         publicOrigin: 'https://aviqo.example.cn',
-        wechat: { mode: 'live', mp: { appId: 'wx-mp-test', secret: 'mp-secret' } },
-        sms: { mode: 'live', accessKeyId: 'id', accessKeySecret: 'secret', signName: 'Aviqo', templateCode: 'SMS_1' },
+        wechat: { mode: 'live', mp: { appId: 'wx-mp-test', secret: 'mp-secret' }, apiBase: NOWHERE },
+        sms: {
+          mode: 'live',
+          endpoint: NOWHERE,
+          accessKeyId: 'id',
+          accessKeySecret: 'secret',
+          signName: 'Aviqo',
+          templateCode: 'SMS_1',
+        },
         alipay: {
           mode: 'live',
           appId: '2021000000000001',
           privateKey: alipayKeys.app.privatePem,
           alipayPublicKey: alipayKeys.alipay.publicPem,
           sellerId: '2088000000000001',
+          gateway: `${NOWHERE}/gateway.do`,
         },
       },
     });
@@ -274,6 +288,14 @@ describe('a live deployment', () => {
     expect(JSON.parse(t.cipher.decrypt(res.body))).toEqual({ code: '404', msg: '接口不存在', data: {} });
   });
 
+  it('turns the app-SDK login off when the mobile app has no secret, without asking WeChat', async () => {
+    expect(await t.call('/login/doWechatLogin', { code: 'any', isCheckCode: 1 })).toEqual({
+      code: '404',
+      msg: '微信登录未开启',
+      data: {},
+    });
+  });
+
   it('tells the client which methods are live', async () => {
     expect((await t.call('/login/methods')).data).toEqual({
       wechat: 'live',
@@ -289,14 +311,17 @@ describe('/login/methods', () => {
   it.each([
     [{}, { wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 }],
     [
-      { publicOrigin: 'https://aviqo.example.cn', wechat: { mode: 'live', web: { appId: 'wx-web', secret: 'w' } } },
+      {
+        publicOrigin: 'https://aviqo.example.cn',
+        wechat: { mode: 'live', apiBase: NOWHERE, web: { appId: 'wx-web', secret: 'w' } },
+      },
       { wechat: 'live', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 0, wechat_web: 1 },
     ],
     [
       {
         publicOrigin: 'https://aviqo.example.cn',
-        wechat: { mode: 'live', mp: { appId: 'wx-mp', secret: 'm' }, web: { appId: 'wx-web', secret: 'w' } },
-        sms: { mode: 'live', accessKeyId: 'i', accessKeySecret: 's', signName: 'n', templateCode: 't' },
+        wechat: { mode: 'live', apiBase: NOWHERE, mp: { appId: 'wx-mp', secret: 'm' }, web: { appId: 'wx-web', secret: 'w' } },
+        sms: { mode: 'live', endpoint: NOWHERE, accessKeyId: 'i', accessKeySecret: 's', signName: 'n', templateCode: 't' },
       },
       { wechat: 'live', sms: 'live', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 },
     ],

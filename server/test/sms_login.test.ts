@@ -447,8 +447,9 @@ describe('the SMS service misconfigured or away', () => {
     [{ accessKeySecret: '', signName: '' }, 'AVIQO_SMS_MODE=live needs AVIQO_SMS_ACCESS_KEY_SECRET, AVIQO_SMS_SIGN_NAME'],
     [{ templateCode: '' }, 'AVIQO_SMS_MODE=live needs AVIQO_SMS_TEMPLATE_CODE'],
     [{ endpoint: 'http://127.0.0.1:9/sms' }, 'AVIQO_SMS_ENDPOINT must be http(s)://host[:port] without a path'],
-    [{ endpoint: 'ftp://127.0.0.1' }, 'AVIQO_SMS_ENDPOINT must be http(s)://host[:port] without a path'],
-    [{ endpoint: 'dysmsapi' }, 'AVIQO_SMS_ENDPOINT is not an address'],
+    // The start-up's own check (config.ts) speaks first for what is no http(s) address at all.
+    [{ endpoint: 'ftp://127.0.0.1' }, 'AVIQO_SMS_ENDPOINT must be a full http(s) URL'],
+    [{ endpoint: 'dysmsapi' }, 'AVIQO_SMS_ENDPOINT must be a full http(s) URL'],
   ])('refuses to start live with %j', async (over, message) => {
     await expect(
       buildApp({
