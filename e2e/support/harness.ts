@@ -65,6 +65,7 @@ export function removeRunDist(run: string): void {
     fs.rmSync(dist, { recursive: true, force: true });
     fs.rmSync(dist + '.lock', { force: true });
   }
+  fs.rmSync(runDistDir(run) + '.building', { force: true });
 }
 
 /** The build for a server with its own wire key (a live mode refuses the development key). */
@@ -95,6 +96,18 @@ export function buildClient(opts: { aesKey?: string } = {}): string {
       fd = undefined;
     }
     if (fd !== undefined) {
+      // Vite refuses a second build of the project while one runs: the two builds of a run take turns.
+      const turn = runDistDir() + '.building';
+      const until = Date.now() + 300_000;
+      let turnFd: number | undefined;
+      while (turnFd === undefined) {
+        try {
+          turnFd = fs.openSync(turn, 'wx');
+        } catch {
+          if (Date.now() > until) throw new Error('another client build of this run did not finish');
+          execFileSync('sleep', ['0.5']);
+        }
+      }
       try {
         execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
           cwd: path.join(repoRoot, 'app'),
@@ -104,6 +117,8 @@ export function buildClient(opts: { aesKey?: string } = {}): string {
         });
         fs.writeFileSync(marker, '');
       } finally {
+        fs.closeSync(turnFd);
+        fs.rmSync(turn, { force: true });
         fs.closeSync(fd);
         fs.rmSync(lock, { force: true });
       }
