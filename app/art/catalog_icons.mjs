@@ -528,6 +528,18 @@ const ICONS = [
       ),
   ],
   [
+    'mine/icon_mobile',
+    24,
+    24,
+    'Phone-number binding row: blue handset with a light blue screen.',
+    () =>
+      svg(
+        24,
+        24,
+        `<rect x="6" y="2.5" width="12" height="19" rx="2.8" fill="#E3EEFF" stroke="#1672FF" stroke-width="1.6"/><rect x="8.4" y="5.4" width="7.2" height="11" rx="1" fill="#FFFFFF"/><path d="M10.5 18.9h3" stroke="#1672FF" stroke-width="1.6" stroke-linecap="round"/>`,
+      ),
+  ],
+  [
     'mine/icon_member',
     24,
     24,

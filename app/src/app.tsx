@@ -36,7 +36,8 @@ export function MyApp() {
   const [exited, setExited] = useState(false);
   useEffect(() => {
     Nav.setRoutes(AppPages.pages);
-    rememberDeepLink(location.pathname, Nav, location.search);
+    const keep = rememberDeepLink(location.pathname, Nav, location.search);
+    if (keep !== location.search) history.replaceState(history.state, '', location.pathname + keep + location.hash);
     const detach = attachHistory(Nav, () => {
       Nav.reset();
       setExited(true);

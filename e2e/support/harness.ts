@@ -61,23 +61,31 @@ export function runDistDir(run = process.env.AVIQO_E2E_RUN ?? String(process.pid
 
 /** Removes this run's client build (a test run must not leave megabytes in the temporary folder). */
 export function removeRunDist(run: string): void {
-  const dist = runDistDir(run);
-  fs.rmSync(dist, { recursive: true, force: true });
-  fs.rmSync(dist + '.lock', { force: true });
+  for (const dist of [runDistDir(run), keyedDistDir(runDistDir(run))]) {
+    fs.rmSync(dist, { recursive: true, force: true });
+    fs.rmSync(dist + '.lock', { force: true });
+  }
+  fs.rmSync(runDistDir(run) + '.building', { force: true });
 }
 
-let builtDist: string | undefined;
+/** The build for a server with its own wire key (a live mode refuses the development key). */
+const keyedDistDir = (dist: string) => dist + '-keyed';
+
+const built = new Map<string, string>();
 /**
  * Builds the client once per test run into a directory of its own (other developers' runs and `npm start`
  * keep using app/dist undisturbed). Files run in parallel workers: the first builds, the rest wait for it.
+ * `aesKey`: a second build with that wire key (VITE_AES_KEY), for a server started with it; one key per run.
  */
-export function buildClient(): string {
-  if (builtDist) return builtDist;
-  if (process.env.AVIQO_E2E_DIST) {
-    builtDist = process.env.AVIQO_E2E_DIST;
-    return builtDist;
+export function buildClient(opts: { aesKey?: string } = {}): string {
+  const which = opts.aesKey ?? '';
+  const done = built.get(which);
+  if (done) return done;
+  if (!opts.aesKey && process.env.AVIQO_E2E_DIST) {
+    built.set(which, process.env.AVIQO_E2E_DIST);
+    return process.env.AVIQO_E2E_DIST;
   }
-  const dist = runDistDir();
+  const dist = opts.aesKey ? keyedDistDir(runDistDir()) : runDistDir();
   const marker = path.join(dist, '.built');
   const lock = dist + '.lock';
   if (!fs.existsSync(marker)) {
@@ -88,15 +96,29 @@ export function buildClient(): string {
       fd = undefined;
     }
     if (fd !== undefined) {
+      // Vite refuses a second build of the project while one runs: the two builds of a run take turns.
+      const turn = runDistDir() + '.building';
+      const until = Date.now() + 300_000;
+      let turnFd: number | undefined;
+      while (turnFd === undefined) {
+        try {
+          turnFd = fs.openSync(turn, 'wx');
+        } catch {
+          if (Date.now() > until) throw new Error('another client build of this run did not finish');
+          execFileSync('sleep', ['0.5']);
+        }
+      }
       try {
         execFileSync(path.join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
           cwd: path.join(repoRoot, 'app'),
           stdio: 'pipe',
           // Vitest sets NODE_ENV=test, which would make Vite build a development bundle (no service worker).
-          env: { ...process.env, NODE_ENV: 'production' },
+          env: { ...process.env, NODE_ENV: 'production', ...(opts.aesKey ? { VITE_AES_KEY: opts.aesKey } : {}) },
         });
         fs.writeFileSync(marker, '');
       } finally {
+        fs.closeSync(turnFd);
+        fs.rmSync(turn, { force: true });
         fs.closeSync(fd);
         fs.rmSync(lock, { force: true });
       }
@@ -106,7 +128,7 @@ export function buildClient(): string {
       if (!fs.existsSync(marker)) throw new Error('client build by another test file did not finish');
     }
   }
-  builtDist = dist;
+  built.set(which, dist);
   return dist;
 }
 
@@ -143,6 +165,8 @@ export interface System {
   url(p: string): string;
   newPhone(opts?: {
     storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+    /** Another browser's user agent, e.g. WeChat's (its "MicroMessenger"). */
+    userAgent?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops and starts the server on the same database (data survives). */
   restartServer(): Promise<void>;
@@ -151,12 +175,21 @@ export interface System {
   stop(): Promise<void>;
 }
 
-export async function startSystem(opts: { env?: Record<string, string>; browserArgs?: string[] } = {}): Promise<System> {
-  const dist = buildClient();
+export async function startSystem(
+  opts: {
+    /** Server settings; a function gets the origin the system will have (for AVIQO_PUBLIC_ORIGIN). */
+    env?: Record<string, string> | ((origin: string) => Record<string, string>);
+    browserArgs?: string[];
+    /** The wire key of server and client both (AVIQO_AES_KEY, VITE_AES_KEY): a live mode needs its own. */
+    aesKey?: string;
+  } = {},
+): Promise<System> {
+  const dist = buildClient({ aesKey: opts.aesKey });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aviqo-e2e-'));
   const dbFile = path.join(dir, 'aviqo.db');
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const env = typeof opts.env === 'function' ? opts.env(origin) : opts.env;
   let child: ChildProcess;
   let output = '';
   const start = async () => {
@@ -170,7 +203,8 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
         AVIQO_DB: dbFile,
         AVIQO_CLIENT_DIST: dist,
         LOG_LEVEL: 'warn',
-        ...opts.env,
+        ...(opts.aesKey ? { AVIQO_AES_KEY: opts.aesKey } : {}),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -193,7 +227,11 @@ export async function startSystem(opts: { env?: Record<string, string>; browserA
     browser,
     url: (p) => origin + p,
     async newPhone(o = {}) {
-      const context = await browser.newContext({ ...PHONE, storageState: o.storageState });
+      const context = await browser.newContext({
+        ...PHONE,
+        storageState: o.storageState,
+        ...(o.userAgent ? { userAgent: o.userAgent } : {}),
+      });
       const page = await context.newPage();
       return { context, page };
     },

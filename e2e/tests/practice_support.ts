@@ -130,7 +130,12 @@ export async function fetchClass(origin: string, carType: string, special = ''):
 }
 export const wrongLetter = (answer: string) => (answer.startsWith('A') ? 'B' : 'A');
 
-const KEY = Buffer.from('AviqoDevKey2026!', 'utf8');
+let KEY = Buffer.from('AviqoDevKey2026!', 'utf8');
+
+/** The wire key of a system started with its own (`startSystem({ aesKey })`). */
+export function useWireKey(key: string): void {
+  KEY = Buffer.from(key, 'utf8');
+}
 
 /** One API call as the client makes it (values encrypted, answer decrypted), with an optional token. */
 export async function callApi(

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, type ConfigOverrides } from './config.js';
 import { openDatabase, type DbHandle } from './db/index.js';
 import { migrate } from './db/migrations/index.js';
 import { seedCommerceIfDue } from './repos/commerce/seed.js';
@@ -12,7 +12,9 @@ import { registerClientLimits } from './wire/limits.js';
 import { BankSearch } from './bank/search_service.js';
 import { seedBankIfEmpty } from './bank/seed.js';
 import { createWechatAuth } from './wechat/index.js';
+import { createSmsProvider } from './sms/index.js';
 import type { AppContext } from './context.js';
+import { registerSandboxGuard } from './go_live.js';
 import { registerRequestLog, registerServing, setSecurityHeaders } from './serving.js';
 import { PLAIN_PATHS, afterBody, sendEnvelope, sendError } from './wire/route.js';
 
@@ -23,7 +25,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  config?: Partial<Config>;
+  config?: ConfigOverrides;
   /** Reuse an open database (tests that restart the app on the same data). */
   handle?: DbHandle;
   now?: () => number;
@@ -99,6 +101,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       onBuildError: (err) => app.log.error({ err }, 'search index rebuild failed; the previous bank keeps answering'),
     }),
     wechat: createWechatAuth(config, handle.db, now, app.log),
+    sms: createSmsProvider(config, app.log),
     limit,
   };
   app.decorate('ctx', ctx);
@@ -144,6 +147,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.logger !== false) registerRequestLog(app, { slowMs: config.logSlowMs, sampleRate: config.logSampleRate });
   // Files are looked up per request (wildcard), so a client rebuilt under a running server is served at once.
   await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
+  registerSandboxGuard(app, ctx);
   await registerRoutes(app, ctx);
 
   app.addHook('onClose', async () => ctx.search.close());

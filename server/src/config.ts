@@ -12,6 +12,18 @@ export type Mode = 'sandbox' | 'live';
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 
+/** One WeChat application's credentials; both empty when it is not used. */
+export interface WechatApp {
+  appId: string;
+  secret: string;
+}
+
+export interface ClientBound {
+  perAddress: number;
+  perDevice: number;
+  windowMs: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -25,6 +37,11 @@ export interface Config {
   pgPoolMax: number;
   /** Where the server is reachable from outside, for links it hands out (articles, notify URL). No trailing slash. */
   publicBaseUrl: string;
+  /**
+   * The https origin users open the app at (scheme, host and port only), e.g. https://aviqo.example.cn: WeChat
+   * sends sign-ins back to its /wechat/callback and signs only share pages under it. '' until a deployment sets it.
+   */
+  publicOrigin: string;
   /** Built client to serve at '/', or '' to serve none. */
   clientDist: string;
   /** Minutes east of UTC that define "today" for daily caps and sign-ins (China: 480). */
@@ -40,8 +57,12 @@ export interface Config {
   /** Threads that search a large bank beside the event loop (0: searches run on it). */
   searchThreads: number;
   logLevel: string;
-  /** Bounds on free tourist accounts and new-user gifts per client address and device id (src/wire/limits.ts). */
-  limits: Record<'tourist' | 'gift', { perAddress: number; perDevice: number; windowMs: number }>;
+  /**
+   * Bounds on free tourist accounts, new-user gifts and sign-in text messages per client address and device id
+   * (src/wire/limits.ts). loadConfig sets all three; a caller that builds the record itself (a test) may leave
+   * out `sms`, which then has no bound.
+   */
+  limits: Record<'tourist' | 'gift', ClientBound> & { sms?: ClientBound };
   /**
    * Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy): false, true,
    * or comma-separated addresses/CIDRs. Behind a load balancer the limits per address need it.
@@ -64,6 +85,25 @@ export interface Config {
     secret: string;
     /** Base of WeChat's API (sns/oauth2/access_token, sns/userinfo); a test points it at a fake on loopback. */
     apiBase: string;
+    /** Base of WeChat's authorisation pages (connect/oauth2/authorize, connect/qrconnect) the user is sent to. */
+    oauthBase: string;
+    /** The official account: its authorisation inside WeChat's browser (scope snsapi_userinfo). */
+    mp: WechatApp;
+    /** The website application: the QR sign-in on a desktop browser (scope snsapi_login). */
+    web: WechatApp;
+  };
+  sms: {
+    /** sandbox: the code is answered to the app and nothing is sent; live: Alibaba Cloud's SMS service sends it. */
+    mode: Mode;
+    /** The SMS API's address, `http(s)://host[:port]`; a test points it at a fake on loopback. */
+    endpoint: string;
+    accessKeyId: string;
+    /** Signs every request to the SMS API; never logged. */
+    accessKeySecret: string;
+    /** The approved signature ("签名") the message is sent under. */
+    signName: string;
+    /** The approved template, with the one variable `${code}`. */
+    templateCode: string;
   };
   alipay: {
     mode: Mode;
@@ -77,6 +117,13 @@ export interface Config {
     gateway: string;
   };
 }
+
+/** Settings a test or caller may give in part: a group (wechat, sms, alipay, limits) keeps the defaults it omits. */
+export type ConfigOverrides = {
+  [K in keyof Config]?: Config[K] extends object ? Partial<Config[K]> : Config[K];
+};
+
+const GROUPS = ['wechat', 'sms', 'alipay', 'limits'] as const;
 
 function num(v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt;
@@ -96,10 +143,35 @@ function mode(v: string | undefined): Mode {
   throw new Error(`mode must be "sandbox" or "live", not ${v}`);
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+/**
+ * An origin as users type it, normalised (lower-case host, no trailing slash); anything with a path, query or
+ * credentials is refused whatever the mode, since WeChat's callback and the share signature are built on it.
+ */
+function origin(v: string | undefined): string {
+  if (v === undefined || v.trim() === '') return '';
+  let u: URL;
+  try {
+    u = new URL(v.trim());
+  } catch {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN is not an address: ${v}`);
+  }
+  if (
+    (u.protocol !== 'https:' && u.protocol !== 'http:') ||
+    u.username ||
+    u.password ||
+    u.search ||
+    u.hash ||
+    u.pathname !== '/'
+  ) {
+    throw new Error(`AVIQO_PUBLIC_ORIGIN must be an origin such as https://aviqo.example.cn, not ${v}`);
+  }
+  return u.origin;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: ConfigOverrides = {}): Config {
   const host = env.HOST || '127.0.0.1';
   const port = num(env.PORT, 8080);
-  const cfg: Config = {
+  const defaults: Config = {
     host,
     port,
     aesKey: env.AVIQO_AES_KEY || DEV_AES_KEY,
@@ -107,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || '',
     pgPoolMax: num(env.AVIQO_PG_POOL_MAX, 10),
     publicBaseUrl: (env.AVIQO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicOrigin: origin(env.AVIQO_PUBLIC_ORIGIN),
     clientDist: env.AVIQO_CLIENT_DIST ?? path.join(repoRoot, 'app', 'dist'),
     tzOffsetMinutes: num(env.AVIQO_TZ_OFFSET_MINUTES, 480),
     seedBank: env.AVIQO_SEED_BANK !== '0',
@@ -127,6 +200,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
         perDevice: num(env.AVIQO_GIFT_LIMIT_PER_DEVICE, 2),
         windowMs: num(env.AVIQO_GIFT_LIMIT_WINDOW_S, 86_400) * 1000,
       },
+      // Every message costs money and lands on someone's phone: tighter than the tourist bounds.
+      sms: {
+        perAddress: num(env.AVIQO_SMS_LIMIT_PER_ADDRESS, 20),
+        perDevice: num(env.AVIQO_SMS_LIMIT_PER_DEVICE, 10),
+        windowMs: num(env.AVIQO_SMS_LIMIT_WINDOW_S, 3600) * 1000,
+      },
     },
     trustProxy: trustProxy(env.AVIQO_TRUST_PROXY),
     logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
@@ -138,6 +217,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       appId: env.AVIQO_WECHAT_APP_ID || 'wx51068b3470003f46',
       secret: env.AVIQO_WECHAT_SECRET || '',
       apiBase: (env.AVIQO_WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+      oauthBase: (env.AVIQO_WECHAT_OAUTH_BASE || 'https://open.weixin.qq.com').replace(/\/+$/, ''),
+      mp: { appId: env.AVIQO_WECHAT_MP_APP_ID || '', secret: env.AVIQO_WECHAT_MP_SECRET || '' },
+      web: { appId: env.AVIQO_WECHAT_WEB_APP_ID || '', secret: env.AVIQO_WECHAT_WEB_SECRET || '' },
+    },
+    sms: {
+      mode: mode(env.AVIQO_SMS_MODE),
+      endpoint: (env.AVIQO_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+      accessKeyId: env.AVIQO_SMS_ACCESS_KEY_ID || '',
+      accessKeySecret: env.AVIQO_SMS_ACCESS_KEY_SECRET || '',
+      signName: env.AVIQO_SMS_SIGN_NAME || '',
+      templateCode: env.AVIQO_SMS_TEMPLATE_CODE || '',
     },
     alipay: {
       mode: mode(env.AVIQO_ALIPAY_MODE),
@@ -147,12 +237,126 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       sellerId: env.AVIQO_ALIPAY_SELLER_ID || '',
       gateway: env.AVIQO_ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
     },
-    ...overrides,
   };
+  const cfg = { ...defaults, ...overrides } as Config;
+  for (const g of GROUPS) Object.assign(cfg, { [g]: { ...defaults[g], ...overrides[g] } });
   if (!(cfg.tokenTtlMs > 0)) throw new Error('AVIQO_TOKEN_TTL_DAYS must be more than 0');
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
-  if (cfg.wechat.mode === 'live' && (!cfg.wechat.appId || !cfg.wechat.secret)) {
-    throw new Error('AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_APP_ID and AVIQO_WECHAT_SECRET');
-  }
+  const problems = liveSettingProblems(cfg);
+  if (problems.length) throw new Error(problems.join('; '));
   return cfg;
+}
+
+/** Which providers run live; a provider in sandbox mode lets anyone through (see goLiveRefusal). */
+export function providerModes(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay'>): Record<'wechat' | 'sms' | 'alipay', Mode> {
+  return { wechat: cfg.wechat.mode, sms: cfg.sms.mode, alipay: cfg.alipay.mode };
+}
+
+/**
+ * What a live mode lacks, one sentence per provider, each naming the missing settings (never their values: most
+ * are secrets). Empty when every live mode has what it needs; a sandbox needs nothing.
+ */
+export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' | 'sms' | 'alipay'>): string[] {
+  const problems: string[] = [];
+  const missing = (names: Record<string, string>) => Object.keys(names).filter((name) => !names[name]);
+  if (cfg.wechat.mode === 'live') {
+    const w = cfg.wechat;
+    if (!cfg.publicOrigin) {
+      problems.push(
+        'AVIQO_WECHAT_MODE=live needs AVIQO_PUBLIC_ORIGIN (the https origin users open, e.g. https://aviqo.example.cn)',
+      );
+    } else {
+      const wrong = originProblem(cfg.publicOrigin);
+      if (wrong) problems.push(`AVIQO_PUBLIC_ORIGIN ${wrong}`);
+    }
+    const pairs: Record<string, string>[] = [
+      { AVIQO_WECHAT_MP_APP_ID: w.mp.appId, AVIQO_WECHAT_MP_SECRET: w.mp.secret },
+      { AVIQO_WECHAT_WEB_APP_ID: w.web.appId, AVIQO_WECHAT_WEB_SECRET: w.web.secret },
+    ];
+    // An id without its secret (or the reverse) is a typo, not a choice: name the half that is missing.
+    for (const pair of pairs) {
+      const lacking = missing(pair);
+      if (lacking.length === 1)
+        problems.push(`AVIQO_WECHAT_MODE=live needs ${lacking[0]} beside ${Object.keys(pair).find((k) => !lacking.includes(k))}`);
+    }
+    if (pairs.every((pair) => missing(pair).length === 2)) {
+      problems.push(
+        'AVIQO_WECHAT_MODE=live needs AVIQO_WECHAT_MP_APP_ID and AVIQO_WECHAT_MP_SECRET (the official account: sign-in inside WeChat, sharing) ' +
+          'or AVIQO_WECHAT_WEB_APP_ID and AVIQO_WECHAT_WEB_SECRET (the website application: QR sign-in on a desktop)',
+      );
+    }
+  }
+  if (cfg.sms.mode === 'live') {
+    const s = cfg.sms;
+    const lacking = missing({
+      AVIQO_SMS_ENDPOINT: s.endpoint,
+      AVIQO_SMS_ACCESS_KEY_ID: s.accessKeyId,
+      AVIQO_SMS_ACCESS_KEY_SECRET: s.accessKeySecret,
+      AVIQO_SMS_SIGN_NAME: s.signName,
+      AVIQO_SMS_TEMPLATE_CODE: s.templateCode,
+    });
+    if (lacking.length) problems.push(`AVIQO_SMS_MODE=live needs ${lacking.join(', ')}`);
+    else {
+      const wrong = endpointProblem(s.endpoint);
+      if (wrong) problems.push(`AVIQO_SMS_ENDPOINT ${wrong}`);
+    }
+  }
+  if (cfg.alipay.mode === 'live') {
+    const a = cfg.alipay;
+    const lacking = missing({
+      AVIQO_ALIPAY_APP_ID: a.appId,
+      AVIQO_ALIPAY_PRIVATE_KEY: a.privateKey,
+      AVIQO_ALIPAY_PUBLIC_KEY: a.alipayPublicKey,
+      AVIQO_ALIPAY_SELLER_ID: a.sellerId,
+    });
+    if (lacking.length) problems.push(`AVIQO_ALIPAY_MODE=live needs ${lacking.join(', ')}`);
+  }
+  return problems;
+}
+
+/**
+ * The development key is in every copy of the client's source: with it anyone can read and forge every request.
+ * A sandbox deployment may keep it; nothing live may. Checked when the server starts (server.ts), not by tests
+ * that build the app in-process with the development client's key.
+ */
+export function goLiveRefusal(cfg: Pick<Config, 'aesKey' | 'wechat' | 'sms' | 'alipay'>): string | null {
+  const live = Object.entries(providerModes(cfg)).filter(([, m]) => m === 'live');
+  if (!live.length || cfg.aesKey !== DEV_AES_KEY) return null;
+  const names = live.map(([p]) => `AVIQO_${p.toUpperCase()}_MODE`).join(', ');
+  return `${names}=live with AVIQO_AES_KEY left at the development default: set your own 16-byte key (and build the client with the same VITE_AES_KEY)`;
+}
+
+/** The SMS SDK takes only a scheme and a host from its endpoint and always posts to "/": a path would be lost. */
+function endpointProblem(v: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return 'must be a full http(s) URL, e.g. https://dysmsapi.aliyuncs.com';
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return 'must be a full http(s) URL, e.g. https://dysmsapi.aliyuncs.com';
+  if (u.pathname !== '/' || u.search || u.hash || u.username) return 'must be http(s)://host[:port] without a path';
+  return null;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why a value is not an origin WeChat can send users back to, or null. WeChat requires https; plain http is let
+ * through for a loopback host only, where the browser tests run the whole sign-in against fakes.
+ */
+export function originProblem(v: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return `must be an origin such as https://aviqo.example.cn, not ${JSON.stringify(v)}`;
+  }
+  if (u.origin === 'null' || v.replace(/\/+$/, '') !== u.origin) {
+    return `must be an origin such as https://aviqo.example.cn (scheme and host, no path, lower case), not ${JSON.stringify(v)}`;
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname))) {
+    return `must use https (WeChat sends users back only to https pages), not ${JSON.stringify(v)}`;
+  }
+  return null;
 }

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { DbHandle, Dialect } from './db/index.js';
 import type { DB } from './db/schema.js';
 import type { AccountsTable } from './db/schema_core.js';
+import type { SmsProvider } from './sms/provider.js';
 import type { WechatAuth } from './wechat/types.js';
 import type { Cipher } from './wire/cipher.js';
 import type { LimitCheck } from './wire/limits.js';
@@ -22,6 +23,8 @@ export interface AppContext {
   /** This process's question search index, kept in step with the bank. */
   search: BankSearch;
   wechat: WechatAuth;
+  /** Sends sign-in codes by text message (or, in the sandbox, hands them back). */
+  sms: SmsProvider;
   /** Refuses a free action (tourist account, gift) when this client has taken too many lately. */
   limit: LimitCheck;
 }

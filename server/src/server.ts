@@ -1,4 +1,18 @@
 import { buildApp } from './app.js';
+import { goLiveRefusal, loadConfig } from './config.js';
+import { providersLine } from './go_live.js';
+
+/** A live mode half set up must not serve at all: the reason goes to stderr (no logger exists yet) and we exit 1. */
+function refuse(reason: string): never {
+  process.stderr.write(`Aviqo refuses to start: ${reason}\n`);
+  process.exit(1);
+}
+try {
+  const refusal = goLiveRefusal(loadConfig());
+  if (refusal) refuse(refusal);
+} catch (err) {
+  refuse((err as Error).message);
+}
 
 const app = await buildApp();
 const { host, port, shutdownTimeoutMs } = app.ctx.config;
@@ -38,4 +52,6 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ host, port });
+const providers = providersLine(app.ctx.config);
+app.log[providers.level](providers.line);
 app.log.info(`Aviqo is serving on http://${host}:${port}/ (API at http://${host}:${port}/api/, database: ${app.ctx.dialect})`);

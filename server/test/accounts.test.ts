@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grantVipDays } from '../src/repos/accounts.js';
+import { loadConfig } from '../src/config.js';
 import { hashToken } from '../src/secrets.js';
 import { buildTestApp, registerTourist, wechatLogin, type TestApp } from './support/app.js';
 
@@ -199,7 +200,18 @@ describe('accounts in live WeChat mode', () => {
     t = await buildTestApp({
       logger: true,
       logStream: { write: (line: string) => void logs.push(line) },
-      config: { logLevel: 'debug', wechat: { mode: 'live', appId: 'wx-test-app', secret: SECRET, apiBase: base } },
+      config: {
+        logLevel: 'debug',
+        publicOrigin: 'https://aviqo.example.cn',
+        wechat: {
+          ...loadConfig({}).wechat,
+          mode: 'live',
+          appId: 'wx-test-app',
+          secret: SECRET,
+          apiBase: base,
+          web: { appId: 'wx-test-web', secret: 'web-secret' },
+        },
+      },
     });
   });
   afterAll(async () => {

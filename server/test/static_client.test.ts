@@ -28,6 +28,22 @@ describe('serving the built client', () => {
     }
   });
 
+  it("answers WeChat's return to the sign-in callback with the shell, never cached", async () => {
+    // WeChat's codes and states are letters, digits, '-' and '_', but nothing stops a dot in the query.
+    const res = await get('/wechat/callback?code=061Abc.Def-x_Y&state=0123456789abcdef0123456789abcdef');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>shell</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    // The code must not travel on to another site in a Referer.
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it('answers the health check itself, not with the shell', async () => {
+    const res = await get('/healthz');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+  });
+
   it('serves a file written after the server started (a rebuilt client)', async () => {
     fs.writeFileSync(path.join(dist, 'assets', 'index-new.js'), 'export const x = 1;');
     const res = await get('/assets/index-new.js');

@@ -13,7 +13,9 @@ import type {
   FeedbackCreatedWire,
   LicenceClassListWire,
   LoggedOutWire,
+  LoginMethodsWire,
   LoginResultWire,
+  MobileBoundWire,
   NewUserGiftWire,
   OrderCreatedWire,
   OrderListWire,
@@ -26,9 +28,13 @@ import type {
   RecentSignsWire,
   SearchResultsWire,
   SignInWire,
+  SmsCodeSentWire,
   TaskDoneWire,
   TodayTasksWire,
   UserAssetWire,
+  WechatAuthorizeWire,
+  WechatBoundWire,
+  WechatJsConfigWire,
 } from './records';
 
 /** Sent in plain text with every request by the client's pipeline; the server may read them on any path. */
@@ -47,18 +53,44 @@ type CarType = string;
 export interface ApiPaths {
   '/login/doRegisterTourist': { params: NoParams; data: LoginResultWire };
   '/login/doWechatLogin': { params: { code: string; isCheckCode: 0 | 1 }; data: LoginResultWire };
+  /**
+   * Starts WeChat's web authorisation (live mode): `kind` "mp" inside WeChat's browser (the official account),
+   * "web" on a desktop (the website QR sign-in). A "bind" is asked with the signed-in account's token. The
+   * `deviceId` common parameter is required: only this device can finish with the state.
+   */
+  '/login/wechatAuthorize': { params: { kind: 'mp' | 'web'; purpose?: 'login' | 'bind' }; data: WechatAuthorizeWire };
+  /** Finishes the web sign-in with what WeChat sent to the callback page; `deviceId` required. */
+  '/login/doWechatWebLogin': { params: { code: string; state: string }; data: LoginResultWire };
+  /** `mobile` as typed ("13800138000", "+86 138 0013 8000"): the server normalises it. */
+  '/login/sendSmsCode': { params: { mobile: string }; data: SmsCodeSentWire };
+  /** The account of the number, created on its first login (login_type 3). */
+  '/login/doMobileLogin': { params: { mobile: string; code: string }; data: LoginResultWire };
   /** Ends the token the request carries; the device goes on with its tourist token. */
   '/login/logout': { params: NoParams; data: LoggedOutWire };
+  /** Which sign-in, SMS and payment providers this deployment runs live, read by the client at start. */
+  '/login/methods': { params: NoParams; data: LoginMethodsWire };
+  /**
+   * wx.config's fields for the page at `url` (its address without the hash, on the server's public origin).
+   * WeChat live mode with an official account only.
+   */
+  '/wechat/jsConfig': { params: { url: string }; data: WechatJsConfigWire };
   '/customer/asset': { params: NoParams; data: UserAssetWire };
   '/customer/giveNew': { params: { videoSuccess: 1 }; data: NewUserGiftWire };
   '/customer/recently': { params: NoParams; data: RecentSignsWire };
   '/customer/sign': { params: { isShowVideo: '0' | '1' }; data: SignInWire };
   '/center/unregister': { params: NoParams; data: LoginResultWire };
   /**
-   * Called by the WeChat account right after its login: `touristToken` proves the device's tourist account,
+   * Called by the signed-in account (WeChat or phone number) right after its login: `touristToken` proves the device's tourist account,
    * `answers` is the JSON text of `CarriedAnswerWire[]`, `favorites` of `CarriedFavoritesWire`.
    */
   '/center/carryTourist': { params: { touristToken: string; answers: string; favorites: string }; data: TouristCarriedWire };
+  /**
+   * Binds WeChat to a signed-in account without one. Live: `code` and the "bind" `state` from the callback
+   * (`deviceId` required); sandbox: `code` from "/sandbox/wechat/authorize".
+   */
+  '/center/bindWechat': { params: { code: string; state?: string }; data: WechatBoundWire };
+  /** A signed-in account without a number takes one, proven by a code from "/login/sendSmsCode". */
+  '/center/bindMobile': { params: { mobile: string; code: string }; data: MobileBoundWire };
   '/feedback/create': { params: { intro: string; mobile?: string; email?: string }; data: FeedbackCreatedWire };
 
   '/order/list': { params: { page: number; pageSize: number }; data: OrderListWire };

@@ -1,15 +1,16 @@
 // The `data` records of the server's answers, keyed exactly as they travel. Truth values the server keeps as
 // 0/1 integers stay numbers here; the few it answers as JSON booleans are `boolean`.
 
-/** The account record of tourist registration, WeChat login and account cancellation. */
+/** The account record of tourist registration, WeChat and phone-number login and account cancellation. */
 export type LoginResultWire = {
   id: number;
   head_img_url: string;
   nickname: string;
+  /** The account's number masked, "138****8000"; "" when it has none. */
   mobile: string;
-  /** 1 for a WeChat account, else 0. */
+  /** 1 when the account has a WeChat identity (a WeChat login or a bound WeChat), whatever its login type. */
   is_bind_wechat: number;
-  /** 1 tourist, 2 WeChat. */
+  /** 1 tourist, 2 WeChat, 3 phone number: anything but 1 is signed in. */
   login_type: number;
   token: string;
   /** Membership end as "YYYY-MM-DD HH:mm:ss"; "" when never a member. */
@@ -141,6 +142,23 @@ export type ChoicesClearedWire = { cleared: number };
 
 /** `revoked`: 1 when the token sent was ended, 0 when it was no longer valid. */
 export type LoggedOutWire = { revoked: number };
+
+/**
+ * Where to send the user for WeChat's web authorisation, and its `state` (32 hex characters, single use,
+ * valid 10 minutes, for this device only).
+ */
+export type WechatAuthorizeWire = { url: string; state: string };
+
+export type WechatBoundWire = { is_bind_wechat: 1 };
+
+/**
+ * A sign-in code on its way: another may be asked for after `resend_after` seconds, this one works for
+ * `expires_in`. `sandbox_code` only from a server whose SMS is a sandbox: nothing was sent, the app shows it.
+ */
+export type SmsCodeSentWire = { resend_after: number; expires_in: number; sandbox_code?: string };
+
+/** The number now on the account, masked ("138****8000"). */
+export type MobileBoundWire = { mobile: string };
 
 export type ChapterWire = { special: string; title: string; total: number };
 
@@ -298,3 +316,26 @@ export type ExchangeRecordWire = {
 };
 
 export type ExchangeRecordListWire = { total: number; list: ExchangeRecordWire[] };
+
+/** A provider runs against our own sandbox ("sandbox") or the real service ("live"). */
+export type ProviderModeWire = 'sandbox' | 'live';
+
+export type LoginMethodsWire = {
+  wechat: ProviderModeWire;
+  sms: ProviderModeWire;
+  alipay: ProviderModeWire;
+  /**
+   * 1 when the official-account sign-in (inside WeChat's browser) works here, 1 when the website QR sign-in (a
+   * desktop browser) does; both 1 in WeChat sandbox mode, whose sheet works anywhere.
+   */
+  wechat_mp: 0 | 1;
+  wechat_web: 0 | 1;
+};
+
+/** What `wx.config` takes, besides the list of APIs: `appId`, `timestamp` (seconds), `nonceStr`, `signature`. */
+export type WechatJsConfigWire = {
+  app_id: string;
+  timestamp: number;
+  nonce_str: string;
+  signature: string;
+};

@@ -36,3 +36,47 @@ export function createFeedback(params: ApiParams<'/feedback/create'>, opts?: Cal
 export function carryTourist(params: ApiParams<'/center/carryTourist'>, opts?: CallOptions): Answer<'/center/carryTourist'> {
   return call('/center/carryTourist', params, opts);
 }
+
+/** Which providers the server runs for real (a sandbox deployment and a live one are served by one build). */
+export function fetchLoginMethods(opts?: CallOptions): Answer<'/login/methods'> {
+  return call('/login/methods', {}, opts);
+}
+
+/** The WeChat authorisation address to send the browser to, with the single-use state bound to this device. */
+export function wechatAuthorize(
+  params: ApiParams<'/login/wechatAuthorize'>,
+  opts?: CallOptions,
+): Answer<'/login/wechatAuthorize'> {
+  return call('/login/wechatAuthorize', params, opts);
+}
+
+export function wechatWebLogin(
+  params: ApiParams<'/login/doWechatWebLogin'>,
+  opts?: CallOptions,
+): Answer<'/login/doWechatWebLogin'> {
+  return call('/login/doWechatWebLogin', params, opts);
+}
+
+/** In SMS sandbox mode the answer carries the code itself; nothing is sent. */
+export function sendSmsCode(params: ApiParams<'/login/sendSmsCode'>, opts?: CallOptions): Answer<'/login/sendSmsCode'> {
+  return call('/login/sendSmsCode', params, opts);
+}
+
+export function mobileLogin(params: ApiParams<'/login/doMobileLogin'>, opts?: CallOptions): Answer<'/login/doMobileLogin'> {
+  return call('/login/doMobileLogin', params, opts);
+}
+
+/** Refused (409) when the number belongs to another account or this account has one; nothing changes then. */
+export function bindMobile(params: ApiParams<'/center/bindMobile'>, opts?: CallOptions): Answer<'/center/bindMobile'> {
+  return call('/center/bindMobile', params, opts);
+}
+
+/** Refused (409) when the WeChat identity belongs to another account or this account has one. */
+export function bindWechat(params: ApiParams<'/center/bindWechat'>, opts?: CallOptions): Answer<'/center/bindWechat'> {
+  return call('/center/bindWechat', params, opts);
+}
+
+/** The `wx.config` signature for a page address on the server's public origin. */
+export function fetchWechatJsConfig(params: ApiParams<'/wechat/jsConfig'>, opts?: CallOptions): Answer<'/wechat/jsConfig'> {
+  return call('/wechat/jsConfig', params, opts);
+}

@@ -31,6 +31,11 @@ export interface GetPage {
   transition?: Transition;
   /** Loads the view's code ahead of a navigation (see `Navigator.preload`). */
   preload?: () => Promise<unknown>;
+  /**
+   * Query keys an outside party puts on this route's address (a provider returning to our callback): at a start
+   * on that address they become the route's arguments, and leave the address.
+   */
+  queryArguments?: readonly string[];
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -99,6 +104,10 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  queryArgumentsOf(name: string): readonly string[] | undefined {
+    return this.routes.get(name)?.queryArguments;
   }
 
   get routeNames(): string[] {

@@ -39,9 +39,31 @@ export class LoginResult {
     );
   }
 
-  /** A WeChat login (the number 2); any other value is a tourist. */
-  get isWechatLogin(): boolean {
-    return this.loginType === 2;
+  /**
+   * A signed-in account: any login type but the tourist's 1 (2 WeChat, 3 phone number). A record without a
+   * numeric type is no account anyone signed in to.
+   */
+  get isSignedIn(): boolean {
+    return typeof this.loginType === 'number' && this.loginType !== 1;
+  }
+
+  /** The account has a WeChat identity, whichever way it signed in. */
+  get hasWechat(): boolean {
+    return this.isBindWechat === 1 || this.isBindWechat === true || this.isBindWechat === '1';
+  }
+
+  /** The number as the server shows it (masked), or "" when the account has none. */
+  get mobileText(): string {
+    return typeof this.mobile === 'string' ? this.mobile.trim() : '';
+  }
+
+  /** The same record with what a binding changed; everything else stays as the server sent it. */
+  with(change: { mobile?: string; isBindWechat?: number }): LoginResult {
+    return LoginResult.fromJson({
+      ...this.toJson(),
+      ...(change.mobile !== undefined ? { mobile: change.mobile } : {}),
+      ...(change.isBindWechat !== undefined ? { is_bind_wechat: change.isBindWechat } : {}),
+    });
   }
 
   get tokenText(): string {

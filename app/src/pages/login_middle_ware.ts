@@ -1,12 +1,12 @@
 import type { RouteMiddleware, RouteSettings } from '../framework/navigator';
 import { UserUtil } from '../utils/user_util';
 
-/** Sends anyone not logged in with WeChat to "/login", remembering where they wanted to go. */
+/** Sends anyone not signed in (WeChat or phone number) to "/login", remembering where they wanted to go. */
 export class LoginMiddleWare implements RouteMiddleware {
   redirect(route: string): RouteSettings | null {
     let loggedIn = false;
     try {
-      loggedIn = UserUtil.getUserInfo()?.loginType === 2;
+      loggedIn = UserUtil.getUserInfo()?.isSignedIn === true;
     } catch {
       loggedIn = false;
     }

@@ -15,7 +15,7 @@ const mainPage = lazyPage(() => {
   return Promise.all([shell, homeTab]).then(([m]) => m.preloadFirstTab().then(() => m.MainPage));
 });
 
-/** The app shell's own screens: splash, login and the main shell. */
+/** The app shell's own screens: splash, login (with WeChat's return address) and the main shell. */
 export const coreRoutes: GetPage[] = [
   {
     name: '/splash',
@@ -26,6 +26,13 @@ export const coreRoutes: GetPage[] = [
     name: '/login',
     page: lazy(() => import('../pages/login/login_page').then((m) => ({ default: m.LoginPage }))),
     binding: () => import('../pages/login/login_binding').then((m) => new m.LoginBinding()),
+  },
+  {
+    // WeChat's web authorisation returns here; its code and state leave the address once read.
+    name: '/wechat/callback',
+    page: lazy(() => import('../pages/wechat_callback/wechat_callback_page').then((m) => ({ default: m.WechatCallbackPage }))),
+    binding: () => import('../pages/wechat_callback/wechat_callback_binding').then((m) => new m.WechatCallbackBinding()),
+    queryArguments: ['code', 'state'],
   },
   {
     name: '/main',

@@ -27,7 +27,7 @@ export const MAX_DEVICE_PAPERS = 500;
 
 const isLoggedIn = () => {
   try {
-    return UserUtil.getUserInfo()?.isWechatLogin ?? false;
+    return UserUtil.getUserInfo()?.isSignedIn ?? false;
   } catch {
     return false;
   }

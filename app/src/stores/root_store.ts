@@ -1,6 +1,7 @@
 import { type AdsStore, adsStore, resetAdsStore } from './ads_store';
 import { BankStore } from './bank_store';
 import { ProgressStore } from './progress_store';
+import { type LoginMethodsStore, loginMethodsStore, resetLoginMethodsStore } from './login_methods_store';
 import { type SessionStore, resetSessionStore, sessionStore } from './session_store';
 import { ShellStore } from './shell_store';
 import { UserUtil } from '../utils/user_util';
@@ -14,6 +15,7 @@ import { UserUtil } from '../utils/user_util';
 export class RootStore {
   readonly session: SessionStore = sessionStore();
   readonly ads: AdsStore = adsStore();
+  readonly loginMethods: LoginMethodsStore = loginMethodsStore();
   readonly shell: ShellStore = new ShellStore();
   readonly bank: BankStore = new BankStore(() => this.session.isLogin);
   readonly progress: ProgressStore = new ProgressStore();
@@ -49,4 +51,5 @@ export function resetStores(): void {
   root = undefined;
   resetSessionStore();
   resetAdsStore();
+  resetLoginMethodsStore();
 }

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { fetchCustomerAsset, logout as logoutOnServer, registerTourist, unregisterAccount, wechatLogin } from '../api';
+import type { LoginResultWire } from '@aviqo/wire';
+import { type CallOptions, fetchCustomerAsset, logout as logoutOnServer, registerTourist, unregisterAccount } from '../api';
 import { Nav } from '../framework/navigator';
 import { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
+import type { ResponseData } from '../network/result_data';
 import { onTokenRefused } from '../network/token_refused';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { GroMoreUtils } from '../utils/gromore_utils';
@@ -40,6 +42,12 @@ async function step(what: string, fn: () => unknown): Promise<void> {
 
 export type LoginOutcome = { ok: true } | { ok: false; msg: string | null };
 
+/**
+ * The one request that differs between the ways to sign in (a WeChat app code, a WeChat web code with its state,
+ * a phone number with its SMS code): it answers the account record; everything after it is the same login.
+ */
+export type LoginExchange = (opts: CallOptions) => Promise<ResponseData<LoginResultWire>>;
+
 /** What the login and logout do to the other stores; the root store hands these over when it is made. */
 export interface AccountSteps {
   /** Empties the local question table: its answers belong to the account that leaves. */
@@ -61,7 +69,7 @@ export interface AccountSteps {
 export class SessionStore {
   /** The stored account record ("user_info"). */
   userInfo: LoginResult | undefined = undefined;
-  /** A WeChat login is stored. */
+  /** A signed-in account (WeChat or phone number) is stored. */
   isLogin = false;
   /** Bumped by every login change, also one that does not change the flag, so observers run again. */
   loginVersion = 0;
@@ -114,7 +122,7 @@ export class SessionStore {
 
   private readStoredUser(): void {
     this.userInfo = storedUser();
-    this.isLogin = this.userInfo?.isWechatLogin === true;
+    this.isLogin = this.userInfo?.isSignedIn === true;
   }
 
   /** The login state changed (or is announced again): the stored account is read anew when logging in. */
@@ -146,7 +154,7 @@ export class SessionStore {
    * store writes synchronously), so an ad asked for right after sees it.
    */
   markPaid(): void {
-    if (storedUser()?.isWechatLogin !== true) return;
+    if (storedUser()?.isSignedIn !== true) return;
     let stored: UserAssetResult | undefined;
     try {
       stored = UserUtil.getUserAsset();
@@ -159,9 +167,9 @@ export class SessionStore {
     void GroMoreUtils.instance.notifyAdIsMember(true).catch(() => undefined);
   }
 
-  /** The stored WeChat account's assets from the server; undefined for a tourist or a failed request. */
+  /** The stored signed-in account's assets from the server; undefined for a tourist or a failed request. */
   async fetchAsset(): Promise<UserAssetResult | undefined> {
-    if (storedUser()?.isWechatLogin !== true) return undefined;
+    if (storedUser()?.isSignedIn !== true) return undefined;
     const token = UserUtil.getToken();
     const res = await fetchCustomerAsset();
     if (!res.isSuccess) return undefined;
@@ -207,15 +215,16 @@ export class SessionStore {
   }
 
   /**
-   * Exchanges a WeChat authorisation code for the account. On success, in this order: a tourist's answers and
+   * Exchanges what the user signed in with (`exchange`: a WeChat code, a phone number's code) for the account.
+   * On success, in this order: a tourist's answers and
    * stars are kept aside on the device, the local answers dropped, the token and the account stored, the
    * tourist's work (with its searches and points) carried into the account, the assets fetched (a member or
    * payer sees no more ads from now on), the papers sat as a tourist handed to the account, and the login
    * announced to every screen; then, with the shell alive, the licence classes reload with the account's
    * progress, the carried answers included. A carry that fails stays on the device for the next start.
    */
-  async login(code: string): Promise<LoginOutcome> {
-    const res = await wechatLogin({ code, isCheckCode: 1 }, { withLoading: true });
+  async login(exchange: LoginExchange): Promise<LoginOutcome> {
+    const res = await exchange({ withLoading: true });
     if (!res.isSuccess) return { ok: false, msg: res.msg };
     let user: LoginResult;
     try {
@@ -224,10 +233,10 @@ export class SessionStore {
       LogUtil.e(`unreadable login answer: ${String(err)}`);
       return { ok: false, msg: null };
     }
-    // Only a tourist's table is the tourist's work: a WeChat user's table holds that account's own answers. A
+    // Only a tourist's table is the tourist's work: a signed-in user's table holds that account's own answers. A
     // device that never logged in keeps its tourist in the tourist record alone (the splash stores no user).
     const previous = storedUser();
-    const tourist = previous ? (previous.isWechatLogin ? undefined : previous) : storedTourist();
+    const tourist = previous ? (previous.isSignedIn ? undefined : previous) : storedTourist();
     if (tourist) await step('keeping the tourist work', () => this.steps.keepTouristWork(tourist));
     await step('clearing the local question table', () => this.steps.clearLocalAnswers());
     await UserUtil.saveToken(user.tokenText);
@@ -241,9 +250,16 @@ export class SessionStore {
     return { ok: true };
   }
 
+  /** A binding changed the signed-in account (a number, a WeChat identity): the stored record says so too. */
+  async accountChanged(change: { mobile?: string; isBindWechat?: number }): Promise<void> {
+    const user = storedUser();
+    if (!user?.isSignedIn) return;
+    await UserUtil.saveUserInfo(user.with(change));
+  }
+
   /**
    * The server no longer takes the stored token (it expired unused, or was ended elsewhere); the request's
-   * failure has told the user "登录已失效，请重新登录". A WeChat user is logged out to the device's tourist, as
+   * failure has told the user "登录已失效，请重新登录". A signed-in user is logged out to the device's tourist, as
    * by the logout button; a tourist whose own token went gets a new tourist account, as a first start would.
    * A token the device has moved on from already (another login, a logout meanwhile) changes nothing.
    */
@@ -269,8 +285,8 @@ export class SessionStore {
     if (!res.isSuccess) return;
     const tourist = LoginResult.fromJson(res.data ?? {});
     await UserUtil.saveTouristInfo(tourist);
-    // A WeChat login stored meanwhile keeps its token.
-    if (storedUser()?.isWechatLogin === true) return;
+    // A login stored meanwhile keeps its token.
+    if (storedUser()?.isSignedIn === true) return;
     await UserUtil.saveToken(tourist.tokenText);
     if (storedUser() !== undefined) await UserUtil.saveUserInfo(tourist);
   }

@@ -18,6 +18,7 @@ export const Keys = {
   isAutoJump: 'is_auto_jump',
   isAutoJumpForExam: 'is_auto_jump_for_exam',
   devicesIdUuid: 'devices_id_uuid',
+  loginMethods: 'login_methods',
 } as const;
 
 const answer = async (p: Promise<boolean> | undefined): Promise<boolean> => (p === undefined ? false : await p);
@@ -126,8 +127,8 @@ export class UserUtil {
     return UserUtil.saveUserInfo(tourist);
   }
 
-  /** Logged in means a stored user record whose login type is the number 2. */
+  /** Logged in means a stored user record of a signed-in account (any login type but the tourist's). */
   static isLoggedIn(): boolean {
-    return UserUtil.getUserInfo()?.isWechatLogin ?? false;
+    return UserUtil.getUserInfo()?.isSignedIn ?? false;
   }
 }

@@ -49,7 +49,16 @@ function step0<D>(path: string, call: (opts?: api.CallOptions) => Answer<D>, mor
 }
 
 /** Values one case learns from the server for the cases after it. */
-const got = { wechatCode: '', touristToken: '', topicId: 0, productId: 0, orderNo: '', articleId: '', pointProductId: '' };
+const got = {
+  wechatCode: '',
+  smsCode: '',
+  touristToken: '',
+  topicId: 0,
+  productId: 0,
+  orderNo: '',
+  articleId: '',
+  pointProductId: '',
+};
 
 const paper = JSON.stringify([
   {
@@ -81,6 +90,26 @@ const cases: Case[] = [
   step('/center/carryTourist', api.carryTourist)((g) => ({ touristToken: g.touristToken, answers: '[]', favorites: '{}' }), {
     after: (d) => expect(d).toEqual({ answers: 0, favorites: 0, usable_count: 0, score_count: 0 }),
   }),
+  step0('/login/methods', api.fetchLoginMethods, {
+    after: (d) => expect(d).toEqual({ wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 }),
+  }),
+  // WeChat's web authorisation and the share signature are live-mode paths: a sandbox answers 404.
+  step('/login/wechatAuthorize', api.wechatAuthorize)(() => ({ kind: 'mp', purpose: 'login' }), { code: '404' }),
+  step('/login/doWechatWebLogin', api.wechatWebLogin)(() => ({ code: 'c', state: 'f'.repeat(32) }), { code: '404' }),
+  step('/wechat/jsConfig', api.fetchWechatJsConfig)(() => ({ url: 'http://127.0.0.1/' }), { code: '404' }),
+  // The WeChat account has its WeChat already.
+  step('/center/bindWechat', api.bindWechat)((g) => ({ code: g.wechatCode }), { code: '409' }),
+  step('/login/sendSmsCode', api.sendSmsCode)(() => ({ mobile: '13800138000' }), {
+    after: (d) => {
+      expect(d.resend_after).toBe(60);
+      got.smsCode = String(d.sandbox_code);
+    },
+  }),
+  step('/center/bindMobile', api.bindMobile)((g) => ({ mobile: '13800138000', code: g.smsCode }), {
+    after: (d) => expect(d.mobile).toBe('138****8000'),
+  }),
+  // The code went to the binding: spent.
+  step('/login/doMobileLogin', api.mobileLogin)((g) => ({ mobile: '13800138000', code: g.smsCode }), { code: '400' }),
   step0('/customer/asset', api.fetchCustomerAsset),
   step('/customer/giveNew', api.claimNewUserGift)(() => ({ videoSuccess: 1 })),
   step('/customer/sign', api.signIn)(() => ({ isShowVideo: '0' })),

@@ -126,6 +126,8 @@ describe('splash', () => {
     expect(UserUtil.getTouristInfo()?.loginType).toBe(1);
     expect(UserUtil.getToken()).toBe('');
     expect(UserUtil.getUserInfo()?.tokenText).toBe('wx-token');
+    // The start-up this logic began runs on to the ad SDK: within this case, not into the next one's channel.
+    await until(() => ch.methods().includes('initAd'), 3000, 'initAd');
   });
 
   it('initAd answering false ends the flow there', async () => {

@@ -112,7 +112,7 @@ describe('point rules', () => {
 
 describe('sharing without WeChat', () => {
   const share: WechatShare = { webpageUrl: 'http://127.0.0.1/appDetail?appId=218', title: 't', description: 'd' };
-  afterEach(() => setWechat(undefined as unknown as WechatSdk));
+  afterEach(() => setWechat(undefined));
 
   it('hands the share to WeChat when it is installed, to the chat scene', async () => {
     const sent: WechatShare[] = [];
@@ -136,7 +136,7 @@ describe('sharing without WeChat', () => {
           throw Object.assign(new Error('closed'), { name: 'AbortError' });
         },
       },
-      route: 'webShare',
+      route: 'webShareCancelled',
       toast: undefined,
     },
     {
@@ -159,7 +159,7 @@ describe('sharing without WeChat', () => {
   ])('falls back to $name', async ({ api, route, toast }) => {
     setWechat({ isWeChatInstalled: async () => false } as unknown as WechatSdk);
     const rec = recordToasts();
-    await expect(shareWebPageToChat(share, api)).resolves.toBe(route);
+    await expect(shareWebPageToChat(share, { browser: api, kind: 'phone' })).resolves.toBe(route);
     rec.stop();
     expect(rec.toasts.map((t) => t.text)).toEqual(toast ? [toast] : []);
   });

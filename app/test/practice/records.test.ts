@@ -147,7 +147,7 @@ describe('account records', () => {
     const sent = { id: '9', login_type: 2.0, token: 12, is_vip: 'maybe', expire_time: null };
     const user = LoginResult.fromJson(sent);
     expect(user).toMatchObject({ id: '9', loginType: 2, token: 12, isVip: 'maybe', expireTime: null });
-    expect(user.isWechatLogin).toBe(true);
+    expect(user.isSignedIn).toBe(true);
     expect(user.tokenText).toBe('12');
     expect(user.toJson()).toMatchObject(sent);
     expect(Object.keys(user.toJson())).toHaveLength(12);

@@ -6,7 +6,8 @@ import { ResponseData } from '../../src/network/result_data';
 import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
 import { ProgressKeys } from '../../src/stores/progress_store';
 import { stores } from '../../src/stores/root_store';
-import { sessionStore } from '../../src/stores/session_store';
+import { type LoginExchange, sessionStore } from '../../src/stores/session_store';
+import { wechatLogin } from '../../src/api';
 import { DBUtils } from '../../src/utils/db_utils';
 import { SpUtil } from '../../src/utils/sp_util';
 import { Keys, UserUtil } from '../../src/utils/user_util';
@@ -28,6 +29,12 @@ async function wechatCode(openid = `o_${Math.random().toString(36).slice(2)}`): 
     payload: { openid, nickname: '学员', head_img_url: '' },
   });
   return minted.json().code;
+}
+
+/** A WeChat sandbox sign-in, as the login screen hands it to the session. */
+async function wechatExchange(): Promise<LoginExchange> {
+  const code = await wechatCode();
+  return (opts) => wechatLogin({ code, isCheckCode: 1 }, opts);
 }
 
 /**
@@ -75,7 +82,7 @@ describe('the WeChat login carries the tourist work into the account', () => {
     const schedule = SpUtil.getString(ProgressKeys.reviewSchedule('1'));
     expect(schedule).not.toBe('');
 
-    expect(await sessionStore().login(await wechatCode())).toEqual({ ok: true });
+    expect(await sessionStore().login(await wechatExchange())).toEqual({ ok: true });
 
     // A new WeChat account has 1 search; the tourist's gift came along.
     expect(await accountView()).toEqual({ count: 3, wrong: [work.wrong], stars: [work.starred], searches: 1 + 3 });
@@ -97,7 +104,7 @@ describe('the WeChat login carries the tourist work into the account', () => {
     http.post = (async (path: string, params?: Record<string, unknown>, opts?: PostOptions) =>
       path === '/center/carryTourist' ? ResponseData.failure('网络请求失败') : real(path, params, opts)) as typeof http.post;
 
-    expect(await sessionStore().login(await wechatCode())).toEqual({ ok: true });
+    expect(await sessionStore().login(await wechatExchange())).toEqual({ ok: true });
     // The table was emptied as always, but the work waits in the preferences.
     expect(await DBUtils.instance.carQuestionsDao.findEveryAnswered()).toEqual([]);
     const [held] = stores().progress.touristCarry.pending();
@@ -115,14 +122,14 @@ describe('the WeChat login carries the tourist work into the account', () => {
 
   it("carries nothing of a WeChat user's table into the next account", async () => {
     await touristAtWork();
-    await sessionStore().login(await wechatCode());
+    await sessionStore().login(await wechatExchange());
     // The table is filled from the first account, as the practice tab does.
     const page = await post<{ list: Record<string, unknown>[] }>('/topic/list', { carType: '1', page: 1, pageSize: 5 });
     await stores().bank.fill(CarQuestionBean.fromJsonList(page.data, '1'));
     const [row] = await stores().bank.questions('1');
     await stores().bank.saveChoice(row, 'A');
 
-    await sessionStore().login(await wechatCode());
+    await sessionStore().login(await wechatExchange());
     expect(await accountView()).toEqual({ count: 0, wrong: [], stars: [], searches: 1 });
   });
 });

@@ -28,6 +28,7 @@ const ACCOUNT_COLUMNS = [
   'id',
   'login_type',
   'openid',
+  'unionid',
   'nickname',
   'head_img_url',
   'mobile',

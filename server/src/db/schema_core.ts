@@ -3,12 +3,19 @@ import type { ColumnType, Generated } from 'kysely';
 /** Times are epoch milliseconds (bigint columns); truth values are 0/1 integers on both dialects. */
 export interface AccountsTable {
   id: Generated<number>;
-  /** 1 tourist, 2 WeChat. */
+  /** 1 tourist, 2 WeChat, 3 phone number. */
   login_type: number;
-  /** WeChat openid; null for tourists. Unique. */
+  /**
+   * The openid the account was first known by (the app SDK's, or the official account's or website
+   * application's at a web sign-in); null for an account without WeChat. Unique. Every live application's
+   * openids are in wechat_openids.
+   */
   openid: string | null;
+  /** WeChat's name of the person across all our WeChat applications, when WeChat gives one. Unique. */
+  unionid: ColumnType<string | null, string | null | undefined, string | null>;
   nickname: string;
   head_img_url: string;
+  /** "+8613800138000", or '' for none; unique among the accounts that have one. */
   mobile: string;
   device_id: string;
   usable_count: number;
@@ -97,6 +104,29 @@ export interface WechatCodesTable {
   used_at: number | null;
 }
 
+/** Which account each WeChat application's openid belongs to. */
+export interface WechatOpenidsTable {
+  app_id: string;
+  openid: string;
+  account_id: number;
+  created_at: number;
+}
+
+/** A web authorisation request: its `state`, stored hashed, is used once, by the device that asked, within 10 min. */
+export interface WechatOauthStatesTable {
+  state_hash: string;
+  device_id: string;
+  /** "mp" (official account) or "web" (website application). */
+  kind: string;
+  /** "login" or "bind". */
+  purpose: string;
+  /** The account a bind was asked for; null for a login. */
+  account_id: number | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 /** Small shared values, such as the bank version that tells other processes to rebuild their search index. */
 export interface MetaTable {
   key: string;
@@ -112,5 +142,7 @@ export interface CoreTables {
   question_chapters: QuestionChaptersTable;
   choices: ChoicesTable;
   wechat_codes: WechatCodesTable;
+  wechat_openids: WechatOpenidsTable;
+  wechat_oauth_states: WechatOauthStatesTable;
   meta: MetaTable;
 }

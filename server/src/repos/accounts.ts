@@ -1,17 +1,23 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
+import { maskMobile } from '../sms/phone.js';
 import { DAY_MS, formatTime } from '../time.js';
 import { revokeAccountTokens } from '../tokens.js';
-import type { WechatProfile } from '../wechat/types.js';
 import type { Executor } from './db_types.js';
 
 export type AccountRow = Selectable<AccountsTable>;
 
 export const LOGIN_TOURIST = 1;
 export const LOGIN_WECHAT = 2;
-/** A new WeChat account's welcome allowance ("新用户注册可得1次搜题机会"). */
+export const LOGIN_MOBILE = 3;
+/** A new signed-in account's welcome allowance ("新用户注册可得1次搜题机会"), by WeChat or by phone number. */
 export const NEW_WECHAT_SEARCHES = 1;
+
+/** Every account but a tourist is a signed-in one, however it signed in. */
+export function isSignedIn(account: Pick<AccountRow, 'login_type'>): boolean {
+  return account.login_type !== LOGIN_TOURIST;
+}
 
 export function isVip(account: Pick<AccountRow, 'vip_expire_at'>, now: number): boolean {
   return account.vip_expire_at !== null && account.vip_expire_at > now;
@@ -53,23 +59,18 @@ async function insertTourist(db: Executor, deviceId: string, now: number): Promi
 }
 
 /**
- * The account of a WeChat user, created on first login with the welcome allowance, or refreshed with the
- * latest nickname and avatar. Safe against two first logins of the same user at once (openid is unique).
+ * The account of a phone number ("+8613800138000"), created on its first login as a phone login named by the
+ * masked number, with the welcome allowance. Safe against two first logins at once: the number is unique.
  */
-export async function upsertWechatAccount(
-  db: Executor,
-  profile: WechatProfile,
-  deviceId: string,
-  now: number,
-): Promise<AccountRow> {
+export async function upsertMobileAccount(db: Executor, mobile: string, deviceId: string, now: number): Promise<AccountRow> {
   await db
     .insertInto('accounts')
     .values({
-      login_type: LOGIN_WECHAT,
-      openid: profile.openid,
-      nickname: profile.nickname,
-      head_img_url: profile.head_img_url,
-      mobile: '',
+      login_type: LOGIN_MOBILE,
+      openid: null,
+      nickname: maskMobile(mobile),
+      head_img_url: '',
+      mobile,
       device_id: deviceId.slice(0, 100),
       usable_count: NEW_WECHAT_SEARCHES,
       score_count: 0,
@@ -79,11 +80,36 @@ export async function upsertWechatAccount(
       created_at: now,
       updated_at: now,
     })
-    .onConflict((oc) =>
-      oc.column('openid').doUpdateSet({ nickname: profile.nickname, head_img_url: profile.head_img_url, updated_at: now }),
-    )
+    .onConflict((oc) => oc.doNothing())
     .execute();
-  return db.selectFrom('accounts').selectAll().where('openid', '=', profile.openid).executeTakeFirstOrThrow();
+  return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+}
+
+export type MobileBinding = 'bound' | 'has_number' | 'taken';
+
+/** Puts the number on an account that has none; refused when it has one, or the number is another account's. */
+export async function bindMobile(db: Kysely<DB>, accountId: number, mobile: string, now: number): Promise<MobileBinding> {
+  const holder = await db.selectFrom('accounts').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (holder) return holder.id === accountId ? 'has_number' : 'taken';
+  try {
+    const res = await db
+      .updateTable('accounts')
+      .set({ mobile, updated_at: now })
+      .where('id', '=', accountId)
+      .where('mobile', '=', '')
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1 ? 'bound' : 'has_number';
+  } catch (err) {
+    // Another account took the number between the look-up and the update.
+    if (isUniqueViolation(err)) return 'taken';
+    throw err;
+  }
+}
+
+/** PostgreSQL's unique_violation, or SQLite's unique constraint. */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**
@@ -133,14 +159,17 @@ export async function grantVipDays(db: Executor, id: number, days: number, now: 
   return Number(res.numUpdatedRows) === 1;
 }
 
+/** Whether the account has a WeChat identity (from a WeChat login or a binding), whatever its login type. */
+export const hasWechat = (a: Pick<AccountRow, 'openid' | 'unionid'>) => a.openid !== null || a.unionid !== null;
+
 /** The `LoginResult` record of the client: all twelve keys. */
 export function loginResult(a: AccountRow, token: string, now: number, tz: number) {
   return {
     id: a.id,
     head_img_url: a.head_img_url,
     nickname: a.nickname,
-    mobile: a.mobile,
-    is_bind_wechat: a.login_type === LOGIN_WECHAT ? 1 : 0,
+    mobile: maskMobile(a.mobile),
+    is_bind_wechat: hasWechat(a) ? 1 : 0,
     login_type: a.login_type,
     token,
     expire_time: a.vip_expire_at === null ? '' : formatTime(a.vip_expire_at, tz),

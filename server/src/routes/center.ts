@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createTourist, deleteAccount, LOGIN_TOURIST, LOGIN_WECHAT, loginResult } from '../repos/accounts.js';
+import { createTourist, deleteAccount, isSignedIn, LOGIN_TOURIST, loginResult } from '../repos/accounts.js';
 import { carryTourist, type CarriedAnswer } from '../repos/carry.js';
 import { CAR_TYPES } from '../repos/questions.js';
 import { MAX_ID } from '../repos/db_types.js';
@@ -80,12 +80,12 @@ export function registerCenterRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   /**
-   * The WeChat account that has just logged in on a device takes over the device's tourist work: its
-   * searches and points (moved, not copied), the answers the device kept (the newest answer of a question wins)
-   * and its stars. The tourist's token is the proof; a tourist is carried once.
+   * The signed-in account (by WeChat or by phone number) that has just logged in on a device takes over the
+   * device's tourist work: its searches and points (moved, not copied), the answers the device kept (the newest
+   * answer of a question wins) and its stars. The tourist's token is the proof; a tourist is carried once.
    */
   apiRoute(app, ctx, '/center/carryTourist', { auth: 'required', bodyLimit: CARRY_BODY_LIMIT }, async ({ account, params }) => {
-    if (account.login_type !== LOGIN_WECHAT) throw new ApiError(Codes.forbidden, '请先使用微信登录');
+    if (!isSignedIn(account)) throw new ApiError(Codes.forbidden, '请先登录');
     const answers = carriedAnswers(params.text('answers', { max: 400_000, label: '答题记录' }).trim());
     const favorites = carriedFavorites(params.text('favorites', { max: 100_000, label: '收藏' }).trim());
     const tourist = await accountByToken(ctx, params.text('touristToken', { required: true, max: 200, label: '游客凭证' }));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { createTourist, loginResult, upsertWechatAccount } from '../repos/accounts.js';
+import { createTourist, loginResult } from '../repos/accounts.js';
+import { inWechatTransaction, upsertWechatAccount } from '../repos/wechat_accounts.js';
 import type { AppContext } from '../context.js';
 import { issueToken, revokeToken } from '../tokens.js';
 import { apiRoute } from '../wire/route.js';
@@ -22,10 +23,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     const code = params.text('code', { required: true, max: 256, label: '微信授权码' });
     params.int('isCheckCode', { dflt: 1, min: 0, max: 1, label: 'isCheckCode' });
     const deviceId = params.text('deviceId', { max: 100, label: '设备标识' });
-    const profile = await ctx.wechat.exchange(code);
+    const who = await ctx.wechat.exchange(code);
     const now = ctx.now();
-    return ctx.db.transaction().execute(async (trx) => {
-      const account = await upsertWechatAccount(trx, profile, deviceId, now);
+    return inWechatTransaction(ctx.db, async (trx) => {
+      const account = await upsertWechatAccount(trx, who, deviceId, now);
       const token = await issueToken(trx, account.id, now, ctx.config.tokenTtlMs);
       return loginResult(account, token, now, tz);
     });

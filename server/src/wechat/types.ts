@@ -5,7 +5,22 @@ export interface WechatProfile {
   head_img_url: string;
 }
 
-/** Turns a one-time authorisation code from the app into the WeChat user it belongs to. */
+/** A WeChat user as one of our WeChat applications knows them. */
+export interface WechatIdentity extends WechatProfile {
+  /** The application the openid belongs to: WeChat gives each application its own openid for one person. */
+  appId: string;
+  /** The person's name across all applications of our open-platform account; null when WeChat gives none. */
+  unionid: string | null;
+}
+
+/** The web authorisations: "mp" the official account inside WeChat's browser, "web" the website QR sign-in. */
+export type WebKind = 'mp' | 'web';
+export const WEB_KINDS: readonly WebKind[] = ['mp', 'web'];
+
+/** Turns a one-time authorisation code into the WeChat user it belongs to. */
 export interface WechatAuth {
-  exchange(code: string): Promise<WechatProfile>;
+  /** A code from the app SDK (or the sandbox's authorisation sheet). */
+  exchange(code: string): Promise<WechatIdentity>;
+  /** A code from the official account's or the website application's authorisation (live mode). */
+  exchangeWeb(kind: WebKind, code: string): Promise<WechatIdentity>;
 }

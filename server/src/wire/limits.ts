@@ -10,7 +10,7 @@ export interface ClientLimit {
   windowMs: number;
 }
 
-export type LimitedAction = 'tourist' | 'gift';
+export type LimitedAction = 'tourist' | 'gift' | 'sms';
 
 /** Answers the 429 envelope when this request's address or device id has used up the action's window. */
 export type LimitCheck = (action: LimitedAction, req: FastifyRequest) => Promise<void>;
@@ -47,13 +47,14 @@ function deviceIdOf(req: FastifyRequest): string {
 }
 
 /**
- * Bounds on what one client can take for free (new tourist accounts, new-user gifts) per address and per
- * device id, counted with the rate-limit plugin's store. Registered before the routes.
+ * Bounds on what one client can take for free (new tourist accounts, new-user gifts, sign-in text messages) per
+ * address and per device id, counted with the rate-limit plugin's store. Registered before the routes.
  */
 export async function registerClientLimits(app: FastifyInstance, config: Config): Promise<LimitCheck> {
   await app.register(rateLimit, { global: false, cache: TRACKED_CLIENTS });
   const limiters = (Object.keys(config.limits) as LimitedAction[]).flatMap((action) => {
     const l = config.limits[action];
+    if (!l) return [];
     const made = [];
     if (l.perAddress > 0) {
       made.push({

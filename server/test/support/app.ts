@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
-import type { Config } from '../../src/config.js';
+import type { Config, ConfigOverrides } from '../../src/config.js';
 import { Cipher } from '../../src/wire/cipher.js';
 import { insertAccountRow } from './account_rows.js';
 
@@ -42,6 +42,7 @@ export async function freshPgDatabase(): Promise<{ url: string; drop: () => Prom
 export const NO_LIMITS: Config['limits'] = {
   tourist: { perAddress: 0, perDevice: 0, windowMs: 1000 },
   gift: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+  sms: { perAddress: 0, perDevice: 0, windowMs: 1000 },
 };
 
 export interface TestApp {
@@ -53,7 +54,7 @@ export interface TestApp {
 }
 
 export interface TestAppOptions extends Omit<BuildOptions, 'config'> {
-  config?: Partial<Config>;
+  config?: ConfigOverrides;
   /** Seed the fixture bank (test/fixtures/bank) into the fresh database. */
   withBank?: boolean;
 }
@@ -61,7 +62,7 @@ export interface TestAppOptions extends Omit<BuildOptions, 'config'> {
 /** Builds the real app on a fresh database: SQLite in memory, or PostgreSQL when AVIQO_TEST_PG=1. */
 export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   let drop: (() => Promise<void>) | undefined;
-  const config: Partial<Config> = {
+  const config: ConfigOverrides = {
     dbFile: ':memory:',
     databaseUrl: '',
     clientDist: '',

@@ -102,17 +102,26 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
 
 export type Answer = { code: string; msg: string; data: any } | { broken: string };
 
-/** Posts like the client over real HTTP; a connection that fails or an answer that is not an envelope is `broken`. */
-export async function post(port: number, apiPath: string, params: Record<string, unknown> = {}, token?: string): Promise<Answer> {
+/**
+ * Posts like the client over real HTTP; a connection that fails or an answer that is not an envelope is `broken`.
+ * `using` is the wire cipher of a server started with its own AVIQO_AES_KEY (a live mode needs one).
+ */
+export async function post(
+  port: number,
+  apiPath: string,
+  params: Record<string, unknown> = {},
+  token?: string,
+  using: Cipher = cipher,
+): Promise<Answer> {
   try {
     const res = await fetch(`http://127.0.0.1:${port}/api${apiPath}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(encodeParams(cipher, params)),
+      body: JSON.stringify(encodeParams(using, params)),
     });
     const text = await res.text();
     if (res.status !== 200) return { broken: `HTTP ${res.status}: ${text.slice(0, 200)}` };
-    return decodeAnswer(cipher, text);
+    return decodeAnswer(using, text);
   } catch (err) {
     const e = err as Error & { cause?: { code?: string } };
     return { broken: e.cause?.code ?? e.message };

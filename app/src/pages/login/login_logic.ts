@@ -1,23 +1,44 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { mobileLogin, wechatLogin } from '../../api';
 import { BaseController } from '../../common/base_controller';
+import { signIn, startWechatWebAuthorization } from '../../common/sign_in';
+import { MobileCodeForm } from '../../controls/mobile_code/mobile_code_form';
 import { Nav } from '../../framework/navigator';
 import { ToastUtil } from '../../framework/toast';
-import { wechat, type WechatResponse } from '../../platform/wechat/wechat';
+import { maybeWechat, wechat, type WechatResponse } from '../../platform/wechat/wechat';
 import { stores } from '../../stores/root_store';
-import { shellAlive } from '../../stores/session_store';
+import type { WechatWay } from '../../stores/login_methods_store';
 import { LogUtil } from '../../utils/log_util';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
-/** The login screen: WeChat authorisation, then the code exchanged for our account. */
+/** What the login screen shows: the two ways to sign in, or the phone number's form. */
+export type LoginMode = 'choose' | 'mobile';
+
+/**
+ * The login screen: WeChat (the app SDK's code, or WeChat's web authorisation) or a phone number with an SMS
+ * code; each ends in the same login steps (`signIn`).
+ */
 export class LoginLogic extends BaseController {
   isAgreed = false;
   authInFlight = false;
   backRoute: string | undefined = undefined;
+  mode: LoginMode = 'choose';
+  /** The server's modes are known (asked once this screen opened, or at an earlier start). */
+  methodsKnown = false;
+  readonly form = new MobileCodeForm();
   private responseListener: ((r: WechatResponse) => void) | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { isAgreed: observable, setAgreed: action });
+    makeObservable(this, {
+      isAgreed: observable,
+      mode: observable,
+      methodsKnown: observable,
+      wechatWay: computed,
+      setAgreed: action,
+      setMode: action,
+      setMethodsKnown: action,
+    });
   }
 
   override onInit(): void {
@@ -27,34 +48,66 @@ export class LoginLogic extends BaseController {
       this.backRoute = (args as Record<string, string>).backRoute;
     }
     this.responseListener = (r) => this.onWechatResponse(r);
-    try {
-      this.addDisposer(wechat().listen(this.responseListener));
-    } catch (err) {
-      LogUtil.e('WeChat unavailable: ' + String(err));
-    }
+    const sdk = maybeWechat();
+    if (sdk) this.addDisposer(sdk.listen(this.responseListener));
+    this.addDisposer(() => this.form.dispose());
+    const methods = stores().loginMethods;
+    this.setMethodsKnown(methods.methods !== undefined);
+    // The deployment may have gone live since the last start: the buttons follow the answer.
+    void methods
+      .refresh()
+      .catch((err) => LogUtil.e(`asking for the login methods failed: ${String(err)}`))
+      .finally(() => this.setMethodsKnown(true));
+  }
+
+  get wechatWay(): WechatWay {
+    return stores().loginMethods.wechatWay;
   }
 
   setAgreed(v: boolean): void {
     this.isAgreed = v;
   }
 
+  setMode(mode: LoginMode): void {
+    this.mode = mode;
+  }
+
+  setMethodsKnown(v: boolean): void {
+    this.methodsKnown = v;
+  }
+
+  /** The agreement first: without it the tips dialog, whose "同意" ticks the box and goes on 200 ms later. */
+  private agreedOr(retry: () => void): boolean {
+    if (this.isAgreed) return true;
+    void showLoginDipsDialog(() => {
+      this.setAgreed(true);
+      this.later(200, retry);
+    });
+    return false;
+  }
+
   async wechatLogin(): Promise<void> {
+    const way = this.wechatWay;
+    if (way === 'none') {
+      ToastUtil.show('在微信中打开可使用微信登录');
+      return;
+    }
+    if (way === 'mp' || way === 'web') {
+      if (!this.agreedOr(() => void this.wechatLogin())) return;
+      await startWechatWebAuthorization(way, 'login', this.backRoute);
+      return;
+    }
     if (!(await wechat().isWeChatInstalled())) {
       ToastUtil.show('您尚未安装微信');
       return;
     }
-    if (!this.isAgreed) {
-      void showLoginDipsDialog(() => {
-        this.setAgreed(true);
-        this.later(200, () => void this.wechatLogin());
-      });
-      return;
-    }
+    if (!this.agreedOr(() => void this.wechatLogin())) return;
     await wechat().sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_auth' });
   }
 
   onWechatResponse(r: WechatResponse): void {
-    if (r.type !== 'auth') return;
+    // A binding in the settings asks with a state of its own.
+    if (r.type !== 'auth' || (r.state !== undefined && r.state !== 'wechat_sdk_auth')) return;
     if (!r.code) {
       ToastUtil.fail('微信授权失败');
       return;
@@ -66,21 +119,14 @@ export class LoginLogic extends BaseController {
   }
 
   async doRealLogin(code: string): Promise<void> {
-    const outcome = await stores().session.login(code);
-    if (!outcome.ok) {
-      ToastUtil.show(outcome.msg || '登录失败');
-      return;
-    }
-    if (shellAlive()) {
-      const back = this.backRoute;
-      // A purchase that sent the user here resumes by itself once this screen has left (`pay` of the purchase).
-      setTimeout(() => {
-        if (!back || back === 'main') Nav.until('/main');
-        else void Nav.offNamed(back).catch(() => Nav.until('/main'));
-      }, 200);
-    } else {
-      void Nav.offAllNamed('/main');
-    }
-    ToastUtil.success('登录成功');
+    await signIn((opts) => wechatLogin({ code, isCheckCode: 1 }, opts), this.backRoute);
+  }
+
+  /** "登录" of the phone form: the number and its code, after the agreement. */
+  async mobileLogin(): Promise<void> {
+    const entered = this.form.entered();
+    if (!entered) return;
+    if (!this.agreedOr(() => void this.mobileLogin())) return;
+    await signIn((opts) => mobileLogin(entered, opts), this.backRoute);
   }
 }

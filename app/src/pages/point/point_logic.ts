@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
-import { GlobalConfig } from '../../config/global_config';
+import { appShare } from '../../config/app_share';
 import { Nav } from '../../framework/navigator';
 import { ToastUtil } from '../../framework/toast';
 import { type Item, PointProductData } from '../../model/point_product_data';
@@ -8,9 +8,11 @@ import { RecentSignData } from '../../model/recent_sign_data';
 import { TaskInfo } from '../../model/task_info';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { shareWebPageToChat } from '../../platform/wechat/share';
+import { listenMenuShares, type MenuShareEvent } from '../../platform/wechat/share_card';
 import { LogUtil } from '../../utils/log_util';
 import { uuidV4 } from '../../utils/uuid';
 import { showPointInsufficientDialog, showPointSufficientDialog } from './point_dialogs';
+import { showShareGuide } from './share_guide';
 import { TASK_SHARE, type TaskType, wholeAmount } from './point_rules';
 import { exchangePoints, fetchRecentSigns, fetchTodayTasks, listPointProducts, reportTask } from '../../api';
 
@@ -42,6 +44,8 @@ export class PointLogic extends AdBaseController {
   isFeedAdShown = false;
   /** A share was handed over and is reported on the next return to the foreground. Memory only. */
   isSharePending = false;
+  /** The guide to WeChat's menu is out: the next share picked from the menu is this task's. */
+  isMenuShareAwaited = false;
   /** The start-up loads (tests and the view may wait on them). */
   loading: Promise<void> = Promise.resolve();
 
@@ -94,6 +98,7 @@ export class PointLogic extends AdBaseController {
       if (state === 'resumed') void this.backToPointPage();
     });
     this.addDisposer(() => this._listenerOff?.());
+    this.addDisposer(listenMenuShares((e) => this.onMenuShare(e)));
   }
 
   setFeedShown(shown: boolean): void {
@@ -156,20 +161,40 @@ export class PointLogic extends AdBaseController {
       return;
     }
     if (type === TASK_SHARE) {
-      // Marked before handing over: a browser share sheet may take the page to the background and back before
-      // its promise settles, and that return must already find the share pending. Whatever the outcome, the
-      // server decides on the report whether it counts.
-      this.isSharePending = true;
-      await shareWebPageToChat({
-        webpageUrl: GlobalConfig.config.shareUrl,
-        title: '邀请您加入Aviqo',
-        description: '发现了一款好产品分享给你，赶紧来看看吧~',
-        scene: 'session',
-        compressThumbnail: true,
-      });
+      await this.share();
       return;
     }
     await this.showRewardAction(undefined, () => void this.afterReport('VIDEO'), undefined, uuidV4(), { isForce: true });
+  }
+
+  /**
+   * The share task. To WeChat's SDK (the sandbox's sheet): pending from the hand-over, counted on the return.
+   * In WeChat's browser: the guide to WeChat's menu, counted on the return once the menu says a share was
+   * picked. The browser's share sheet: counted when it reports the share. A copied address counts nothing.
+   * Whatever is reported, the server decides whether it earns points.
+   */
+  private async share(): Promise<void> {
+    const route = await shareWebPageToChat(appShare(), {
+      // The sandbox's sheet stands in for WeChat, so its closing is the return: pending before it opens.
+      beforeHandOver: () => (this.isSharePending = true),
+    });
+    if (route === 'wechatMenu') {
+      this.isMenuShareAwaited = true;
+      void showShareGuide();
+    } else if (route === 'webShare') {
+      await this.afterReport('SHARE');
+    }
+  }
+
+  /** WeChat's menu: a share picked after the guide is pending; coming back from it is the return. */
+  onMenuShare(e: MenuShareEvent): void {
+    if (e === 'started') {
+      if (!this.isMenuShareAwaited) return;
+      this.isMenuShareAwaited = false;
+      this.isSharePending = true;
+    } else {
+      void this.backToPointPage();
+    }
   }
 
   /** Reports one finished task; true when the server accepted it. */

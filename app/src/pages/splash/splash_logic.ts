@@ -79,6 +79,11 @@ export class SplashLogic extends AdBaseController {
   }
 
   async onInitProject(): Promise<void> {
+    // Which sign-in the server runs (sandbox or live) is known before anyone reaches the login screen.
+    // Loaded here, not with the splash: the first screen does not wait for its code.
+    void import('../../stores/login_methods_store')
+      .then((m) => m.loginMethodsStore().refresh())
+      .catch((err) => LogUtil.e(`asking for the login methods failed: ${String(err)}`));
     await GlobalConfig.initAdConfig();
     // The SDK is told of a membership when it starts (no splash ad for members): the stored assets must be
     // today's, not those of the last login. A slow network does not hold the start-up for long.

@@ -14,6 +14,8 @@ export interface WechatShare {
   scene?: 'session' | 'timeline';
   /** Let the SDK shrink the thumbnail to its size limit. */
   compressThumbnail?: boolean;
+  /** The card's picture, an absolute address (WeChat's browser fetches it itself). */
+  thumbUrl?: string;
 }
 
 export interface WechatSdk {
@@ -29,7 +31,8 @@ export interface WechatSdk {
 
 let current: WechatSdk | undefined;
 
-export function setWechat(sdk: WechatSdk): void {
+/** `undefined`: the build has no app SDK here (a browser signing in the web way). */
+export function setWechat(sdk: WechatSdk | undefined): void {
   current = sdk;
 }
 

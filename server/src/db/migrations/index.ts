@@ -6,7 +6,10 @@ import { commerceMigrations } from './commerce.js';
 import { questionClassesByQuestion } from './indexes.js';
 import type { DialectMigration, MigrationDialect } from './kit.js';
 import { examHistoryAndFavorites, touristCarriedInto } from './progress.js';
+import { smsCodes } from './sms.js';
 import { tokenLifetimes } from './tokens.js';
+import { wechatWeb } from './wechat_web.js';
+import { wechatCredentials } from './live.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -21,6 +24,9 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   examHistoryAndFavorites,
   touristCarriedInto,
   tokenLifetimes,
+  wechatWeb,
+  smsCodes,
+  wechatCredentials,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */

@@ -14,6 +14,9 @@ export const SettingPage = observer(function SettingPage() {
   const login = logic.isLogin;
   const user = login ? logic.userInfo : undefined;
   const asset = logic.userAsset;
+  const mobile = user?.mobileText ?? '';
+  // A WeChat login is a WeChat identity even where an older server left the flag out.
+  const wechatBound = user ? user.hasWechat || user.loginType === 2 : false;
   return (
     <div className="setting" data-testid="setting-page">
       <AppBar
@@ -38,15 +41,33 @@ export const SettingPage = observer(function SettingPage() {
           </span>
         </div>
         <div className="setting__rows">
+          {login ? (
+            <button
+              type="button"
+              className="setting__row"
+              data-testid="setting-mobile"
+              onClick={mobile ? undefined : () => logic.openBindMobile()}
+            >
+              <LoadAssetImage name="mine/icon_mobile" width={24} height={24} />
+              <span className="setting__label">手机号</span>
+              {mobile ? <span className="setting__grey">{mobile}</span> : <span className="setting__blue">绑定手机号</span>}
+            </button>
+          ) : null}
           <button
             type="button"
             className="setting__row"
             data-testid="setting-wechat"
-            onClick={login ? undefined : () => void Nav.toNamed('/login')}
+            onClick={!login ? () => void Nav.toNamed('/login') : wechatBound ? undefined : () => void logic.bindWechat()}
           >
             <LoadAssetImage name="mine/icon_wechat" width={24} height={24} />
             <span className="setting__label">微信</span>
-            {login ? <span className="setting__grey">已绑定</span> : <span className="setting__blue">去绑定</span>}
+            {!login ? (
+              <span className="setting__blue">去绑定</span>
+            ) : wechatBound ? (
+              <span className="setting__grey">已绑定</span>
+            ) : (
+              <span className="setting__blue">绑定微信</span>
+            )}
           </button>
           {login ? (
             <button
