@@ -59,10 +59,10 @@ export interface Config {
   logLevel: string;
   /**
    * Bounds on free tourist accounts, new-user gifts and sign-in text messages per client address and device id
-   * (src/wire/limits.ts). loadConfig sets all three; a caller that builds the record itself (a test) may leave
-   * out `sms`, which then has no bound.
+   * (src/wire/limits.ts), and on WeChat authorisations asked for (each stores a state). loadConfig sets them all;
+   * a caller that builds the record itself (a test) may leave out `sms` and `wechatAuth`, which then have no bound.
    */
-  limits: Record<'tourist' | 'gift', ClientBound> & { sms?: ClientBound };
+  limits: Record<'tourist' | 'gift', ClientBound> & { sms?: ClientBound; wechatAuth?: ClientBound };
   /**
    * Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy): false, true,
    * or comma-separated addresses/CIDRs. Behind a load balancer the limits per address need it.
@@ -205,6 +205,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
         perAddress: num(env.AVIQO_SMS_LIMIT_PER_ADDRESS, 20),
         perDevice: num(env.AVIQO_SMS_LIMIT_PER_DEVICE, 10),
         windowMs: num(env.AVIQO_SMS_LIMIT_WINDOW_S, 3600) * 1000,
+      },
+      // Each authorisation asked for keeps a state row for a day: bounded, so no client can fill the table.
+      wechatAuth: {
+        perAddress: num(env.AVIQO_WECHAT_AUTH_LIMIT_PER_ADDRESS, 120),
+        perDevice: num(env.AVIQO_WECHAT_AUTH_LIMIT_PER_DEVICE, 20),
+        windowMs: num(env.AVIQO_WECHAT_AUTH_LIMIT_WINDOW_S, 3600) * 1000,
       },
     },
     trustProxy: trustProxy(env.AVIQO_TRUST_PROXY),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { hashToken } from '../src/secrets.js';
 import { confirmAuthorization, type FakeWechatUser, wechatOAuthFake } from './fakes/wechat_oauth.js';
-import { buildTestApp, decodeAnswer, encodeParams, insertAccount, type TestApp } from './support/app.js';
+import { buildTestApp, decodeAnswer, encodeParams, insertAccount, NO_LIMITS, type TestApp } from './support/app.js';
 import { startHttpFake, type HttpFake } from './support/http_fake.js';
 
 const PUBLIC = 'https://aviqo.example.cn';
@@ -503,5 +503,26 @@ describe('web sign-in settings', () => {
     'aviqo.example.cn',
   ])('refuses to start with AVIQO_PUBLIC_ORIGIN %s', (v) => {
     expect(() => loadConfig({ AVIQO_PUBLIC_ORIGIN: v })).toThrow(/AVIQO_PUBLIC_ORIGIN/);
+  });
+});
+
+describe('authorisations asked for', () => {
+  it('are bounded per device, so no client can fill the table of states', async () => {
+    const t = await buildTestApp({
+      config: {
+        publicOrigin: PUBLIC,
+        wechat: { ...loadConfig({}).wechat, mode: 'live', mp: { appId: MP.appId, secret: MP.secret } },
+        limits: { ...NO_LIMITS, wechatAuth: { perAddress: 0, perDevice: 2, windowMs: 60_000 } },
+      },
+    });
+    try {
+      const ask = (deviceId: string) => t.call('/login/wechatAuthorize', { kind: 'mp', deviceId });
+      expect([(await ask('d1')).code, (await ask('d1')).code]).toEqual(['200', '200']);
+      expect(await ask('d1')).toMatchObject({ code: '429', msg: '操作太频繁，请稍后再试' });
+      expect((await ask('d2')).code).toBe('200');
+      expect(loadConfig({}).limits.wechatAuth).toEqual({ perAddress: 120, perDevice: 20, windowMs: 3_600_000 });
+    } finally {
+      await t.close();
+    }
   });
 });

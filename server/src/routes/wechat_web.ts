@@ -76,6 +76,7 @@ export function registerWechatWebRoutes(app: FastifyInstance, ctx: AppContext): 
       if (hasWechat(account)) throw new ApiError(Codes.conflict, '已绑定微信');
       accountId = account.id;
     }
+    await ctx.limit('wechatAuth', req);
     const state = await createState(ctx.db, { deviceId, kind, purpose, accountId }, ctx.now());
     return { url: authorizeUrl(ctx, kind, state), state };
   });

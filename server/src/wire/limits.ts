@@ -10,7 +10,7 @@ export interface ClientLimit {
   windowMs: number;
 }
 
-export type LimitedAction = 'tourist' | 'gift' | 'sms';
+export type LimitedAction = 'tourist' | 'gift' | 'sms' | 'wechatAuth';
 
 /** Answers the 429 envelope when this request's address or device id has used up the action's window. */
 export type LimitCheck = (action: LimitedAction, req: FastifyRequest) => Promise<void>;

@@ -43,6 +43,7 @@ export const NO_LIMITS: Config['limits'] = {
   tourist: { perAddress: 0, perDevice: 0, windowMs: 1000 },
   gift: { perAddress: 0, perDevice: 0, windowMs: 1000 },
   sms: { perAddress: 0, perDevice: 0, windowMs: 1000 },
+  wechatAuth: { perAddress: 0, perDevice: 0, windowMs: 1000 },
 };
 
 export interface TestApp {
