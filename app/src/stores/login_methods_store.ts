@@ -4,7 +4,7 @@ import { appShare } from '../config/app_share';
 import { LoginMethods } from '../model/login_methods';
 import { type BrowserKind, browserKind } from '../platform/detection';
 import { installWechat } from '../platform/wechat/install_wechat';
-import type { JsSdkSignature } from '../platform/wechat/share_card';
+import type { JsSdkSignature } from '../platform/wechat/share_menu';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { Keys } from '../utils/user_util';

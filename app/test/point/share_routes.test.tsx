@@ -4,7 +4,7 @@ import { post } from '../../src/network/http_extension';
 import { PointLogic } from '../../src/pages/point/point_logic';
 import { TASK_SHARE } from '../../src/pages/point/point_rules';
 import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
-import { setJsSdkSigner } from '../../src/platform/wechat/share_card';
+import { setJsSdkSigner } from '../../src/platform/wechat/share_menu';
 import { setWechat } from '../../src/platform/wechat/wechat';
 import { flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat } from '../support/accounts';

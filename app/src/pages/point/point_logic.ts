@@ -8,7 +8,7 @@ import { RecentSignData } from '../../model/recent_sign_data';
 import { TaskInfo } from '../../model/task_info';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { shareWebPageToChat } from '../../platform/wechat/share';
-import { listenMenuShares, type MenuShareEvent } from '../../platform/wechat/share_card';
+import { listenMenuShares, type MenuShareEvent } from '../../platform/wechat/share_menu';
 import { LogUtil } from '../../utils/log_util';
 import { uuidV4 } from '../../utils/uuid';
 import { showPointInsufficientDialog, showPointSufficientDialog } from './point_dialogs';

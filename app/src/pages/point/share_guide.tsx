@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useEntry } from '../../framework/navigator_view';
-import { listenMenuShares } from '../../platform/wechat/share_card';
+import { listenMenuShares } from '../../platform/wechat/share_menu';
 import { showDialog } from '../../controls/dialog';
 import './share_guide.css';
 

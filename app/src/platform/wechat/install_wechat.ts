@@ -1,7 +1,8 @@
 import { Api } from '../../config/api';
 import type { ProviderMode } from '../../model/login_methods';
 import { browserKind } from '../detection';
-import { type JsSdkSigner, type ShareCard, setJsSdkSigner, wechatShareCard } from './share_card';
+import { wechatShareCard } from './share_card';
+import { type JsSdkSigner, type ShareCard, setJsSdkSigner } from './share_menu';
 import { maybeWechat, setWechat } from './wechat';
 import { WechatSandbox } from './wechat_sandbox';
 

@@ -1,6 +1,6 @@
 import wx from 'weixin-js-sdk';
 import { isIos } from '../detection';
-import { emitMenuShare, entryUrl, type JsSdkSigner, type ShareCard } from './share_card';
+import { emitMenuShare, entryUrl, type JsSdkSigner, type ShareCard } from './share_menu';
 import { LogUtil } from '../../utils/log_util';
 
 // The APIs the card needs. The `onMenuShare…` pair is the only one that tells the page a share was picked from

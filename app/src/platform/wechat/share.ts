@@ -1,7 +1,8 @@
 import { ToastUtil } from '../../framework/toast';
 import { LogUtil } from '../../utils/log_util';
 import { type BrowserKind, browserKind } from '../detection';
-import { jsSdkSigner, wechatShareCard } from './share_card';
+import { wechatShareCard } from './share_card';
+import { jsSdkSigner } from './share_menu';
 import { maybeWechat, type WechatShare } from './wechat';
 
 /**
