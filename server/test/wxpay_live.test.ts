@@ -263,6 +263,31 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
       expect(row.vip_expire_at).toBeLessThanOrEqual(Date.now() + 30 * 86_400_000);
     });
 
+    it("pays from the page's bridge; with the notification dropped, only WeChat Pay's query knows", async () => {
+      const tap = async (pkg: string) =>
+        (
+          await fetch(`${http.origin}/fake/jsapi/pay`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ package: pkg }),
+          })
+        ).json();
+      const heard = await placed('10次');
+      expect(await tap(heard.wxpay.package)).toEqual({ err_msg: 'get_brand_wcpay_request:ok', notified: 204 });
+      expect((await order(heard.orderNo)).status).toBe('paid');
+
+      const lost = await placed('10次');
+      fake.dropNotification = true;
+      try {
+        expect(await tap(lost.wxpay.package)).toEqual({ err_msg: 'get_brand_wcpay_request:ok', notified: null });
+      } finally {
+        fake.dropNotification = false;
+      }
+      expect((await order(lost.orderNo)).status).toBe('pending');
+      expect(await provider.query(lost.orderNo)).toMatchObject({ state: 'paid', paidFen: 600 });
+      expect((await tap(lost.wxpay.package)).err_msg).toBe('get_brand_wcpay_request:fail');
+    });
+
     const nowS = () => Math.floor(Date.now() / 1000);
     const other = (key: string) => (n: FakeNotification) => n.body.replace(/"summary":"[^"]*"/, `"summary":"${key}"`);
     it.each<[string, (orderNo: string) => FakeNotification, number]>([
