@@ -57,6 +57,10 @@ export interface OrdersTable {
   created_at: number;
   paid_at: number | null;
   updated_at: number;
+  /** WeChat Pay's prepay id of the order (payType 1, live), the openid it was placed for and when it lapses. */
+  prepay_id: string | null;
+  prepay_openid: string | null;
+  prepay_expires_at: number | null;
 }
 
 export interface ScoreProductsTable {

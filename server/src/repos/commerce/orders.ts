@@ -64,6 +64,21 @@ export async function setSandboxToken(db: Executor, orderId: number, tokenHash: 
     .execute();
 }
 
+/** Keeps WeChat Pay's prepay id of a pending order, for whom and until when it can be handed out again. */
+export async function setPrepay(
+  db: Executor,
+  orderId: number,
+  prepay: { id: string; openid: string; expiresAt: number },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ prepay_id: prepay.id, prepay_openid: prepay.openid, prepay_expires_at: prepay.expiresAt, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
 export async function listPaidOrders(
   db: Executor,
   accountId: number,
