@@ -5,7 +5,14 @@ import { payReturnUrls } from '../payments/return_urls.js';
 import { hashPayToken, newPayToken, sandboxOrderString } from '../payments/sandbox.js';
 import type { AlipayLive } from '../payments/alipay_live.js';
 import { findActiveProduct } from '../repos/commerce/products.js';
-import { createOrder, findOrderByNo, listPaidOrders, ORDER_NO_PATTERN, setSandboxToken } from '../repos/commerce/orders.js';
+import {
+  createOrder,
+  findOrderByNo,
+  listPaidOrders,
+  markPaymentStarted,
+  ORDER_NO_PATTERN,
+  setSandboxToken,
+} from '../repos/commerce/orders.js';
 import { formatTime } from '../time.js';
 import { ApiError, Codes } from '../wire/errors.js';
 import type { AppContext } from '../context.js';
@@ -35,8 +42,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
     const order = ORDER_NO_PATTERN.test(orderNo) ? await findOrderByNo(ctx.db, orderNo) : null;
     // Someone else's order answers exactly like a missing one, so order numbers cannot be probed.
     if (!order || order.account_id !== account.id) throw new ApiError(Codes.notFound, '订单不存在');
+    if (order.status === 'closed') throw new ApiError(Codes.conflict, '订单已超时关闭，请重新下单');
+    if (order.status === 'refunded') throw new ApiError(Codes.conflict, '该订单已退款，请重新下单');
     if (order.status !== 'pending') throw new ApiError(Codes.conflict, '该订单已支付，请勿重复支付');
     const now = ctx.now();
+    // Before the provider can hear of it: the reconciliation job asks about the order from this moment on.
+    await markPaymentStarted(ctx.db, order.id, now);
     let applyPayStr: string;
     let wapPayUrl: string | undefined;
     if (live) {
