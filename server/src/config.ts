@@ -80,6 +80,10 @@ export interface Config {
   tokenTtlMs: number;
   /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  /** How often (ms) the reconciliation job runs, counted across all processes (one runs it at a time). */
+  reconcilePeriodMs: number;
+  /** How long (ms) after its payment started a pending order is first asked of its provider. */
+  reconcileAfterMs: number;
   wechat: {
     mode: Mode;
     appId: string;
@@ -238,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
     logSampleRate: Math.min(1, Math.max(0, num(env.AVIQO_LOG_SAMPLE_RATE, 0.01))),
     shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
+    reconcilePeriodMs: num(env.AVIQO_RECONCILE_PERIOD_S, 60) * 1000,
+    reconcileAfterMs: num(env.AVIQO_RECONCILE_AFTER_S, 300) * 1000,
     tokenTtlMs: num(env.AVIQO_TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS) * DAY_MS,
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
@@ -280,6 +286,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
   if (overrides.publicBaseUrl !== undefined && overrides.publicBaseUrlSet === undefined) cfg.publicBaseUrlSet = true;
   for (const g of GROUPS) Object.assign(cfg, { [g]: { ...defaults[g], ...overrides[g] } });
   if (!(cfg.tokenTtlMs > 0)) throw new Error('AVIQO_TOKEN_TTL_DAYS must be more than 0');
+  if (!(cfg.reconcilePeriodMs > 0)) throw new Error('AVIQO_RECONCILE_PERIOD_S must be more than 0');
+  if (!(cfg.reconcileAfterMs >= 0)) throw new Error('AVIQO_RECONCILE_AFTER_S must not be negative');
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
   const problems = liveSettingProblems(cfg);
   if (problems.length) throw new Error(problems.join('; '));

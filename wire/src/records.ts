@@ -244,7 +244,8 @@ export type PaymentWire = {
   };
 };
 
-export type OrderStateWire = { order_no: string; status: 'pending' | 'paid'; is_paid: number };
+/** `closed`: unpaid for 30 minutes, given up (a payment that still arrives turns it paid); `refunded`: paid back. */
+export type OrderStateWire = { order_no: string; status: 'pending' | 'paid' | 'closed' | 'refunded'; is_paid: number };
 
 export type OrderWire = {
   id: number;

@@ -11,6 +11,7 @@ import {
   createOrder,
   findOrderByNo,
   listPaidOrders,
+  markPaymentStarted,
   ORDER_NO_PATTERN,
   setPrepay,
   setSandboxToken,
@@ -68,12 +69,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext, live:
     const order = ORDER_NO_PATTERN.test(orderNo) ? await findOrderByNo(ctx.db, orderNo) : null;
     // Someone else's order answers exactly like a missing one, so order numbers cannot be probed.
     if (!order || order.account_id !== account.id) throw new ApiError(Codes.notFound, '订单不存在');
+    if (order.status === 'closed') throw new ApiError(Codes.conflict, '订单已超时关闭，请重新下单');
+    if (order.status === 'refunded') throw new ApiError(Codes.conflict, '该订单已退款，请重新下单');
     if (order.status !== 'pending') throw new ApiError(Codes.conflict, '该订单已支付，请勿重复支付');
     // One order, one provider: paid through two, it would take the money twice for one grant.
     if (order.pay_type !== payType) throw badRequest('支付方式与订单不符');
     const way = wayOf(ctx, payType);
     if (way === 'off') throw new ApiError(Codes.notFound, '该支付方式暂未开通');
     const now = ctx.now();
+    // Before the provider can hear of it: the reconciliation job asks about the order from this moment on.
+    await markPaymentStarted(ctx.db, order.id, now);
     if (payType === PAY_TYPE_WXPAY && wxpay) {
       const openid = await openidAt(ctx.db, wxpay.appId, account.id);
       if (!openid) throw badRequest(NO_OPENID);

@@ -11,6 +11,7 @@ import { tokenLifetimes } from './tokens.js';
 import { wechatWeb } from './wechat_web.js';
 import { wechatCredentials } from './live.js';
 import { wxpay } from './wxpay.js';
+import { reconcile } from './reconcile.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   smsCodes,
   wechatCredentials,
   wxpay,
+  reconcile,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */
