@@ -194,6 +194,88 @@ describe('payment methods', () => {
   });
 });
 
+describe("WeChat Pay in WeChat's browser", () => {
+  /** The purchase dialog opened from a screen, as its view would have it. */
+  async function openDialog(): Promise<{ logic: ChargeLogic; closed: Promise<unknown> }> {
+    const origin = new SearchScreen();
+    origin.chargeOrigin = 'mine';
+    const closed = origin.gotoCharge();
+    await until(() => Nav.isDialogOpen, 2000, 'purchase dialog');
+    const logic = Get.find(ChargeLogic);
+    const key = Nav.top?.key ?? '';
+    logic.attachDialog((r) => Nav.removeEntry(key, r));
+    await until(() => logic.countProducts.length > 0, 3000, 'products');
+    return { logic, closed };
+  }
+
+  const payTypeOf = async (orderNo: string) =>
+    (await srv.app.ctx.db.selectFrom('orders').select('pay_type').where('order_no', '=', orderNo).executeTakeFirstOrThrow())
+      .pay_type;
+
+  it('is offered first; its payment completes once the server has it, as WeChat Pay orders (payType 1)', async () => {
+    resetLoginMethodsStore('wechat');
+    await loginWechat(srv);
+    const paid: string[] = [];
+    setWechatPay({
+      async pay(order) {
+        // The sandbox mode answers the sandbox cashier's order string for WeChat Pay too.
+        if (!('sandboxOrder' in order)) throw new Error('a sandbox server hands out no JSAPI parameters');
+        paid.push(new URLSearchParams(order.sandboxOrder).get('out_trade_no') ?? '');
+        await payElsewhere(order.sandboxOrder);
+        return { errCode: 0, errStr: '' };
+      },
+    });
+    const toasts = recordToasts();
+    const { logic, closed } = await openDialog();
+    expect(logic.payWays.map((w) => [w.title, w.checked])).toEqual([
+      ['微信支付', true],
+      ['支付宝支付', false],
+    ]);
+    await logic.pay();
+    expect(await closed).toBe(true);
+    expect(successes(toasts.toasts)).toEqual(['充值成功']);
+    expect(await payTypeOf(paid[0])).toBe(1);
+    // The page shown again completes nothing twice.
+    await stores().purchases.resume();
+    expect(successes(toasts.toasts)).toEqual(['充值成功']);
+    toasts.stop();
+  });
+
+  it.each([
+    [-2, '用户取消'],
+    [-1, '商户号异常'],
+  ])('WeChat answering %d says "充值失败", and the order is not kept', async (errCode, errStr) => {
+    resetLoginMethodsStore('wechat');
+    await loginWechat(srv);
+    setWechatPay({ pay: async () => ({ errCode, errStr }) });
+    const toasts = recordToasts();
+    const { logic } = await openDialog();
+    await logic.pay();
+    expect(toasts.toasts).toContainEqual({ kind: 'fail', text: '充值失败' });
+    expect(SpUtil.getString(Keys.keptOrder)).toBe('');
+    expect(UserUtil.isPaySuccess()).toBe(false);
+    toasts.stop();
+  });
+
+  it('Alipay chosen there pays as Alipay (payType 2), at the sandbox cashier in sandbox mode', async () => {
+    resetLoginMethodsStore('wechat');
+    await loginWechat(srv);
+    const orders: string[] = [];
+    setAlipay({
+      async pay(o) {
+        orders.push(new URLSearchParams(o.applyPayStr).get('out_trade_no') ?? '');
+        await payElsewhere(o.applyPayStr);
+        return { resultStatus: '9000', memo: '', result: '' };
+      },
+    });
+    const { logic, closed } = await openDialog();
+    logic.selectPayWay(1);
+    await logic.pay();
+    expect(await closed).toBe(true);
+    expect(await payTypeOf(orders[0])).toBe(2);
+  });
+});
+
 describe("Alipay inside WeChat's browser", () => {
   it('shows the guide instead of leaving for Alipay, keeps the order, and completes it once the user says it is paid', async () => {
     resetLoginMethodsStore('wechat');
