@@ -381,6 +381,8 @@ function wxpayProblems(
     AVIQO_PUBLIC_URL: cfg.publicBaseUrlSet === false ? '' : (cfg.publicBaseUrl ?? ''),
   };
   const lacking = Object.keys(names).filter((k) => !names[k]);
+  // Payers are known by the official account's openid, which only the live sign-in inside WeChat records.
+  if (cfg.wechat.mode !== 'live') lacking.unshift('AVIQO_WECHAT_MODE=live');
   if (lacking.length) return [`AVIQO_WXPAY_MODE=live needs ${lacking.join(', ')}`];
   const wrong: string[] = [];
   if (Buffer.byteLength(w.apiV3Key, 'utf8') !== 32) wrong.push('AVIQO_WXPAY_APIV3_KEY must be the 32-character APIv3 key');

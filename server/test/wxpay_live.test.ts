@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { providers } from '../src/payments/providers.js';
 import type { PaymentProvider } from '../src/payments/provider.js';
 import { accountRow } from './commerce_support.js';
+import { wechatOAuthFake, type WechatOAuthFake } from './fakes/wechat_oauth.js';
 import { wxpayV3, type FakeNotification, type WxpayFake } from './fakes/wxpay_v3.js';
 import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
 import { startHttpFake, type HttpFake } from './support/http_fake.js';
@@ -20,6 +21,13 @@ const MCH_SERIAL = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1';
 const PUB_KEY_ID = 'PUB_KEY_ID_0119000001092026010100000000000001';
 const MP_APP_ID = 'wxd678efh567hg6787';
 const APIV3_KEY = crypto.randomBytes(16).toString('hex');
+/** The official account's sign-in is live (it is what records the payers' openids); WeChat itself is never asked here. */
+const LIVE_WECHAT = {
+  mode: 'live' as const,
+  mp: { appId: MP_APP_ID, secret: 'mp-secret' },
+  apiBase: 'http://127.0.0.1:9',
+  oauthBase: 'http://127.0.0.1:9',
+};
 
 /** Answers of the API as the client reads them; `broken` when the server did not answer an envelope. */
 type Envelope = { code: string; msg: string; data: any };
@@ -27,6 +35,7 @@ type Envelope = { code: string; msg: string; data: any };
 describe('WeChat Pay v3 against a fake on loopback', () => {
   let t: TestApp;
   let fake: WxpayFake;
+  let wx: WechatOAuthFake;
   let http: HttpFake;
   let origin: string;
   let port: number;
@@ -42,13 +51,15 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
       platformPublicKeyId: PUB_KEY_ID,
       apiV3Key: APIV3_KEY,
     });
-    http = await startHttpFake([fake.handler]);
     port = await freePort();
     origin = `http://127.0.0.1:${port}`;
+    wx = wechatOAuthFake({ apps: [{ appId: MP_APP_ID, secret: 'mp-secret', callbackOrigin: origin }] });
+    http = await startHttpFake([fake.handler, wx.handler]);
     t = await buildTestApp({
       config: {
         publicBaseUrl: origin,
-        wechat: { mp: { appId: MP_APP_ID, secret: '' } },
+        publicOrigin: origin,
+        wechat: { ...LIVE_WECHAT, apiBase: http.origin, oauthBase: http.origin },
         wxpay: {
           mode: 'live',
           apiBase: http.origin,
@@ -94,6 +105,14 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
     return { ...a, openid };
   }
 
+  /** The whole sign-in inside WeChat's browser: the official account's authorisation, its code, our login. */
+  async function signInInsideWechat() {
+    wx.user = { ...wx.user, key: crypto.randomBytes(6).toString('hex') };
+    const { state } = await ok('/login/wechatAuthorize', { kind: 'mp' });
+    const login = await ok('/login/doWechatWebLogin', { code: wx.issueCode(MP_APP_ID), state });
+    return { id: login.id as number, token: login.token as string, openid: wx.openidOf(MP_APP_ID) };
+  }
+
   async function productId(title: string): Promise<number> {
     for (const type of [2, 4]) {
       const p = (await ok('/product/list', { type })).list.find((x: { title: string }) => x.title === title);
@@ -123,7 +142,9 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
     it('places the JSAPI order under our signature and answers parameters signed with the merchant key', async () => {
       const jsapiCalls = () => http.requests.filter((r) => r.url.pathname === '/v3/pay/transactions/jsapi').length;
       const before = jsapiCalls();
-      const { buyer, orderNo, wxpay } = await placed('30次');
+      const buyer = await signInInsideWechat();
+      const { order_no: orderNo } = await ok('/order/create', { productId: await productId('30次'), payType: 1 }, buyer.token);
+      const { wxpay } = (await ok('/order/payment', { orderNo, payType: 1 }, buyer.token)).payData;
       const trade = fake.trades.get(orderNo);
       expect(trade).toMatchObject({
         appid: MP_APP_ID,
@@ -515,7 +536,8 @@ describe('WeChat Pay unreachable', () => {
     const t = await buildTestApp({
       config: {
         publicBaseUrl: 'https://aviqo.example.cn',
-        wechat: { mp: { appId: MP_APP_ID, secret: '' } },
+        publicOrigin: 'https://aviqo.example.cn',
+        wechat: LIVE_WECHAT,
         wxpay: {
           mode: 'live',
           // Nothing listens there.
