@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConfigOverrides } from '../src/config.js';
 import { providers } from '../src/payments/providers.js';
 import type { PaymentProvider } from '../src/payments/provider.js';
 import { accountRow } from './commerce_support.js';
@@ -531,26 +533,29 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
   });
 });
 
+/** A live WeChat Pay deployment whose API is nowhere (nothing listens on port 9), on the test's keys. */
+function offlineConfig(): ConfigOverrides {
+  return {
+    publicBaseUrl: 'https://aviqo.example.cn',
+    publicOrigin: 'https://aviqo.example.cn',
+    wechat: LIVE_WECHAT,
+    wxpay: {
+      mode: 'live',
+      apiBase: 'http://127.0.0.1:9',
+      mchId: MCH_ID,
+      mchSerial: MCH_SERIAL,
+      // PKCS1 on one line with literal \n, as an environment value often carries it.
+      privateKey: pem(merchant.privateKey, 'pkcs1').trim().replace(/\n/g, '\\n'),
+      apiV3Key: APIV3_KEY,
+      platformPublicKey: pem(platform.publicKey, 'spki'),
+      platformPublicKeyId: PUB_KEY_ID,
+    },
+  };
+}
+
 describe('WeChat Pay unreachable', () => {
   it('answers 502 "微信支付暂时不可用，请稍后再试" and keeps the order payable', async () => {
-    const t = await buildTestApp({
-      config: {
-        publicBaseUrl: 'https://aviqo.example.cn',
-        publicOrigin: 'https://aviqo.example.cn',
-        wechat: LIVE_WECHAT,
-        wxpay: {
-          mode: 'live',
-          // Nothing listens there.
-          apiBase: 'http://127.0.0.1:9',
-          mchId: MCH_ID,
-          mchSerial: MCH_SERIAL,
-          privateKey: pem(merchant.privateKey, 'pkcs1').trim().replace(/\n/g, '\\n'),
-          apiV3Key: APIV3_KEY,
-          platformPublicKey: pem(platform.publicKey, 'spki'),
-          platformPublicKeyId: PUB_KEY_ID,
-        },
-      },
-    });
+    const t = await buildTestApp({ config: offlineConfig() });
     try {
       const a = await insertAccount(t.app);
       await t.app.ctx.db
@@ -567,6 +572,39 @@ describe('WeChat Pay unreachable', () => {
         .where('order_no', '=', created.data.order_no)
         .executeTakeFirstOrThrow();
       expect(row).toEqual({ status: 'pending', prepay_id: null });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a WeChat Pay notification when the database fails', () => {
+  it('answers 500 FAIL, so WeChat Pay tries again, and logs the cause but nothing of the notification', async () => {
+    const log: string[] = [];
+    const t = await buildTestApp({ logger: true, logStream: { write: (line) => void log.push(line) }, config: offlineConfig() });
+    try {
+      const fake = wxpayV3({
+        mchId: MCH_ID,
+        appId: MP_APP_ID,
+        mchSerial: MCH_SERIAL,
+        merchantPublicKey: merchant.publicKey,
+        platformPrivateKey: platform.privateKey,
+        platformPublicKeyId: PUB_KEY_ID,
+        apiV3Key: APIV3_KEY,
+      });
+      const n = fake.pay('AQ202612301200000000000001', {
+        amount: { total: 600, currency: 'CNY' },
+        payer: { openid: 'o-payer-never-logged' },
+      });
+      await sql`DROP TABLE orders`.execute(t.app.ctx.db);
+      const res = await t.app.inject({ method: 'POST', url: '/api/notify/wxpay', headers: n.headers, payload: n.body });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ code: 'FAIL', message: '系统繁忙，请稍后再试' });
+      const text = log.join('');
+      expect(text).toContain('WeChat Pay notification failed');
+      for (const secret of ['o-payer-never-logged', JSON.parse(n.body).resource.ciphertext, n.headers['wechatpay-signature']]) {
+        expect(text).not.toContain(secret);
+      }
     } finally {
       await t.close();
     }
