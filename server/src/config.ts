@@ -402,7 +402,7 @@ function wxpayProblems(
   if (base) wrong.push(`AVIQO_WXPAY_API_BASE ${base}`);
   const notify = urlProblem(cfg.publicBaseUrl ?? '', true);
   if (notify) wrong.push(`AVIQO_PUBLIC_URL ${notify} (WeChat Pay posts its notifications there)`);
-  return wrong.map((w) => `AVIQO_WXPAY_MODE=live: ${w}`);
+  return wrong.map((problem) => `AVIQO_WXPAY_MODE=live: ${problem}`);
 }
 
 /** PEM text of a setting, which a one-line environment value may carry with "\n" written out. */
@@ -419,7 +419,7 @@ function urlProblem(v: string, pathAllowed: boolean): string | null {
     return 'must be a full https URL';
   }
   if (u.search || u.hash || u.username || u.password || (!pathAllowed && u.pathname !== '/')) {
-    return 'must be https://host[:port] without a query';
+    return pathAllowed ? 'must be an https address without a query' : 'must be https://host[:port] without a path';
   }
   if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname))) return 'must use https';
   return null;
