@@ -389,6 +389,8 @@ function wxpayProblems(
     AVIQO_PUBLIC_URL: cfg.publicBaseUrlSet === false ? '' : (cfg.publicBaseUrl ?? ''),
   };
   const lacking = Object.keys(names).filter((k) => !names[k]);
+  // Payers are known by the official account's openid, which only the live sign-in inside WeChat records.
+  if (cfg.wechat.mode !== 'live') lacking.unshift('AVIQO_WECHAT_MODE=live');
   if (lacking.length) return [`AVIQO_WXPAY_MODE=live needs ${lacking.join(', ')}`];
   const wrong: string[] = [];
   if (Buffer.byteLength(w.apiV3Key, 'utf8') !== 32) wrong.push('AVIQO_WXPAY_APIV3_KEY must be the 32-character APIv3 key');
@@ -408,7 +410,7 @@ function wxpayProblems(
   if (base) wrong.push(`AVIQO_WXPAY_API_BASE ${base}`);
   const notify = urlProblem(cfg.publicBaseUrl ?? '', true);
   if (notify) wrong.push(`AVIQO_PUBLIC_URL ${notify} (WeChat Pay posts its notifications there)`);
-  return wrong.map((w) => `AVIQO_WXPAY_MODE=live: ${w}`);
+  return wrong.map((problem) => `AVIQO_WXPAY_MODE=live: ${problem}`);
 }
 
 /** PEM text of a setting, which a one-line environment value may carry with "\n" written out. */
@@ -425,7 +427,7 @@ function urlProblem(v: string, pathAllowed: boolean): string | null {
     return 'must be a full https URL';
   }
   if (u.search || u.hash || u.username || u.password || (!pathAllowed && u.pathname !== '/')) {
-    return 'must be https://host[:port] without a query';
+    return pathAllowed ? 'must be an https address without a query' : 'must be https://host[:port] without a path';
   }
   if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname))) return 'must use https';
   return null;

@@ -176,6 +176,16 @@ describe('bad input on the commerce paths', () => {
       if (url.includes('notify')) expect(res.body).toBe('failure');
       else expect(res.json().resultStatus).toBe('4000');
     }
+    // WeChat Pay's notification while it is a sandbox: WeChat Pay's own refusal, so a stray sender just retries.
+    for (const payload of ['{"resource":{}}', 'garbage', '']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/notify/wxpay',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect([res.statusCode, res.json()]).toEqual([404, { code: 'FAIL', message: '微信支付未开启' }]);
+    }
     expect(await snapshot()).toEqual(before);
     // Still serving.
     expect((await ok(t, '/product/list', { type: 2 })).list.length).toBeGreaterThan(0);

@@ -52,8 +52,14 @@ const LIVE_ENV = {
     AVIQO_WXPAY_APIV3_KEY: 'apiv3-secret-value-0123456789abc',
     AVIQO_WXPAY_PLATFORM_PUBLIC_KEY: wxpayKeys.platform.publicPem,
     AVIQO_WXPAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092026010100000000000001',
-    AVIQO_WECHAT_MP_APP_ID: 'wx-mp-test',
     AVIQO_PUBLIC_URL: 'https://aviqo.example.cn',
+    // Payers are known by the official account's sign-in.
+    AVIQO_WECHAT_MODE: 'live',
+    AVIQO_PUBLIC_ORIGIN: 'https://aviqo.example.cn',
+    AVIQO_WECHAT_MP_APP_ID: 'wx-mp-test',
+    AVIQO_WECHAT_MP_SECRET: 'mp-secret-value',
+    AVIQO_WECHAT_API_BASE: NOWHERE,
+    AVIQO_WECHAT_OAUTH_BASE: NOWHERE,
   },
 };
 const ALL_LIVE = { ...LIVE_ENV.wechat, ...LIVE_ENV.sms, ...LIVE_ENV.alipay, ...LIVE_ENV.wxpay };
@@ -145,6 +151,11 @@ describe('settings of a live start', () => {
       without(LIVE_ENV.wxpay, name),
       new RegExp(`AVIQO_WXPAY_MODE=live needs ${name}$`),
     ]),
+    [
+      'WeChat Pay beside the sandbox sign-in',
+      { ...LIVE_ENV.wxpay, AVIQO_WECHAT_MODE: 'sandbox' },
+      /AVIQO_WXPAY_MODE=live needs AVIQO_WECHAT_MODE=live$/,
+    ],
     [
       'WeChat Pay with an empty API base',
       { ...LIVE_ENV.wxpay, AVIQO_WXPAY_API_BASE: '' },

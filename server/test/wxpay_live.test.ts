@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConfigOverrides } from '../src/config.js';
 import { providers } from '../src/payments/providers.js';
 import type { PaymentProvider } from '../src/payments/provider.js';
 import { accountRow } from './commerce_support.js';
+import { wechatOAuthFake, type WechatOAuthFake } from './fakes/wechat_oauth.js';
 import { wxpayV3, type FakeNotification, type WxpayFake } from './fakes/wxpay_v3.js';
 import { buildTestApp, insertAccount, type TestApp } from './support/app.js';
 import { startHttpFake, type HttpFake } from './support/http_fake.js';
@@ -20,6 +23,13 @@ const MCH_SERIAL = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1';
 const PUB_KEY_ID = 'PUB_KEY_ID_0119000001092026010100000000000001';
 const MP_APP_ID = 'wxd678efh567hg6787';
 const APIV3_KEY = crypto.randomBytes(16).toString('hex');
+/** The official account's sign-in is live (it is what records the payers' openids); WeChat itself is never asked here. */
+const LIVE_WECHAT = {
+  mode: 'live' as const,
+  mp: { appId: MP_APP_ID, secret: 'mp-secret' },
+  apiBase: 'http://127.0.0.1:9',
+  oauthBase: 'http://127.0.0.1:9',
+};
 
 /** Answers of the API as the client reads them; `broken` when the server did not answer an envelope. */
 type Envelope = { code: string; msg: string; data: any };
@@ -27,6 +37,7 @@ type Envelope = { code: string; msg: string; data: any };
 describe('WeChat Pay v3 against a fake on loopback', () => {
   let t: TestApp;
   let fake: WxpayFake;
+  let wx: WechatOAuthFake;
   let http: HttpFake;
   let origin: string;
   let port: number;
@@ -42,13 +53,15 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
       platformPublicKeyId: PUB_KEY_ID,
       apiV3Key: APIV3_KEY,
     });
-    http = await startHttpFake([fake.handler]);
     port = await freePort();
     origin = `http://127.0.0.1:${port}`;
+    wx = wechatOAuthFake({ apps: [{ appId: MP_APP_ID, secret: 'mp-secret', callbackOrigin: origin }] });
+    http = await startHttpFake([fake.handler, wx.handler]);
     t = await buildTestApp({
       config: {
         publicBaseUrl: origin,
-        wechat: { mp: { appId: MP_APP_ID, secret: '' } },
+        publicOrigin: origin,
+        wechat: { ...LIVE_WECHAT, apiBase: http.origin, oauthBase: http.origin },
         wxpay: {
           mode: 'live',
           apiBase: http.origin,
@@ -94,6 +107,14 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
     return { ...a, openid };
   }
 
+  /** The whole sign-in inside WeChat's browser: the official account's authorisation, its code, our login. */
+  async function signInInsideWechat() {
+    wx.user = { ...wx.user, key: crypto.randomBytes(6).toString('hex') };
+    const { state } = await ok('/login/wechatAuthorize', { kind: 'mp' });
+    const login = await ok('/login/doWechatWebLogin', { code: wx.issueCode(MP_APP_ID), state });
+    return { id: login.id as number, token: login.token as string, openid: wx.openidOf(MP_APP_ID) };
+  }
+
   async function productId(title: string): Promise<number> {
     for (const type of [2, 4]) {
       const p = (await ok('/product/list', { type })).list.find((x: { title: string }) => x.title === title);
@@ -123,7 +144,9 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
     it('places the JSAPI order under our signature and answers parameters signed with the merchant key', async () => {
       const jsapiCalls = () => http.requests.filter((r) => r.url.pathname === '/v3/pay/transactions/jsapi').length;
       const before = jsapiCalls();
-      const { buyer, orderNo, wxpay } = await placed('30次');
+      const buyer = await signInInsideWechat();
+      const { order_no: orderNo } = await ok('/order/create', { productId: await productId('30次'), payType: 1 }, buyer.token);
+      const { wxpay } = (await ok('/order/payment', { orderNo, payType: 1 }, buyer.token)).payData;
       const trade = fake.trades.get(orderNo);
       expect(trade).toMatchObject({
         appid: MP_APP_ID,
@@ -510,25 +533,29 @@ describe('WeChat Pay v3 against a fake on loopback', () => {
   });
 });
 
+/** A live WeChat Pay deployment whose API is nowhere (nothing listens on port 9), on the test's keys. */
+function offlineConfig(): ConfigOverrides {
+  return {
+    publicBaseUrl: 'https://aviqo.example.cn',
+    publicOrigin: 'https://aviqo.example.cn',
+    wechat: LIVE_WECHAT,
+    wxpay: {
+      mode: 'live',
+      apiBase: 'http://127.0.0.1:9',
+      mchId: MCH_ID,
+      mchSerial: MCH_SERIAL,
+      // PKCS1 on one line with literal \n, as an environment value often carries it.
+      privateKey: pem(merchant.privateKey, 'pkcs1').trim().replace(/\n/g, '\\n'),
+      apiV3Key: APIV3_KEY,
+      platformPublicKey: pem(platform.publicKey, 'spki'),
+      platformPublicKeyId: PUB_KEY_ID,
+    },
+  };
+}
+
 describe('WeChat Pay unreachable', () => {
   it('answers 502 "微信支付暂时不可用，请稍后再试" and keeps the order payable', async () => {
-    const t = await buildTestApp({
-      config: {
-        publicBaseUrl: 'https://aviqo.example.cn',
-        wechat: { mp: { appId: MP_APP_ID, secret: '' } },
-        wxpay: {
-          mode: 'live',
-          // Nothing listens there.
-          apiBase: 'http://127.0.0.1:9',
-          mchId: MCH_ID,
-          mchSerial: MCH_SERIAL,
-          privateKey: pem(merchant.privateKey, 'pkcs1').trim().replace(/\n/g, '\\n'),
-          apiV3Key: APIV3_KEY,
-          platformPublicKey: pem(platform.publicKey, 'spki'),
-          platformPublicKeyId: PUB_KEY_ID,
-        },
-      },
-    });
+    const t = await buildTestApp({ config: offlineConfig() });
     try {
       const a = await insertAccount(t.app);
       await t.app.ctx.db
@@ -545,6 +572,39 @@ describe('WeChat Pay unreachable', () => {
         .where('order_no', '=', created.data.order_no)
         .executeTakeFirstOrThrow();
       expect(row).toEqual({ status: 'pending', prepay_id: null });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a WeChat Pay notification when the database fails', () => {
+  it('answers 500 FAIL, so WeChat Pay tries again, and logs the cause but nothing of the notification', async () => {
+    const log: string[] = [];
+    const t = await buildTestApp({ logger: true, logStream: { write: (line) => void log.push(line) }, config: offlineConfig() });
+    try {
+      const fake = wxpayV3({
+        mchId: MCH_ID,
+        appId: MP_APP_ID,
+        mchSerial: MCH_SERIAL,
+        merchantPublicKey: merchant.publicKey,
+        platformPrivateKey: platform.privateKey,
+        platformPublicKeyId: PUB_KEY_ID,
+        apiV3Key: APIV3_KEY,
+      });
+      const n = fake.pay('AQ202612301200000000000001', {
+        amount: { total: 600, currency: 'CNY' },
+        payer: { openid: 'o-payer-never-logged' },
+      });
+      await sql`DROP TABLE orders`.execute(t.app.ctx.db);
+      const res = await t.app.inject({ method: 'POST', url: '/api/notify/wxpay', headers: n.headers, payload: n.body });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ code: 'FAIL', message: '系统繁忙，请稍后再试' });
+      const text = log.join('');
+      expect(text).toContain('WeChat Pay notification failed');
+      for (const secret of ['o-payer-never-logged', JSON.parse(n.body).resource.ciphertext, n.headers['wechatpay-signature']]) {
+        expect(text).not.toContain(secret);
+      }
     } finally {
       await t.close();
     }

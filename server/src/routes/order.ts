@@ -43,7 +43,11 @@ function wayOf(ctx: AppContext, payType: number): 'live' | 'sandbox' | 'off' {
 /** WeChat Pay's refusals the payer can act on; anything else is WeChat Pay failing, logged by its code only. */
 function wxpayFailure(log: FastifyBaseLogger, err: unknown, orderNo: string): ApiError {
   if (!(err instanceof WxpayError)) throw err;
-  log.warn({ step: 'jsapi', status: err.status, code: err.code, order_no: orderNo }, 'WeChat Pay did not place the order');
+  // The message names the path and WeChat Pay's code or the check that failed, never a key or the payer.
+  log.warn(
+    { step: 'jsapi', status: err.status, code: err.code, reason: err.message, order_no: orderNo },
+    'WeChat Pay did not place the order',
+  );
   if (err.code === 'ORDERPAID') return new ApiError(Codes.conflict, '该订单已支付，请勿重复支付');
   if (err.code === 'ORDER_CLOSED') return new ApiError(Codes.conflict, '订单已关闭，请重新下单');
   return new ApiError(Codes.upstream, '微信支付暂时不可用，请稍后再试');
