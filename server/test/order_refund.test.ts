@@ -159,6 +159,11 @@ describe('refunds through Alipay', () => {
     expect([...(alipay.gw.trades.get(orderNo)?.refunds.values() ?? [])]).toEqual([1500]);
     expect(new Set(refundCalls(orderNo).map((c) => c.biz.out_request_no))).toEqual(new Set([`RF${orderNo}`]));
     expect((await accountRow(t.app, account.id)).usable_count).toBe(0);
+
+    // The record of money paid back outlives the account and its orders.
+    expect((await t.call('/center/unregister', {}, account.token)).code).toBe('200');
+    const kept = await t.app.ctx.db.selectFrom('refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+    expect(kept).toMatchObject({ account_id: null, refund_fen: 1500, refund_no: `RF${orderNo}` });
   });
 
   it('refuses an unknown or an unpaid order', async () => {
