@@ -97,10 +97,11 @@ try {
           `收回搜题次数${refund.searches_taken}次（该订单发放${order.search_count}次）` +
           (acc ? `，账号${order.account_id}剩余搜题次数${acc.usable_count}次` : '');
       } else if (refund.member_ms_taken > 0) {
-        const end = acc?.vip_expire_at;
+        const end = acc?.vip_expire_at ?? null;
+        const membership = end !== null && end > now() ? `会员到期：${formatTime(end, tz)}` : '会员已结束';
         taken =
           `收回会员时长${(refund.member_ms_taken / 86_400_000).toFixed(1)}天（该订单发放${order.member_days}天）` +
-          (end ? `，账号${order.account_id}会员到期：${formatTime(end, tz)}` : '');
+          (acc ? `，账号${order.account_id}${membership}` : '');
       } else {
         taken = '该订单发放的权益已用完或已过期，无可收回';
       }

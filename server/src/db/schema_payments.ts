@@ -3,8 +3,8 @@ import type { Generated } from 'kysely';
 /** A refund, recorded once per order: who paid back what, and what was taken back from the account. */
 export interface RefundsTable {
   id: Generated<number>;
-  /** Null once the order went with its account; the record stays. */
-  order_id: number | null;
+  /** The order's id when it was refunded (the order may go with its account since; the record stays). */
+  order_id: number;
   order_no: string;
   account_id: number | null;
   pay_type: number;

@@ -20,8 +20,8 @@ export const reconcile: DialectMigration = {
     await db.schema
       .createTable('refunds')
       .addColumn('id', serialId(dialect), (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
-      // Kept when the order goes with its account: a refund is a record of money paid back.
-      .addColumn('order_id', 'integer', (c) => c.references('orders.id').onDelete('set null'))
+      // No reference to orders: the record of money paid back stays when the order goes with its account.
+      .addColumn('order_id', 'integer', (c) => c.notNull())
       .addColumn('order_no', 'text', (c) => c.notNull().unique())
       .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
       .addColumn('pay_type', 'integer', (c) => c.notNull())

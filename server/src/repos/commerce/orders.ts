@@ -178,7 +178,7 @@ export async function settlePaidOrder(
 }
 
 /**
- * Pending orders the reconciliation job looks at, oldest first: those whose payment started `afterMs` ago or
+ * Pending orders the reconciliation job looks at, least recently asked first: those whose payment started `afterMs` ago or
  * longer (the provider is asked), and those never handed to a provider that have waited `closeAfterMs` (closed).
  */
 export async function pendingToReconcile(
@@ -188,19 +188,23 @@ export async function pendingToReconcile(
   closeAfterMs: number,
   limit: number,
 ): Promise<Order[]> {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('status', '=', 'pending')
-    .where((eb) =>
-      eb.or([
-        eb('payment_started_at', '<=', now - afterMs),
-        eb.and([eb('payment_started_at', 'is', null), eb('created_at', '<=', now - closeAfterMs)]),
-      ]),
-    )
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('payment_started_at', '<=', now - afterMs),
+          eb.and([eb('payment_started_at', 'is', null), eb('created_at', '<=', now - closeAfterMs)]),
+        ]),
+      )
+      // Least recently asked first: orders left pending for a person (another amount paid) cannot crowd out the rest.
+      .orderBy(sql`COALESCE(checked_at, 0)`)
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
 }
 
 /**
@@ -221,6 +225,7 @@ export async function closedToRecheck(
     .where('payment_started_at', 'is not', null)
     .where('closed_at', '>=', now - windowMs)
     .where((eb) => eb.or([eb('checked_at', 'is', null), eb('checked_at', '<=', now - everyMs)]))
+    .orderBy(sql`COALESCE(checked_at, 0)`)
     .orderBy('id')
     .limit(limit)
     .execute();
