@@ -319,6 +319,19 @@ const ICONS = [
       ),
   ],
   [
+    'home/icon_pay_wechat',
+    24,
+    24,
+    'WeChat Pay payment method: green rounded square with the white character 微.',
+    () =>
+      svg(
+        24,
+        24,
+        `<rect width="24" height="24" rx="6" fill="#07C160"/>` +
+          text(12, 17.6, '微', { size: 15, weight: 700, fill: '#FFFFFF', anchor: 'middle' }),
+      ),
+  ],
+  [
     'home/icon_play',
     14,
     14,

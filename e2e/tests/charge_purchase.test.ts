@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, startSystem, throughSplash, type System } from '../support/harness';
@@ -238,6 +239,45 @@ describe('buying searches and memberships', () => {
     expect(await closeAdsFor(page)).toBe(1);
     expect((await assets(token)).usable_count).toBe(before);
     expect(await paidOrders(token)).toBe(0);
+    await context.close();
+  });
+
+  it("inside WeChat's browser the sandbox cashier takes WeChat Pay too, as a WeChat Pay order", async () => {
+    const { context, page } = await sys.newPhone({
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN',
+    });
+    await loginDirect(page, '飞手小吴');
+    const token = await storedToken(page);
+    const before = (await assets(token)).usable_count;
+    await page.getByRole('button', { name: '开通会员', exact: true }).click();
+    await dialog(page).waitFor();
+    await page.getByTestId('charge-count-card').filter({ hasText: '10' }).first().click();
+    const ways = page.getByTestId('charge-pay-way');
+    await expect(ways.allTextContents()).resolves.toEqual(['微信支付', '支付宝支付']);
+    await page.getByRole('checkbox', { name: '同意会员协议' }).click();
+    await page.getByTestId('charge-buy').first().click();
+    const cashier = page.getByTestId('wxpay-cashier');
+    await cashier.waitFor();
+    await expect(cashier.getByText('沙盒', { exact: true }).isVisible()).resolves.toBe(true);
+    await stillShot(page, 'charge_wxpay_sandbox_cashier');
+    await cashier.getByRole('button', { name: '确认支付', exact: true }).click();
+    await page.getByText('充值成功').waitFor();
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
+      before + 10,
+    );
+    const orders = (await callApi(sys.origin, '/order/list', { page: '1', pageSize: '20' }, token)).data.list as {
+      order_no: string;
+    }[];
+    expect(orders).toHaveLength(1);
+    const db = new Database(sys.dbFile, { readonly: true });
+    try {
+      expect(db.prepare('SELECT pay_type FROM orders WHERE order_no = ?').get(orders[0].order_no)).toEqual({ pay_type: 1 });
+    } finally {
+      db.close();
+    }
+    expect(await page.evaluate(() => localStorage.getItem('aviqo.is_pay_success'))).toBe('true');
     await context.close();
   });
 

@@ -15,6 +15,8 @@ import { createWechatAuth } from './wechat/index.js';
 import { createSmsProvider } from './sms/index.js';
 import type { AppContext } from './context.js';
 import { registerSandboxGuard } from './go_live.js';
+import { providers } from './payments/providers.js';
+import { Reconciler } from './payments/reconcile.js';
 import { registerRequestLog, registerServing, setSecurityHeaders } from './serving.js';
 import { PLAIN_PATHS, afterBody, sendEnvelope, sendError } from './wire/route.js';
 
@@ -32,6 +34,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them to check nothing secret is logged). */
   logStream?: { write(line: string): void };
+  /** Run the reconciliation job every AVIQO_RECONCILE_PERIOD_S while the app is up (the server does; tests ask). */
+  reconcile?: boolean;
 }
 
 /**
@@ -149,6 +153,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerServing(app, config.clientDist && fs.existsSync(config.clientDist) ? config.clientDist : null);
   registerSandboxGuard(app, ctx);
   await registerRoutes(app, ctx);
+
+  if (opts.reconcile) {
+    const job = new Reconciler({
+      db: handle.db,
+      now,
+      providers: providers(ctx),
+      log: app.log,
+      afterMs: config.reconcileAfterMs,
+      periodMs: config.reconcilePeriodMs,
+    });
+    job.start();
+    // Before the database closes: a run in progress finishes the order it is at.
+    app.addHook('preClose', async () => job.stop());
+  }
 
   app.addHook('onClose', async () => ctx.search.close());
   if (!opts.handle) app.addHook('onClose', async () => handle.close());

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,10 @@ export interface Config {
   tokenTtlMs: number;
   /** How long (ms) a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  /** How often (ms) the reconciliation job runs, counted across all processes (one runs it at a time). */
+  reconcilePeriodMs: number;
+  /** How long (ms) after its payment started a pending order is first asked of its provider. */
+  reconcileAfterMs: number;
   wechat: {
     mode: Mode;
     appId: string;
@@ -116,14 +121,34 @@ export interface Config {
     sellerId: string;
     gateway: string;
   };
+  /** WeChat Pay (API v3, JSAPI payment inside WeChat's browser), paid by the official account's openid. */
+  wxpay: {
+    mode: Mode;
+    /** Base of the v3 API, `https://api.mch.weixin.qq.com`; a test points it at a fake on loopback. */
+    apiBase: string;
+    /** Our merchant id (mchid), which every request and notification names. */
+    mchId: string;
+    /** Serial number of the merchant API certificate whose private key signs our requests. */
+    mchSerial: string;
+    /** PKCS8 or PKCS1 PEM of the merchant API private key; never logged. */
+    privateKey: string;
+    /** The 32-character APIv3 key that notifications are encrypted with; never logged. */
+    apiV3Key: string;
+    /** WeChat Pay's public key PEM ("微信支付公钥"), which answers and notifications are signed with. */
+    platformPublicKey: string;
+    /** Its id (PUB_KEY_ID_…), sent as Wechatpay-Serial with everything it signed. */
+    platformPublicKeyId: string;
+  };
+  /** Whether AVIQO_PUBLIC_URL (or its override) was given, rather than the http://HOST:PORT default. */
+  publicBaseUrlSet?: boolean;
 }
 
-/** Settings a test or caller may give in part: a group (wechat, sms, alipay, limits) keeps the defaults it omits. */
+/** Settings a test or caller may give in part: a group (wechat, sms, alipay, wxpay, limits) keeps the defaults it omits. */
 export type ConfigOverrides = {
   [K in keyof Config]?: Config[K] extends object ? Partial<Config[K]> : Config[K];
 };
 
-const GROUPS = ['wechat', 'sms', 'alipay', 'limits'] as const;
+const GROUPS = ['wechat', 'sms', 'alipay', 'wxpay', 'limits'] as const;
 
 function num(v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt;
@@ -217,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
     logSlowMs: num(env.AVIQO_LOG_SLOW_MS, 1000),
     logSampleRate: Math.min(1, Math.max(0, num(env.AVIQO_LOG_SAMPLE_RATE, 0.01))),
     shutdownTimeoutMs: num(env.AVIQO_SHUTDOWN_TIMEOUT_MS, 10_000),
+    reconcilePeriodMs: num(env.AVIQO_RECONCILE_PERIOD_S, 60) * 1000,
+    reconcileAfterMs: num(env.AVIQO_RECONCILE_AFTER_S, 300) * 1000,
     tokenTtlMs: num(env.AVIQO_TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS) * DAY_MS,
     wechat: {
       mode: mode(env.AVIQO_WECHAT_MODE),
@@ -243,10 +270,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
       sellerId: env.AVIQO_ALIPAY_SELLER_ID || '',
       gateway: env.AVIQO_ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
     },
+    wxpay: {
+      mode: mode(env.AVIQO_WXPAY_MODE),
+      apiBase: (env.AVIQO_WXPAY_API_BASE ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+      mchId: env.AVIQO_WXPAY_MCH_ID || '',
+      mchSerial: env.AVIQO_WXPAY_MCH_SERIAL || '',
+      privateKey: env.AVIQO_WXPAY_PRIVATE_KEY || '',
+      apiV3Key: env.AVIQO_WXPAY_APIV3_KEY || '',
+      platformPublicKey: env.AVIQO_WXPAY_PLATFORM_PUBLIC_KEY || '',
+      platformPublicKeyId: env.AVIQO_WXPAY_PLATFORM_PUBLIC_KEY_ID || '',
+    },
+    publicBaseUrlSet: !!env.AVIQO_PUBLIC_URL,
   };
   const cfg = { ...defaults, ...overrides } as Config;
+  if (overrides.publicBaseUrl !== undefined && overrides.publicBaseUrlSet === undefined) cfg.publicBaseUrlSet = true;
   for (const g of GROUPS) Object.assign(cfg, { [g]: { ...defaults[g], ...overrides[g] } });
   if (!(cfg.tokenTtlMs > 0)) throw new Error('AVIQO_TOKEN_TTL_DAYS must be more than 0');
+  if (!(cfg.reconcilePeriodMs > 0)) throw new Error('AVIQO_RECONCILE_PERIOD_S must be more than 0');
+  if (!(cfg.reconcileAfterMs >= 0)) throw new Error('AVIQO_RECONCILE_AFTER_S must not be negative');
   if (Buffer.byteLength(cfg.aesKey, 'utf8') !== 16) throw new Error('AVIQO_AES_KEY must be exactly 16 bytes');
   const problems = liveSettingProblems(cfg);
   if (problems.length) throw new Error(problems.join('; '));
@@ -254,15 +295,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
 }
 
 /** Which providers run live; a provider in sandbox mode lets anyone through (see goLiveRefusal). */
-export function providerModes(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay'>): Record<'wechat' | 'sms' | 'alipay', Mode> {
-  return { wechat: cfg.wechat.mode, sms: cfg.sms.mode, alipay: cfg.alipay.mode };
+export function providerModes(
+  cfg: Pick<Config, 'wechat' | 'sms' | 'alipay' | 'wxpay'>,
+): Record<'wechat' | 'sms' | 'alipay' | 'wxpay', Mode> {
+  return { wechat: cfg.wechat.mode, sms: cfg.sms.mode, alipay: cfg.alipay.mode, wxpay: cfg.wxpay.mode };
 }
 
 /**
  * What a live mode lacks, one sentence per provider, each naming the missing settings (never their values: most
  * are secrets). Empty when every live mode has what it needs; a sandbox needs nothing.
  */
-export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' | 'sms' | 'alipay'>): string[] {
+export function liveSettingProblems(
+  cfg: Pick<Config, 'publicOrigin' | 'wechat' | 'sms' | 'alipay'> &
+    Partial<Pick<Config, 'wxpay' | 'publicBaseUrl' | 'publicBaseUrlSet'>>,
+): string[] {
   const problems: string[] = [];
   const missing = (names: Record<string, string>) => Object.keys(names).filter((name) => !names[name]);
   if (cfg.wechat.mode === 'live') {
@@ -317,7 +363,74 @@ export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' 
     });
     if (lacking.length) problems.push(`AVIQO_ALIPAY_MODE=live needs ${lacking.join(', ')}`);
   }
+  if (cfg.wxpay?.mode === 'live') problems.push(...wxpayProblems(cfg.wxpay, cfg));
   return problems;
+}
+
+/**
+ * What live WeChat Pay lacks or has wrong: every setting named, and the keys parsed here (not at the first
+ * payment), so a pasted key cut short stops the start instead of every purchase. Values are never quoted.
+ */
+function wxpayProblems(
+  w: Config['wxpay'],
+  cfg: Pick<Config, 'wechat'> & Partial<Pick<Config, 'publicBaseUrl' | 'publicBaseUrlSet'>>,
+): string[] {
+  const names: Record<string, string> = {
+    AVIQO_WXPAY_API_BASE: w.apiBase,
+    AVIQO_WXPAY_MCH_ID: w.mchId,
+    AVIQO_WXPAY_MCH_SERIAL: w.mchSerial,
+    AVIQO_WXPAY_PRIVATE_KEY: w.privateKey,
+    AVIQO_WXPAY_APIV3_KEY: w.apiV3Key,
+    AVIQO_WXPAY_PLATFORM_PUBLIC_KEY: w.platformPublicKey,
+    AVIQO_WXPAY_PLATFORM_PUBLIC_KEY_ID: w.platformPublicKeyId,
+    // The payer is named by the official account's openid, and the order by its app id.
+    AVIQO_WECHAT_MP_APP_ID: cfg.wechat.mp.appId,
+    // WeChat Pay posts the outcome to ${AVIQO_PUBLIC_URL}/api/notify/wxpay: the default address is nobody's.
+    AVIQO_PUBLIC_URL: cfg.publicBaseUrlSet === false ? '' : (cfg.publicBaseUrl ?? ''),
+  };
+  const lacking = Object.keys(names).filter((k) => !names[k]);
+  // Payers are known by the official account's openid, which only the live sign-in inside WeChat records.
+  if (cfg.wechat.mode !== 'live') lacking.unshift('AVIQO_WECHAT_MODE=live');
+  if (lacking.length) return [`AVIQO_WXPAY_MODE=live needs ${lacking.join(', ')}`];
+  const wrong: string[] = [];
+  if (Buffer.byteLength(w.apiV3Key, 'utf8') !== 32) wrong.push('AVIQO_WXPAY_APIV3_KEY must be the 32-character APIv3 key');
+  try {
+    const key = crypto.createPrivateKey(pemText(w.privateKey));
+    if (key.asymmetricKeyType !== 'rsa') throw new Error('not RSA');
+  } catch {
+    wrong.push('AVIQO_WXPAY_PRIVATE_KEY is not an RSA private key in PEM (apiclient_key.pem)');
+  }
+  try {
+    const key = crypto.createPublicKey(pemText(w.platformPublicKey));
+    if (key.asymmetricKeyType !== 'rsa') throw new Error('not RSA');
+  } catch {
+    wrong.push('AVIQO_WXPAY_PLATFORM_PUBLIC_KEY is not an RSA public key in PEM (pub_key.pem)');
+  }
+  const base = urlProblem(w.apiBase, false);
+  if (base) wrong.push(`AVIQO_WXPAY_API_BASE ${base}`);
+  const notify = urlProblem(cfg.publicBaseUrl ?? '', true);
+  if (notify) wrong.push(`AVIQO_PUBLIC_URL ${notify} (WeChat Pay posts its notifications there)`);
+  return wrong.map((problem) => `AVIQO_WXPAY_MODE=live: ${problem}`);
+}
+
+/** PEM text of a setting, which a one-line environment value may carry with "\n" written out. */
+export function pemText(text: string): string {
+  return text.includes('\\n') ? text.replace(/\\n/g, '\n') : text;
+}
+
+/** WeChat Pay talks https only; plain http is let through for loopback, where tests run it against a fake. */
+function urlProblem(v: string, pathAllowed: boolean): string | null {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return 'must be a full https URL';
+  }
+  if (u.search || u.hash || u.username || u.password || (!pathAllowed && u.pathname !== '/')) {
+    return pathAllowed ? 'must be an https address without a query' : 'must be https://host[:port] without a path';
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname))) return 'must use https';
+  return null;
 }
 
 /**
@@ -325,7 +438,7 @@ export function liveSettingProblems(cfg: Pick<Config, 'publicOrigin' | 'wechat' 
  * A sandbox deployment may keep it; nothing live may. Checked when the server starts (server.ts), not by tests
  * that build the app in-process with the development client's key.
  */
-export function goLiveRefusal(cfg: Pick<Config, 'aesKey' | 'wechat' | 'sms' | 'alipay'>): string | null {
+export function goLiveRefusal(cfg: Pick<Config, 'aesKey' | 'wechat' | 'sms' | 'alipay' | 'wxpay'>): string | null {
   const live = Object.entries(providerModes(cfg)).filter(([, m]) => m === 'live');
   if (!live.length || cfg.aesKey !== DEV_AES_KEY) return null;
   const names = live.map(([p]) => `AVIQO_${p.toUpperCase()}_MODE`).join(', ');

@@ -8,13 +8,24 @@ const PROVIDERS = [
   { key: 'wechat', name: 'WeChat', sandboxPaths: '/api/sandbox/wechat/', lets: 'anyone sign in as any WeChat user' },
   { key: 'sms', name: 'SMS', sandboxPaths: '/api/sandbox/sms/', lets: 'anyone sign in as any phone number (no text is sent)' },
   { key: 'alipay', name: 'Alipay', sandboxPaths: '/api/sandbox/alipay/', lets: 'anyone pay for orders without money' },
+  // The sandbox cashier pays either method's sandbox orders, so it closes as soon as either method is live: a
+  // deployment taking real money must not keep a way to pay for nothing beside it.
+  {
+    key: 'wxpay',
+    name: 'WeChat Pay',
+    sandboxPaths: '/api/sandbox/alipay/',
+    lets: 'anyone pay for WeChat Pay orders without money',
+  },
 ] as const;
 
 /**
  * The start-up line that says which providers are sandboxes and what that lets anyone do, so that a deployment
  * left on a default cannot go unnoticed. `warn` while any provider is a sandbox.
  */
-export function providersLine(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay'>): { level: 'info' | 'warn'; line: string } {
+export function providersLine(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay' | 'wxpay'>): {
+  level: 'info' | 'warn';
+  line: string;
+} {
   const modes = providerModes(cfg);
   const sandboxes = PROVIDERS.filter((p) => modes[p.key] === 'sandbox');
   const live = PROVIDERS.filter((p) => modes[p.key] === 'live');
@@ -25,6 +36,14 @@ export function providersLine(cfg: Pick<Config, 'wechat' | 'sms' | 'alipay'>): {
     level: sandboxes.length ? 'warn' : 'info',
     line: `sandbox providers: ${sandboxText}; live providers: ${live.map((p) => p.name).join(', ') || 'none'}`,
   };
+}
+
+/**
+ * Whether the sandbox cashier takes payments: only while both payment methods are sandboxes. It pays either
+ * method's orders, so beside a live method it would be a way to get for nothing what others pay for.
+ */
+export function sandboxCashierOpen(cfg: Pick<Config, 'alipay' | 'wxpay'>): boolean {
+  return cfg.alipay.mode === 'sandbox' && cfg.wxpay.mode === 'sandbox';
 }
 
 /**

@@ -14,7 +14,7 @@ try {
   refuse((err as Error).message);
 }
 
-const app = await buildApp();
+const app = await buildApp({ reconcile: true });
 const { host, port, shutdownTimeoutMs } = app.ctx.config;
 
 let stopping = false;

@@ -29,7 +29,9 @@ const table: Case[] = [
     code: '400',
   })),
   { path: '/order/create', params: { productId: 1 }, code: '400' },
-  { path: '/order/create', params: { productId: 1, payType: 1 }, code: '400' },
+  { path: '/order/create', params: { productId: 1, payType: 3 }, code: '400' },
+  { path: '/order/create', params: { productId: 1, payType: '1.0' }, code: '400' },
+  { path: '/order/create', params: { productId: 999999, payType: 1 }, code: '404' },
   { path: '/order/create', params: { productId: 1, payType: 2, oaid: 'x'.repeat(129) }, code: '400' },
   { path: '/order/create', params: { productId: 999999, payType: 2 }, code: '404' },
   { path: '/order/create', raw: { productId: 1, payType: 2 }, code: '400' },
@@ -40,6 +42,7 @@ const table: Case[] = [
   { path: '/order/payment', params: { orderNo: 'A'.repeat(65), payType: 2 }, code: '400' },
   ...SQL.map((v) => ({ path: '/order/payment', params: { orderNo: v, payType: 2 }, code: '404' })),
   { path: '/order/payment', params: { orderNo: 'AQ1', payType: 3 }, code: '400' },
+  ...SQL.map((v) => ({ path: '/order/payment', params: { orderNo: v, payType: 1 }, code: '404' })),
   { path: '/order/payment', raw: { orderNo: { $ne: null }, payType: '2' }, code: '400' },
   { path: '/order/payment', params: { orderNo: 'AQ1', payType: 2 }, token: 'none', code: '401' },
   ...['0', '-1', 'abc', HUGE, SQL[0]].map((v) => ({ path: '/order/list', params: { page: v, pageSize: 20 }, code: '400' })),
@@ -172,6 +175,16 @@ describe('bad input on the commerce paths', () => {
       expect(res.statusCode).toBe(200);
       if (url.includes('notify')) expect(res.body).toBe('failure');
       else expect(res.json().resultStatus).toBe('4000');
+    }
+    // WeChat Pay's notification while it is a sandbox: WeChat Pay's own refusal, so a stray sender just retries.
+    for (const payload of ['{"resource":{}}', 'garbage', '']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/notify/wxpay',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect([res.statusCode, res.json()]).toEqual([404, { code: 'FAIL', message: '微信支付未开启' }]);
     }
     expect(await snapshot()).toEqual(before);
     // Still serving.

@@ -105,6 +105,24 @@ describe('orders in sandbox mode', () => {
     expect((await t.call('/order/payment', { orderNo: created.order_no, payType: 2 }, a.token)).code).toBe('409');
   });
 
+  it('pays a WeChat Pay order (payType 1) through the same sandbox cashier, and keeps it to that method', async () => {
+    const a = await insertAccount(t.app);
+    const p = await productOf(t, 2, '10次');
+    const { order_no } = await ok(t, '/order/create', { productId: p.id, payType: 1 }, a.token);
+    expect((await t.call('/order/payment', { orderNo: order_no, payType: 2 }, a.token)).msg).toBe('支付方式与订单不符');
+    const pay = await ok(t, '/order/payment', { orderNo: order_no, payType: 1 }, a.token);
+    expect(pay.payData.wxpay).toBeUndefined();
+    const fields = new URLSearchParams(pay.payData.applyPayStr);
+    expect([fields.get('app_id'), fields.get('out_trade_no'), fields.get('total_amount')]).toEqual([
+      'aviqo-sandbox',
+      order_no,
+      p.amount,
+    ]);
+    expect((await payInSandbox(pay.payData.applyPayStr)).resultStatus).toBe('9000');
+    expect((await accountRow(t.app, a.id)).usable_count).toBe(10);
+    expect((await ok(t, '/order/query', { orderNo: order_no }, a.token)).status).toBe('paid');
+  });
+
   it('marks an account ad-free in its assets from its first paid order of any kind, for good', async () => {
     const adFree = async (token: string) => (await ok(t, '/customer/asset', {}, token)).ad_free;
     const pay = async (token: string, type: 2 | 4, title: string, settle = true) => {

@@ -15,6 +15,7 @@ const OWN_KEY = 'LiveTestKey-0001';
 /** Nothing listens there: a provider asked by mistake fails on loopback instead of reaching the real service. */
 const NOWHERE = 'http://127.0.0.1:9';
 const alipayKeys = { app: rsaPair(), alipay: rsaPair() };
+const wxpayKeys = { merchant: rsaPair(), platform: rsaPair() };
 
 /** Everything each provider needs to run live, as environment variables. */
 const LIVE_ENV = {
@@ -42,8 +43,26 @@ const LIVE_ENV = {
     AVIQO_ALIPAY_SELLER_ID: '2088000000000001',
     AVIQO_ALIPAY_GATEWAY: `${NOWHERE}/gateway.do`,
   },
+  wxpay: {
+    AVIQO_WXPAY_MODE: 'live',
+    AVIQO_WXPAY_API_BASE: NOWHERE,
+    AVIQO_WXPAY_MCH_ID: '1900000109',
+    AVIQO_WXPAY_MCH_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    AVIQO_WXPAY_PRIVATE_KEY: wxpayKeys.merchant.privatePem,
+    AVIQO_WXPAY_APIV3_KEY: 'apiv3-secret-value-0123456789abc',
+    AVIQO_WXPAY_PLATFORM_PUBLIC_KEY: wxpayKeys.platform.publicPem,
+    AVIQO_WXPAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092026010100000000000001',
+    AVIQO_PUBLIC_URL: 'https://aviqo.example.cn',
+    // Payers are known by the official account's sign-in.
+    AVIQO_WECHAT_MODE: 'live',
+    AVIQO_PUBLIC_ORIGIN: 'https://aviqo.example.cn',
+    AVIQO_WECHAT_MP_APP_ID: 'wx-mp-test',
+    AVIQO_WECHAT_MP_SECRET: 'mp-secret-value',
+    AVIQO_WECHAT_API_BASE: NOWHERE,
+    AVIQO_WECHAT_OAUTH_BASE: NOWHERE,
+  },
 };
-const ALL_LIVE = { ...LIVE_ENV.wechat, ...LIVE_ENV.sms, ...LIVE_ENV.alipay };
+const ALL_LIVE = { ...LIVE_ENV.wechat, ...LIVE_ENV.sms, ...LIVE_ENV.alipay, ...LIVE_ENV.wxpay };
 
 const without = (env: Record<string, string>, ...names: string[]) =>
   Object.fromEntries(Object.entries(env).filter(([k]) => !names.includes(k)));
@@ -118,7 +137,51 @@ describe('settings of a live start', () => {
     ['Alipay without our private key', without(LIVE_ENV.alipay, 'AVIQO_ALIPAY_PRIVATE_KEY'), /needs AVIQO_ALIPAY_PRIVATE_KEY$/],
     ["Alipay without Alipay's public key", without(LIVE_ENV.alipay, 'AVIQO_ALIPAY_PUBLIC_KEY'), /needs AVIQO_ALIPAY_PUBLIC_KEY$/],
     ['Alipay without the seller id', without(LIVE_ENV.alipay, 'AVIQO_ALIPAY_SELLER_ID'), /needs AVIQO_ALIPAY_SELLER_ID$/],
-  ])('refuses %s, naming the setting', (_name, env, message) => {
+    ...[
+      'AVIQO_WXPAY_MCH_ID',
+      'AVIQO_WXPAY_MCH_SERIAL',
+      'AVIQO_WXPAY_PRIVATE_KEY',
+      'AVIQO_WXPAY_APIV3_KEY',
+      'AVIQO_WXPAY_PLATFORM_PUBLIC_KEY',
+      'AVIQO_WXPAY_PLATFORM_PUBLIC_KEY_ID',
+      'AVIQO_WECHAT_MP_APP_ID',
+      'AVIQO_PUBLIC_URL',
+    ].map((name) => [
+      `WeChat Pay without ${name}`,
+      without(LIVE_ENV.wxpay, name),
+      new RegExp(`AVIQO_WXPAY_MODE=live needs ${name}$`),
+    ]),
+    [
+      'WeChat Pay beside the sandbox sign-in',
+      { ...LIVE_ENV.wxpay, AVIQO_WECHAT_MODE: 'sandbox' },
+      /AVIQO_WXPAY_MODE=live needs AVIQO_WECHAT_MODE=live$/,
+    ],
+    [
+      'WeChat Pay with an empty API base',
+      { ...LIVE_ENV.wxpay, AVIQO_WXPAY_API_BASE: '' },
+      /AVIQO_WXPAY_MODE=live needs AVIQO_WXPAY_API_BASE$/,
+    ],
+    [
+      'WeChat Pay with an APIv3 key of the wrong length',
+      { ...LIVE_ENV.wxpay, AVIQO_WXPAY_APIV3_KEY: 'short' },
+      /AVIQO_WXPAY_APIV3_KEY must be the 32-character APIv3 key/,
+    ],
+    [
+      'WeChat Pay with a private key cut short',
+      { ...LIVE_ENV.wxpay, AVIQO_WXPAY_PRIVATE_KEY: wxpayKeys.merchant.privatePem.slice(0, 200) },
+      /AVIQO_WXPAY_PRIVATE_KEY is not an RSA private key/,
+    ],
+    [
+      "WeChat Pay with WeChat Pay's public key mistaken for the private one",
+      { ...LIVE_ENV.wxpay, AVIQO_WXPAY_PLATFORM_PUBLIC_KEY: 'not a key' },
+      /AVIQO_WXPAY_PLATFORM_PUBLIC_KEY is not an RSA public key/,
+    ],
+    [
+      'WeChat Pay notified on plain http',
+      { ...LIVE_ENV.wxpay, AVIQO_PUBLIC_URL: 'http://aviqo.example.cn' },
+      /AVIQO_PUBLIC_URL must use https \(WeChat Pay posts its notifications there\)/,
+    ],
+  ] as [string, Record<string, string>, RegExp][])('refuses %s, naming the setting', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
@@ -138,6 +201,9 @@ describe('settings of a live start', () => {
       expect(message).toContain(name);
     }
     for (const value of ['mp-secret-value', 'sms-secret-value', 'PRIVATE KEY']) expect(message).not.toContain(value);
+    const wxpay = () => loadConfig({ ...LIVE_ENV.wxpay, AVIQO_WXPAY_APIV3_KEY: 'x', AVIQO_WXPAY_PRIVATE_KEY: 'y' });
+    expect(wxpay).toThrow(/AVIQO_WXPAY_APIV3_KEY.*; AVIQO_WXPAY_MODE=live: AVIQO_WXPAY_PRIVATE_KEY/);
+    expect(wxpay).not.toThrow(/apiv3-secret-value/);
   });
 
   it.each([
@@ -171,14 +237,14 @@ describe('settings of a live start', () => {
     [
       {},
       'warn',
-      'sandbox providers: WeChat, SMS, Alipay (these let anyone sign in as any WeChat user; anyone sign in as any phone number (no text is sent); anyone pay for orders without money); live providers: none',
+      'sandbox providers: WeChat, SMS, Alipay, WeChat Pay (these let anyone sign in as any WeChat user; anyone sign in as any phone number (no text is sent); anyone pay for orders without money; anyone pay for WeChat Pay orders without money); live providers: none',
     ],
     [
       LIVE_ENV.wechat,
       'warn',
-      'sandbox providers: SMS, Alipay (these let anyone sign in as any phone number (no text is sent); anyone pay for orders without money); live providers: WeChat',
+      'sandbox providers: SMS, Alipay, WeChat Pay (these let anyone sign in as any phone number (no text is sent); anyone pay for orders without money; anyone pay for WeChat Pay orders without money); live providers: WeChat',
     ],
-    [ALL_LIVE, 'info', 'sandbox providers: none; live providers: WeChat, SMS, Alipay'],
+    [ALL_LIVE, 'info', 'sandbox providers: none; live providers: WeChat, SMS, Alipay, WeChat Pay'],
   ])('says in one line which providers are sandboxes (%#)', (env, level, line) => {
     expect(providersLine(loadConfig(env))).toEqual({ level, line });
   });
@@ -236,14 +302,16 @@ describe('starting the server process', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0])).toMatchObject({
       level: 40,
-      msg: expect.stringMatching(/^sandbox providers: WeChat, SMS, Alipay \(these let anyone sign in as any WeChat user;/),
+      msg: expect.stringMatching(
+        /^sandbox providers: WeChat, SMS, Alipay, WeChat Pay \(these let anyone sign in as any WeChat user;/,
+      ),
     });
   });
 
   it.concurrent('starts with every provider live and its settings, and says so', async () => {
     const s = await startServer({ ...ALL_LIVE, AVIQO_AES_KEY: OWN_KEY, ...dbFile('live') });
     await s.stop();
-    expect(s.output()).toContain('"msg":"sandbox providers: none; live providers: WeChat, SMS, Alipay"');
+    expect(s.output()).toContain('"msg":"sandbox providers: none; live providers: WeChat, SMS, Alipay, WeChat Pay"');
   });
 });
 
@@ -301,6 +369,7 @@ describe('a live deployment', () => {
       wechat: 'live',
       sms: 'live',
       alipay: 'live',
+      wxpay: 'sandbox',
       wechat_mp: 1,
       wechat_web: 0,
     });
@@ -309,13 +378,13 @@ describe('a live deployment', () => {
 
 describe('/login/methods', () => {
   it.each([
-    [{}, { wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 }],
+    [{}, { wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', wechat_mp: 1, wechat_web: 1 }],
     [
       {
         publicOrigin: 'https://aviqo.example.cn',
         wechat: { mode: 'live', apiBase: NOWHERE, web: { appId: 'wx-web', secret: 'w' } },
       },
-      { wechat: 'live', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 0, wechat_web: 1 },
+      { wechat: 'live', sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', wechat_mp: 0, wechat_web: 1 },
     ],
     [
       {
@@ -323,7 +392,7 @@ describe('/login/methods', () => {
         wechat: { mode: 'live', apiBase: NOWHERE, mp: { appId: 'wx-mp', secret: 'm' }, web: { appId: 'wx-web', secret: 'w' } },
         sms: { mode: 'live', endpoint: NOWHERE, accessKeyId: 'i', accessKeySecret: 's', signName: 'n', templateCode: 't' },
       },
-      { wechat: 'live', sms: 'live', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 },
+      { wechat: 'live', sms: 'live', alipay: 'sandbox', wxpay: 'sandbox', wechat_mp: 1, wechat_web: 1 },
     ],
   ] as [ConfigOverrides, object][])('answers the modes of the settings (%#)', async (config, methods) => {
     const t = await buildTestApp({ config });

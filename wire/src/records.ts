@@ -219,16 +219,33 @@ export type ProductListWire = { list: ProductWire[] };
 
 export type OrderCreatedWire = { order_no: string; created_time: string };
 
+/**
+ * WeChat Pay's JSAPI parameters for `WeixinJSBridge.invoke('getBrandWCPayRequest', …)`, signed by the server with
+ * the merchant key: `package` is "prepay_id=…", `timeStamp` seconds as text, `paySign` RSA-SHA256 in Base64.
+ */
+export type WxpayJsapiWire = {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'RSA';
+  paySign: string;
+};
+
 export type PaymentWire = {
   payId: number;
   payData: {
+    /** Alipay's order string, or the sandbox cashier's (either method in sandbox mode); "" beside `wxpay`. */
     applyPayStr: string;
     /** The provider's phone-browser cashier; only in live mode. */
     wapPayUrl?: string;
+    /** Live WeChat Pay (payType 1): what WeixinJSBridge takes. */
+    wxpay?: WxpayJsapiWire;
   };
 };
 
-export type OrderStateWire = { order_no: string; status: 'pending' | 'paid'; is_paid: number };
+/** `closed`: unpaid for 30 minutes, given up (a payment that still arrives turns it paid); `refunded`: paid back. */
+export type OrderStateWire = { order_no: string; status: 'pending' | 'paid' | 'closed' | 'refunded'; is_paid: number };
 
 export type OrderWire = {
   id: number;
@@ -324,6 +341,8 @@ export type LoginMethodsWire = {
   wechat: ProviderModeWire;
   sms: ProviderModeWire;
   alipay: ProviderModeWire;
+  /** WeChat Pay: "sandbox" pays payType 1 through the sandbox cashier, "live" through WeixinJSBridge. */
+  wxpay: ProviderModeWire;
   /**
    * 1 when the official-account sign-in (inside WeChat's browser) works here, 1 when the website QR sign-in (a
    * desktop browser) does; both 1 in WeChat sandbox mode, whose sheet works anywhere.

@@ -6,8 +6,9 @@ export enum ChargeType {
   noLimit = 4,
 }
 
-/** How the order is paid; Alipay travels as 2. */
+/** How the order is paid, as "payType" carries it: WeChat Pay 1, Alipay 2. */
 export enum PayType {
+  wechat = 1,
   alipay = 2,
 }
 

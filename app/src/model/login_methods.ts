@@ -17,11 +17,13 @@ export class LoginMethods {
     readonly wechatMp: boolean,
     /** The website QR sign-in (desktop browsers) is configured. */
     readonly wechatWeb: boolean,
+    /** WeChat Pay's mode; undefined from a server that has no WeChat Pay, which then offers only Alipay. */
+    readonly wxpay: ProviderMode | undefined = undefined,
   ) {
     Object.freeze(this);
   }
 
-  static readonly sandbox = new LoginMethods('sandbox', 'sandbox', 'sandbox', true, true);
+  static readonly sandbox = new LoginMethods('sandbox', 'sandbox', 'sandbox', true, true, 'sandbox');
 
   static fromJson(value: unknown): LoginMethods {
     const R = 'LoginMethods';
@@ -32,6 +34,7 @@ export class LoginMethods {
       mode(readText(R, j, 'alipay', 'sandbox')),
       readInt(R, j, 'wechat_mp', 1) === 1,
       readInt(R, j, 'wechat_web', 1) === 1,
+      j.wxpay === undefined || j.wxpay === null ? undefined : mode(readText(R, j, 'wxpay', 'sandbox')),
     );
   }
 
@@ -42,6 +45,7 @@ export class LoginMethods {
       alipay: this.alipay,
       wechat_mp: this.wechatMp ? 1 : 0,
       wechat_web: this.wechatWeb ? 1 : 0,
+      ...(this.wxpay ? { wxpay: this.wxpay } : {}),
     };
   }
 }

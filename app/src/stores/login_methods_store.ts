@@ -53,6 +53,11 @@ export class LoginMethodsStore {
     this.set(stored());
   }
 
+  /** Where the app runs (WeChat's browser, a phone browser, a desktop one). */
+  get browser(): BrowserKind {
+    return this.kind;
+  }
+
   /** The modes in force: the last answer, or the sandboxes before any. */
   get current(): LoginMethods {
     return this.methods ?? LoginMethods.sandbox;

@@ -1,6 +1,7 @@
 import { type AdsStore, adsStore, resetAdsStore } from './ads_store';
 import { BankStore } from './bank_store';
 import { ProgressStore } from './progress_store';
+import { PurchaseStore } from './purchase_store';
 import { type LoginMethodsStore, loginMethodsStore, resetLoginMethodsStore } from './login_methods_store';
 import { type SessionStore, resetSessionStore, sessionStore } from './session_store';
 import { ShellStore } from './shell_store';
@@ -19,6 +20,7 @@ export class RootStore {
   readonly shell: ShellStore = new ShellStore();
   readonly bank: BankStore = new BankStore(() => this.session.isLogin);
   readonly progress: ProgressStore = new ProgressStore();
+  readonly purchases: PurchaseStore = new PurchaseStore(this.session);
 
   constructor() {
     this.session.attachSteps({
@@ -48,6 +50,7 @@ export function stores(): RootStore {
 
 /** Tests: forget every store; the next look-up makes them again from what is stored then. */
 export function resetStores(): void {
+  root?.purchases.dispose();
   root = undefined;
   resetSessionStore();
   resetAdsStore();

@@ -19,6 +19,7 @@ export const Keys = {
   isAutoJumpForExam: 'is_auto_jump_for_exam',
   devicesIdUuid: 'devices_id_uuid',
   loginMethods: 'login_methods',
+  keptOrder: 'kept_order',
 } as const;
 
 const answer = async (p: Promise<boolean> | undefined): Promise<boolean> => (p === undefined ? false : await p);

@@ -91,7 +91,8 @@ const cases: Case[] = [
     after: (d) => expect(d).toEqual({ answers: 0, favorites: 0, usable_count: 0, score_count: 0 }),
   }),
   step0('/login/methods', api.fetchLoginMethods, {
-    after: (d) => expect(d).toEqual({ wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wechat_mp: 1, wechat_web: 1 }),
+    after: (d) =>
+      expect(d).toEqual({ wechat: 'sandbox', sms: 'sandbox', alipay: 'sandbox', wxpay: 'sandbox', wechat_mp: 1, wechat_web: 1 }),
   }),
   // WeChat's web authorisation and the share signature are live-mode paths: a sandbox answers 404.
   step('/login/wechatAuthorize', api.wechatAuthorize)(() => ({ kind: 'mp', purpose: 'login' }), { code: '404' }),

@@ -32,7 +32,11 @@ export interface ProductsTable {
   updated_at: number;
 }
 
-export type OrderStatus = 'pending' | 'paid';
+/**
+ * pending: waiting for the payer; paid: granted; closed: given up after 30 minutes unpaid (a payment that still
+ * arrives is granted: the order turns paid); refunded: paid back and what it granted taken back.
+ */
+export type OrderStatus = 'pending' | 'paid' | 'closed' | 'refunded';
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -52,11 +56,20 @@ export interface OrdersTable {
   oaid: string | null;
   /** sha256 of the sandbox cashier's one-payment token; null in live mode. */
   sandbox_token_hash: string | null;
-  /** Alipay's trade number once paid. */
+  /** The provider's trade number once paid. */
   trade_no: string | null;
   created_at: number;
   paid_at: number | null;
   updated_at: number;
+  /** WeChat Pay's prepay id of the order (payType 1, live), the openid it was placed for and when it lapses. */
+  prepay_id: string | null;
+  prepay_openid: string | null;
+  prepay_expires_at: number | null;
+  /** When "/order/payment" last handed out what pays the order: the provider may know it from then on. */
+  payment_started_at: number | null;
+  /** When the reconciliation job last asked the provider about the order. */
+  checked_at: number | null;
+  closed_at: number | null;
 }
 
 export interface ScoreProductsTable {

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import { AlipaySdk } from 'alipay-sdk';
+import { AlipayRequestError, AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk';
 import type { Config } from '../config.js';
 import { formatTime } from '../time.js';
 import { formatYuan } from './money.js';
+import { ProviderError } from './provider_error.js';
 
 export interface PayableOrder {
   order_no: string;
@@ -41,6 +42,8 @@ export class AlipayLive {
       alipayPublicKey,
       gateway: cfg.gateway,
       signType: 'RSA2',
+      // Answers keep Alipay's own field names (trade_status, sub_code), as its documentation spells them.
+      camelcase: false,
     });
   }
 
@@ -86,6 +89,25 @@ export class AlipayLive {
       return this.sdk.checkNotifySignV2(params);
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * One call of Alipay's open API (alipay.trade.query, .close, .refund): signed with our key, and the answer's
+   * signature checked against Alipay's public key before anything in it is believed. Business refusals (a
+   * `code` other than 10000) come back as answers; an answer that cannot be trusted, or no answer, throws.
+   */
+  async call(method: string, bizContent: Record<string, string>, now: number): Promise<AlipaySdkCommonResult> {
+    try {
+      return await this.sdk.exec(method, { timestamp: formatTime(now, 480), bizContent }, { validateSign: true });
+    } catch (err) {
+      // A signature failure's message quotes the whole answer: the log gets only what kind of failure it was.
+      if (!(err instanceof AlipayRequestError) || err.message.includes('验签失败')) {
+        // Outside the SDK's own errors only the signature check throws (an answer without a signature).
+        throw new ProviderError('支付宝答复的签名无效', { method, step: 'signature' });
+      }
+      if (err.responseDataRaw === undefined) throw new ProviderError('无法连接支付宝', { method, step: 'request' });
+      throw new ProviderError('支付宝答复无法识别', { method, step: 'answer', why: err.message.slice(0, 60) });
     }
   }
 

@@ -138,3 +138,16 @@ export async function bindWechat(db: Transaction<DB>, accountId: number, who: We
     .execute();
   return 'bound';
 }
+
+/** The account's openid at one of our WeChat applications (its newest, should it hold several), or null. */
+export async function openidAt(db: Executor, appId: string, accountId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('wechat_openids')
+    .select('openid')
+    .where('app_id', '=', appId)
+    .where('account_id', '=', accountId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.openid ?? null;
+}

@@ -74,7 +74,9 @@ export class HomeLogic extends AdBaseController {
   }
 
   private async start(): Promise<void> {
-    await this.getCustomerAsset();
+    // A purchase paid while the user was away (at the provider's page, or the tab closed) completes first, so
+    // the decision below does not offer the purchase dialog to someone who has just bought.
+    await Promise.all([this.getCustomerAsset(), stores().purchases.atStart()]);
     if (this.isClosed) return;
     // The start decision usually offers the purchase dialog as the interstitial closes.
     if (this.wouldOfferCharge()) preloadCharge();
@@ -104,6 +106,7 @@ export class HomeLogic extends AdBaseController {
    * has paid anywhere counts as "paid before", as a purchase on this device does.
    */
   private wouldOfferCharge(): boolean {
+    if (stores().purchases.confirming) return false;
     if (this.isLogin) {
       const stored = UserUtil.getUserAsset();
       return !(UserUtil.isPaySuccess() || stored?.isGive === 1 || stored?.adFree === true || this.userAsset.isVip);

@@ -12,6 +12,8 @@ export class MainLogic extends AdBaseController {
     super();
     // Every shell starts on the home tab.
     stores().shell.selectTab(0);
+    // A purchase left at a provider's page completes once the shell is up, and at every return to the app.
+    void stores().purchases.atStart();
     makeObservable(this, {
       adShownTabs: observable,
       setIndex: action,

@@ -1,4 +1,7 @@
-/** The payment SDK's answer: "9000" paid, "6001" cancelled by the user, "4000" refused, others as the SDK's. */
+/**
+ * The payment SDK's answer: "9000" paid, "8000" being processed (the outcome unknown: ask the server), "6001"
+ * cancelled by the user, "4000" refused, others as the SDK's.
+ */
 export interface AlipayResult {
   resultStatus: string;
   memo: string;
@@ -18,6 +21,7 @@ export interface AlipaySdk {
 
 export const AlipayStatus = {
   success: '9000',
+  processing: '8000',
   cancelled: '6001',
   failed: '4000',
   network: '6002',

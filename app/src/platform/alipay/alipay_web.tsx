@@ -1,5 +1,6 @@
 import { paySandboxOrder } from '../../api/sandbox';
 import { Nav } from '../../framework/navigator';
+import { appLifecycle } from '../app_lifecycle/app_lifecycle';
 import { type AlipayOrder, type AlipayResult, type AlipaySdk, AlipayStatus } from './alipay_types';
 import { CashierSheet, type CashierOrder } from './cashier_sheet';
 
@@ -38,9 +39,17 @@ export class AlipayWeb implements AlipaySdk {
 
   async pay(order: AlipayOrder): Promise<AlipayResult> {
     if (order.wapPayUrl) {
-      this.go(order.wapPayUrl);
-      // The page is being replaced by the provider's; the app's next run learns the outcome from the server.
-      return new Promise<AlipayResult>(() => undefined);
+      const url = order.wapPayUrl;
+      // The page is replaced by the provider's, and the app's next start asks the server about the kept order.
+      // A browser that kept this page meanwhile shows it again as it was: then the outcome is unknown here too.
+      return new Promise<AlipayResult>((resolve) => {
+        const off = appLifecycle.listen((s) => {
+          if (s !== 'resumed') return;
+          off();
+          resolve(answer(AlipayStatus.processing, '支付结果待确认'));
+        });
+        this.go(url);
+      });
     }
     const shown = readOrderString(order.applyPayStr);
     if (!shown.sandbox) return answer(AlipayStatus.failed, '此环境无法完成该订单的支付');
@@ -51,13 +60,18 @@ export class AlipayWeb implements AlipaySdk {
     return result ?? answer(AlipayStatus.cancelled, '用户中途取消');
   }
 
-  private async paySandbox(orderStr: string): Promise<AlipayResult> {
-    try {
-      const d = await paySandboxOrder(this.apiBase(), { orderStr });
-      if (!d || typeof d.resultStatus !== 'string') return answer(AlipayStatus.failed, '支付服务返回异常');
-      return { resultStatus: d.resultStatus, memo: String(d.memo ?? ''), result: String(d.result ?? '') };
-    } catch {
-      return answer(AlipayStatus.network, '网络连接出错');
-    }
+  private paySandbox(orderStr: string): Promise<AlipayResult> {
+    return settleSandboxOrder(this.apiBase(), orderStr);
+  }
+}
+
+/** The sandbox cashier's "pay", for either method: the server settles the order as a notification would. */
+export async function settleSandboxOrder(apiBase: string, orderStr: string): Promise<AlipayResult> {
+  try {
+    const d = await paySandboxOrder(apiBase, { orderStr });
+    if (!d || typeof d.resultStatus !== 'string') return answer(AlipayStatus.failed, '支付服务返回异常');
+    return { resultStatus: d.resultStatus, memo: String(d.memo ?? ''), result: String(d.result ?? '') };
+  } catch {
+    return answer(AlipayStatus.network, '网络连接出错');
   }
 }

@@ -10,8 +10,25 @@ export interface CashierOrder {
   amount: string;
 }
 
-/** Stands in for the provider's cashier: what is bought, the amount, pay or cancel. */
-export function CashierSheet({ order, onConfirm }: { order: CashierOrder; onConfirm: () => Promise<AlipayResult> }) {
+const BRANDS = {
+  alipay: { title: '支付宝收银台', icon: 'home/icon_pay_alipay', testId: 'alipay-cashier' },
+  wechat: { title: '微信支付收银台', icon: 'home/icon_pay_wechat', testId: 'wxpay-cashier' },
+} as const;
+
+/**
+ * Stands in for the provider's cashier (Alipay's or WeChat Pay's, as `brand` says): what is bought, the amount,
+ * pay or cancel.
+ */
+export function CashierSheet({
+  order,
+  onConfirm,
+  brand = 'alipay',
+}: {
+  order: CashierOrder;
+  onConfirm: () => Promise<AlipayResult>;
+  brand?: keyof typeof BRANDS;
+}) {
+  const look = BRANDS[brand];
   const { close } = useEntry();
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
@@ -21,7 +38,7 @@ export function CashierSheet({ order, onConfirm }: { order: CashierOrder; onConf
     close(await onConfirm());
   };
   return (
-    <div className="av-cashier" data-testid="alipay-cashier" role="dialog" aria-label="支付宝收银台">
+    <div className={`av-cashier av-cashier-${brand}`} data-testid={look.testId} role="dialog" aria-label={look.title}>
       <div className="av-cashier-head">
         <button
           type="button"
@@ -32,7 +49,7 @@ export function CashierSheet({ order, onConfirm }: { order: CashierOrder; onConf
         >
           ×
         </button>
-        <span>支付宝收银台</span>
+        <span>{look.title}</span>
         <span className="av-cashier-mark">沙盒</span>
       </div>
       <div className="av-cashier-amount">
@@ -46,7 +63,7 @@ export function CashierSheet({ order, onConfirm }: { order: CashierOrder; onConf
       <div className="av-cashier-row">
         <span>付款方式</span>
         <span className="av-cashier-way">
-          <LoadAssetImage name="home/icon_pay_alipay" width={20} height={20} />
+          <LoadAssetImage name={look.icon} width={20} height={20} />
           沙盒余额
         </span>
       </div>

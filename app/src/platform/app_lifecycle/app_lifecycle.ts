@@ -12,10 +12,16 @@ export class WebAppLifecycle implements AppLifecycle {
     this.stood.add(fn);
     if (typeof document === 'undefined') return () => this.stood.delete(fn);
     const on = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    // A page the browser kept while the user was on another site (its back-forward cache) comes back whole.
+    const shown = (e: PageTransitionEvent) => {
+      if (e.persisted) fn('resumed');
+    };
     document.addEventListener('visibilitychange', on);
+    window.addEventListener('pageshow', shown);
     return () => {
       this.stood.delete(fn);
       document.removeEventListener('visibilitychange', on);
+      window.removeEventListener('pageshow', shown);
     };
   }
 

@@ -10,6 +10,8 @@ import { smsCodes } from './sms.js';
 import { tokenLifetimes } from './tokens.js';
 import { wechatWeb } from './wechat_web.js';
 import { wechatCredentials } from './live.js';
+import { wxpay } from './wxpay.js';
+import { reconcile } from './reconcile.js';
 
 /**
  * Every migration of every area, in the one order they run. A database remembers the names it has run and
@@ -27,6 +29,8 @@ export const MIGRATIONS: readonly DialectMigration[] = [
   wechatWeb,
   smsCodes,
   wechatCredentials,
+  wxpay,
+  reconcile,
 ];
 
 /** Fails before touching the database when a name is out of order, so a misplaced migration fails every test. */

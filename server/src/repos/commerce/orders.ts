@@ -64,6 +64,31 @@ export async function setSandboxToken(db: Executor, orderId: number, tokenHash: 
     .execute();
 }
 
+/** Keeps WeChat Pay's prepay id of a pending order, for whom and until when it can be handed out again. */
+export async function setPrepay(
+  db: Executor,
+  orderId: number,
+  prepay: { id: string; openid: string; expiresAt: number },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ prepay_id: prepay.id, prepay_openid: prepay.openid, prepay_expires_at: prepay.expiresAt, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
+/** "/order/payment" handed out what pays the order: from now on the provider may know it. */
+export async function markPaymentStarted(db: Executor, orderId: number, now: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ payment_started_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
 export async function listPaidOrders(
   db: Executor,
   accountId: number,
@@ -104,9 +129,11 @@ export async function hasPaidOrder(db: Kysely<DB>, accountId: number): Promise<b
 }
 
 /**
- * The one road from "Alipay says paid" to the account's searches or membership.
- * The pending→paid flip is a conditional UPDATE, so however many copies of a notification
- * arrive at once, exactly one of them grants.
+ * The one road from "the provider says paid" to the account's searches or membership.
+ * The flip to paid is a conditional UPDATE, so however many copies of a notification (or answers of the
+ * reconciliation job) arrive at once, exactly one of them grants. A closed order is flipped as a pending one
+ * is: we gave up waiting, but money that still came is the buyer's purchase, never lost. Paid and refunded
+ * orders are not flipped again.
  */
 export async function settlePaidOrder(
   db: Kysely<DB>,
@@ -123,7 +150,7 @@ export async function settlePaidOrder(
       .updateTable('orders')
       .set({ status: 'paid', paid_at: now, trade_no: tradeNo, updated_at: now })
       .where('id', '=', order.id)
-      .where('status', '=', 'pending')
+      .where('status', 'in', ['pending', 'closed'])
       .executeTakeFirst();
     if (Number(flipped.numUpdatedRows) !== 1) return 'already_paid';
 
@@ -148,4 +175,73 @@ export async function settlePaidOrder(
     }
     return 'activated';
   });
+}
+
+/**
+ * Pending orders the reconciliation job looks at, least recently asked first: those whose payment started `afterMs` ago or
+ * longer (the provider is asked), and those never handed to a provider that have waited `closeAfterMs` (closed).
+ */
+export async function pendingToReconcile(
+  db: Executor,
+  now: number,
+  afterMs: number,
+  closeAfterMs: number,
+  limit: number,
+): Promise<Order[]> {
+  return (
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('payment_started_at', '<=', now - afterMs),
+          eb.and([eb('payment_started_at', 'is', null), eb('created_at', '<=', now - closeAfterMs)]),
+        ]),
+      )
+      // Least recently asked first: orders left pending for a person (another amount paid) cannot crowd out the rest.
+      .orderBy(sql`COALESCE(checked_at, 0)`)
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
+}
+
+/**
+ * Orders closed within `windowMs` that had been handed to a provider and were not asked about for `everyMs`:
+ * a payment that reached the provider after we gave up is still found, should its notification be lost.
+ */
+export async function closedToRecheck(
+  db: Executor,
+  now: number,
+  windowMs: number,
+  everyMs: number,
+  limit: number,
+): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', 'closed')
+    .where('payment_started_at', 'is not', null)
+    .where('closed_at', '>=', now - windowMs)
+    .where((eb) => eb.or([eb('checked_at', 'is', null), eb('checked_at', '<=', now - everyMs)]))
+    .orderBy(sql`COALESCE(checked_at, 0)`)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export async function markChecked(db: Executor, orderId: number, now: number): Promise<void> {
+  await db.updateTable('orders').set({ checked_at: now }).where('id', '=', orderId).execute();
+}
+
+/** pending → closed, conditionally: a payment that settled meanwhile keeps its order paid. */
+export async function closePendingOrder(db: Executor, orderId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status: 'closed', closed_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }

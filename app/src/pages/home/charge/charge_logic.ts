@@ -1,12 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { claimNewUserGift, createOrder, listProducts, payOrder, queryOrder } from '../../../api';
+import { claimNewUserGift, createOrder, listProducts, payOrder } from '../../../api';
 import { Nav } from '../../../framework/navigator';
 import { ToastUtil } from '../../../framework/toast';
 import { AlipaymentResult } from '../../../model/alipayment_result';
 import { type ChargeItem, ChargeListResult, ChargeType, PayType } from '../../../model/charge_list_result';
+import type { LoginMethodsStore } from '../../../stores/login_methods_store';
 import { stores } from '../../../stores/root_store';
 import { AlipayStatus, alipay, type AlipayResult } from '../../../platform/alipay/alipay';
+import { WechatPayCode, type WechatPayResult, wechatPay } from '../../../platform/wechat_pay/wechat_pay';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { UserUtil } from '../../../utils/user_util';
@@ -16,6 +18,22 @@ export interface PayWay {
   iconPath: string;
   title: string;
   checked: boolean;
+  payType: PayType;
+}
+
+const WECHAT_WAY = { iconPath: 'home/icon_pay_wechat', title: '微信支付', payType: PayType.wechat } as const;
+const ALIPAY_WAY = { iconPath: 'home/icon_pay_alipay', title: '支付宝支付', payType: PayType.alipay } as const;
+
+/**
+ * The payment methods where the app runs: WeChat Pay pays only inside WeChat's browser (its bridge), and comes
+ * first there when the server runs it; Alipay everywhere (inside WeChat, where Alipay's pages are blocked, a
+ * live payment goes on in another browser). `selected`: the method to keep selected, when still offered.
+ */
+export function payWaysFor(where: Pick<LoginMethodsStore, 'browser' | 'current'>, selected?: PayType): PayWay[] {
+  const ways: Omit<PayWay, 'checked'>[] =
+    where.browser === 'wechat' && where.current.wxpay !== undefined ? [WECHAT_WAY, ALIPAY_WAY] : [ALIPAY_WAY];
+  const pick = ways.some((w) => w.payType === selected) ? selected : ways[0].payType;
+  return ways.map((w) => ({ ...w, checked: w.payType === pick }));
 }
 
 /** Which page of the two tabs is shown; the view drives the pager from it. */
@@ -41,14 +59,10 @@ export function planDate(planEndTime: string | null | undefined): string {
   return i < 0 ? planEndTime : planEndTime.slice(0, i);
 }
 
-/** After the cashier says "paid", how long we ask the server before saying it is still being confirmed. */
-export const CONFIRM_WAIT_MS = 5000;
-const CONFIRM_STEP_MS = 500;
-/** Then we keep asking in the background this long, to refresh the screens when the payment lands. */
-const LATE_WAIT_MS = 120_000;
-const LATE_STEP_MS = 3000;
-
 const tabWord = (t: ChargeType) => (t === ChargeType.count ? '充值' : '激活');
+
+/** WeChat's own browser: WeChat Pay works there, Alipay's pages do not. */
+const isWechatBrowser = () => stores().loginMethods.browser === 'wechat';
 
 /** The purchase dialog's logic: its two tabs of products, the purchase, and the new-user gift. */
 export class ChargeLogic extends AdBaseController {
@@ -58,8 +72,8 @@ export class ChargeLogic extends AdBaseController {
   countProducts: ChargeItem[] = [];
   noLimitProducts: ChargeItem[] = [];
   agreementAccepted = false;
-  payType = PayType.alipay;
-  payWays: PayWay[] = [{ iconPath: 'home/icon_pay_alipay', title: '支付宝支付', checked: true }];
+  payType: PayType;
+  payWays: PayWay[];
   pageController: TabPagerState;
   /** A purchase is under way: further taps on the button order nothing. */
   paying = false;
@@ -68,12 +82,16 @@ export class ChargeLogic extends AdBaseController {
   private _closeDialog: ((result?: boolean) => void) | undefined;
   private _lastOrderNo = '';
   private _toLogin = false;
+  /** Closes the guide to another browser while it is shown over the dialog. */
+  private _closeGuide: (() => void) | undefined;
   /** The account the unlimited plans were loaded for: their end dates count from its membership. */
   private _plansAccount: string | undefined;
 
   constructor(readonly initialTab = 0) {
     super();
     this.pageController = new TabPagerState(initialTab === 1 ? 1 : 0);
+    this.payWays = payWaysFor(stores().loginMethods);
+    this.payType = this.payWays[0].payType;
     makeObservable(this, {
       chargeType: observable,
       countIndex: observable,
@@ -82,6 +100,7 @@ export class ChargeLogic extends AdBaseController {
       noLimitProducts: observableShallow,
       agreementAccepted: observable,
       payWays: observable,
+      payType: observable,
       paying: observable,
       pageController: observableRef,
       selectedItem: computed,
@@ -90,6 +109,7 @@ export class ChargeLogic extends AdBaseController {
       selectCount: action,
       selectNoLimit: action,
       selectPayWay: action,
+      offerPayWays: action,
       prepareOpening: action,
       forgetPlanDates: action,
       onPageChanged: action,
@@ -109,6 +129,7 @@ export class ChargeLogic extends AdBaseController {
   prepareOpening(idx: number): void {
     if (idx === 1) this.chargeType = ChargeType.noLimit;
     this.agreementAccepted = false;
+    this.offerPayWays();
     this.pageController = new TabPagerState(this.chargeType === ChargeType.noLimit ? 1 : 0);
     // Another account's membership ends elsewhere, and the plan dates start from it.
     if (this.noLimitProducts.length > 0 && this._plansAccount !== this.accountKey()) this.forgetPlanDates();
@@ -162,9 +183,18 @@ export class ChargeLogic extends AdBaseController {
   }
 
   selectPayWay(i: number): void {
-    if (this.payWays[i]?.checked) return;
+    const way = this.payWays[i];
+    if (!way || way.checked) return;
     this.payWays = this.payWays.map((w, j) => ({ ...w, checked: j === i }));
-    this.payType = PayType.alipay;
+    this.payType = way.payType;
+  }
+
+  /** The methods as the server's modes now say (they may have come after the logic was made); the choice stays. */
+  offerPayWays(): void {
+    const ways = payWaysFor(stores().loginMethods, this.payType);
+    if (ways.map((w) => `${w.payType}${w.checked}`).join() !== this.payWays.map((w) => `${w.payType}${w.checked}`).join())
+      this.payWays = ways;
+    this.payType = ways.find((w) => w.checked)?.payType ?? ways[0].payType;
   }
 
   setPaying(v: boolean): void {
@@ -271,10 +301,11 @@ export class ChargeLogic extends AdBaseController {
       } catch (err) {
         LogUtil.e(`OAID unavailable: ${String(err)}`);
       }
-      const created = await createOrder({ productId: item.id, payType: this.payType, oaid: oaid === '' ? null : oaid });
+      const payType = this.payType;
+      const created = await createOrder({ productId: item.id, payType, oaid: oaid === '' ? null : oaid });
       const orderNo = created.isSuccess && typeof created.data?.order_no === 'string' ? created.data.order_no : '';
       if (!orderNo) return await this.orderFailed();
-      const payment = await payOrder({ orderNo, payType: this.payType });
+      const payment = await payOrder({ orderNo, payType });
       let result: AlipaymentResult | undefined;
       if (payment.isSuccess) {
         try {
@@ -286,7 +317,8 @@ export class ChargeLogic extends AdBaseController {
       if (!result) return await this.orderFailed();
       ToastUtil.dismissLoading();
       this._lastOrderNo = orderNo;
-      await this.doAlipay(result, orderNo, tab);
+      if (payType === PayType.wechat) await this.doWechatPay(result, orderNo, tab);
+      else await this.doAlipay(result, orderNo, tab);
     } finally {
       ToastUtil.dismissLoading();
       this.setPaying(false);
@@ -300,49 +332,78 @@ export class ChargeLogic extends AdBaseController {
   }
 
   async doAlipay(result: AlipaymentResult, orderNo = this._lastOrderNo, tab = this.chargeType): Promise<void> {
+    const { applyPayStr, wapPayUrl } = result.payData;
+    // Inside WeChat, Alipay's pages do not open: the user pays in another browser and comes back here.
+    if (wapPayUrl && isWechatBrowser()) return this.alipayElsewhere(wapPayUrl, orderNo, tab);
+    // Kept before the browser may leave for Alipay's page: the purchase completes when it comes back.
+    this.keepOrder(orderNo, tab, wapPayUrl !== undefined);
     let answer: AlipayResult;
     try {
-      answer = await alipay().pay({ applyPayStr: result.payData.applyPayStr, wapPayUrl: result.payData.wapPayUrl });
+      answer = await alipay().pay({ applyPayStr, wapPayUrl });
     } catch (err) {
       LogUtil.e(`payment service failed: ${String(err)}`);
       answer = { resultStatus: AlipayStatus.failed, memo: '', result: '' };
     }
-    if (String(answer.resultStatus) === AlipayStatus.success) await this.confirmPaid(orderNo, tab);
-    else this.payFailed(tab);
+    const status = String(answer.resultStatus);
+    if (status === AlipayStatus.success || status === AlipayStatus.processing) await this.confirmPaid(orderNo, tab);
+    else this.payFailed(orderNo, tab);
+  }
+
+  /** WeChat Pay: WeChat's payment sheet for a live order, the sandbox cashier for a sandbox one. */
+  async doWechatPay(result: AlipaymentResult, orderNo = this._lastOrderNo, tab = this.chargeType): Promise<void> {
+    const { wxpay, applyPayStr } = result.payData;
+    this.keepOrder(orderNo, tab, false);
+    let answer: WechatPayResult;
+    try {
+      answer = await wechatPay().pay(wxpay ? { jsapi: wxpay.toJson() } : { sandboxOrder: applyPayStr });
+    } catch (err) {
+      LogUtil.e(`WeChat Pay failed: ${String(err)}`);
+      answer = { errCode: WechatPayCode.failed, errStr: '' };
+    }
+    // WeChat's "ok" is no proof either: the server is asked, as after Alipay's "9000".
+    if (answer.errCode === WechatPayCode.success) await this.confirmPaid(orderNo, tab);
+    else this.payFailed(orderNo, tab);
+  }
+
+  /**
+   * Alipay from inside WeChat: the order is kept, and a guide tells the user to pay in a browser; coming back
+   * (the guide's "我已完成支付", or the page shown again) asks the server, and a paid order completes here.
+   */
+  private async alipayElsewhere(wapPayUrl: string, orderNo: string, tab: ChargeType): Promise<void> {
+    this.keepOrder(orderNo, tab, true);
+    const { showAlipayGuide } = await import('./alipay_guide');
+    const paid = await showAlipayGuide(wapPayUrl, (close) => {
+      this._closeGuide = close;
+    });
+    this._closeGuide = undefined;
+    if (paid === true && !this.isClosed) await this.confirmPaid(orderNo, tab);
+  }
+
+  /** The order is about to go to a provider: kept, so the purchase completes however the user comes back. */
+  private keepOrder(orderNo: string, tab: ChargeType, away: boolean): void {
+    stores().purchases.keep(
+      { orderNo, tab, origin: this.chargeOrigin, away },
+      {
+        closeDialog: (result) => {
+          this._closeGuide?.();
+          this.closeDialog(result);
+        },
+        onPaid: () => {
+          if (tab === ChargeType.noLimit) this.forgetPlanDates();
+        },
+      },
+    );
   }
 
   /** The cashier's "paid" is not proof: the order counts once the server has the provider's notification. */
   private async confirmPaid(orderNo: string, tab: ChargeType): Promise<void> {
-    ToastUtil.showLoading('支付确认中...');
-    const state = await this.waitForPaid(orderNo, CONFIRM_WAIT_MS, CONFIRM_STEP_MS);
-    ToastUtil.dismissLoading();
-    if (state === 'paid') {
-      this.paySuccess(tab);
-      return;
-    }
-    ToastUtil.show('支付结果确认中，到账后将自动刷新');
-    this.closeDialog(true);
-    void this.waitForPaid(orderNo, LATE_WAIT_MS, LATE_STEP_MS).then((late) => {
-      if (late === 'paid') this.afterPaid(tab, true);
-    });
+    const outcome = await stores().purchases.confirm(orderNo, { announce: true });
+    // Closed or refunded meanwhile: it was not paid after all.
+    if (outcome === 'gone') this.payFailed(orderNo, tab);
   }
 
-  /** Asks the server for the order until it is paid, the time is up, or a request fails. */
-  private async waitForPaid(orderNo: string, ms: number, step: number): Promise<'paid' | 'pending' | 'failed'> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const res = await queryOrder({ orderNo });
-      if (this.isClosed) return 'pending';
-      if (!res.isSuccess) return 'failed';
-      if (res.data?.status === 'paid') return 'paid';
-      if (Date.now() + step > end) return 'pending';
-      // A plain timer, not `delay`: the indicator shown meanwhile must come down even if this screen closes.
-      await new Promise((r) => setTimeout(r, step));
-      if (this.isClosed) return 'pending';
-    }
-  }
-
-  private payFailed(tab: ChargeType): void {
+  private payFailed(orderNo: string, tab: ChargeType): void {
+    stores().purchases.forget(orderNo);
     if (this.chargeOrigin === 'home') {
       this.closeDialog(undefined);
       this.showFollowUpInterstitial();
@@ -350,21 +411,9 @@ export class ChargeLogic extends AdBaseController {
     ToastUtil.fail(`${tabWord(tab)}失败`);
   }
 
+  /** The success steps for the last order, as when the server has confirmed it (they run once per order). */
   paySuccess(tab = this.chargeType): void {
-    this.afterPaid(tab, false);
-  }
-
-  private afterPaid(tab: ChargeType, late: boolean): void {
-    // The purchase promised "永久去广告": the account is ad-free before the dialog closes, so neither the
-    // follow-up interstitial nor the opener's one after the close is shown.
-    this.session.markPaid();
-    ToastUtil.success(`${tabWord(tab)}成功`);
-    if (!late) this.closeDialog(true);
-    void UserUtil.savePay();
-    if (tab === ChargeType.noLimit) this.forgetPlanDates();
-    if (!late && this.chargeOrigin === 'home') this.showFollowUpInterstitial();
-    // Every screen that shows the assets observes the one refreshed here; it is stored for the ad decision.
-    void this.getCustomerAsset();
+    if (this._lastOrderNo) void this.confirmPaid(this._lastOrderNo, tab);
   }
 
   lookMovie(): void {

@@ -71,7 +71,8 @@ const GiftCard = observer(function GiftCard({ logic }: { logic: ChargeLogic }) {
 
 const PayWays = observer(function PayWays({ logic }: { logic: ChargeLogic }) {
   return (
-    <div className="av-charge-ways">
+    // Two methods do not fit beside the label on a phone: they get a row of their own, in equal halves.
+    <div className={`av-charge-ways${logic.payWays.length > 1 ? ' av-charge-ways-many' : ''}`}>
       <span className="av-charge-label">请选择支付方式：</span>
       {logic.payWays.map((w, i) => (
         <button
@@ -80,6 +81,7 @@ const PayWays = observer(function PayWays({ logic }: { logic: ChargeLogic }) {
           aria-pressed={w.checked}
           className="av-charge-way"
           onClick={() => logic.selectPayWay(i)}
+          data-testid="charge-pay-way"
         >
           <LoadAssetImage name={w.iconPath} width={20} height={20} />
           {w.title}
