@@ -102,7 +102,9 @@ function countSuccessToasts() {
 }
 const successToasts = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.success') ?? '[]') as string[]);
 
-const badge = (page: Page) => page.getByTestId('home-count-badge');
+/** The home tab's count badge reads `剩余n次`. */
+const badgeShows = (page: Page, n: number) =>
+  page.waitForFunction((c) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${c}次`, n);
 const dialog = (page: Page) => page.getByTestId('charge-page');
 
 /** Closes interstitials and the purchase dialog the home start may open, until nothing comes for a moment. */
@@ -209,10 +211,7 @@ describe("WeChat's browser: WeChat Pay", () => {
     await settle(page);
 
     const before = await usable(page);
-    await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
-      before,
-    );
+    await badgeShows(page, before);
     await chooseThirty(page);
     const ways = page.getByTestId('charge-pay-way');
     // The package tab's (the unlimited one loads when shown).
@@ -251,10 +250,7 @@ describe("WeChat's browser: WeChat Pay", () => {
     await page.getByTestId('charge-buy').first().click();
     await page.getByText('充值成功').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
-      before + 30,
-    );
+    await badgeShows(page, before + 30);
     await shot(page, 'charge_wechat_paid');
     const asked = await page.evaluate(
       () => (window as unknown as { __wxAsked: { name: string; params: Record<string, string> }[] }).__wxAsked,
@@ -293,10 +289,7 @@ describe('a phone browser: Alipay', () => {
 
     await throughSplash(page, { homeStart: 'leave' });
     await page.getByText('充值成功').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
-      before + 30,
-    );
+    await badgeShows(page, before + 30);
     await shot(page, 'charge_alipay_back_in_app');
     expect(await page.evaluate(() => localStorage.getItem('aviqo.is_pay_success'))).toBe('true');
     // The app opened again: the purchase is not completed a second time.
@@ -328,10 +321,7 @@ describe('a phone browser: Alipay', () => {
     const next = await context.newPage();
     await next.goto(sys.url('/'));
     await throughSplash(next, { homeStart: 'leave' });
-    await next.waitForFunction(
-      (n) => document.querySelector('[data-testid="home-count-badge"]')?.textContent === `剩余${n}次`,
-      before + 30,
-    );
+    await badgeShows(next, before + 30);
     await next.getByText('充值成功').waitFor();
     // Nothing offers the purchase to someone who has just bought (nor an ad: the purchase made the account ad-free).
     await next.waitForTimeout(2000);

@@ -82,8 +82,12 @@ const plainTimer = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * page, the app opened again, or the page shown again.
  */
 export class PurchaseStore {
-  /** A kept order is being confirmed after the user came back: the home start offers no purchase meanwhile. */
+  /**
+   * A payment the user has just made is being confirmed (the indicator, then the asking in the background): the
+   * home start offers no purchase meanwhile.
+   */
   confirming = false;
+  private _confirmingRuns = 0;
 
   private readonly _done = new Set<string>();
   private readonly _running = new Map<string, Promise<OrderOutcome>>();
@@ -102,8 +106,9 @@ export class PurchaseStore {
     this._ads?.dispose();
   }
 
-  private setConfirming(v: boolean): void {
-    this.confirming = v;
+  private setConfirming(delta: number): void {
+    this._confirmingRuns += delta;
+    this.confirming = this._confirmingRuns > 0;
   }
 
   private account(): string | undefined {
@@ -156,32 +161,42 @@ export class PurchaseStore {
   private async run(orderNo: string, announce: boolean): Promise<OrderOutcome> {
     const stored = readKept();
     const order = this._mine.get(orderNo)?.order ?? (stored?.orderNo === orderNo ? stored : undefined);
-    if (announce) ToastUtil.showLoading('支付确认中...');
-    let state: OrderOutcome;
+    if (!announce) {
+      const state = await this.waitForPaid(orderNo, 0, CONFIRM_STEP_MS, true);
+      if (state === 'paid') this.succeed(orderNo, order, false);
+      else if (state === 'gone') this.forget(orderNo);
+      return state;
+    }
+    this.setConfirming(1);
+    let background = false;
     try {
-      state = await this.waitForPaid(orderNo, announce ? CONFIRM_WAIT_MS : 0, CONFIRM_STEP_MS, !announce);
-    } finally {
-      if (announce) ToastUtil.dismissLoading();
-    }
-    if (state === 'paid') {
-      this.succeed(orderNo, order, false);
-      return state;
-    }
-    if (state === 'gone') {
-      this.forget(orderNo);
-      return state;
-    }
-    // The next returns ask quietly: the user has been told.
-    if (announce && stored?.orderNo === orderNo && stored.away) void SpUtil.putObject(Keys.keptOrder, { ...stored, away: false });
-    if (announce) {
+      ToastUtil.showLoading('支付确认中...');
+      let state: OrderOutcome;
+      try {
+        state = await this.waitForPaid(orderNo, CONFIRM_WAIT_MS, CONFIRM_STEP_MS, false);
+      } finally {
+        ToastUtil.dismissLoading();
+      }
+      if (state === 'paid') this.succeed(orderNo, order, false);
+      if (state === 'paid' || state === 'gone') {
+        if (state === 'gone') this.forget(orderNo);
+        return state;
+      }
+      // The next returns ask quietly: the user has been told.
+      if (stored?.orderNo === orderNo && stored.away) void SpUtil.putObject(Keys.keptOrder, { ...stored, away: false });
       ToastUtil.show('支付结果确认中，到账后将自动刷新');
       this._mine.get(orderNo)?.hooks?.closeDialog?.(true);
-      void this.waitForPaid(orderNo, LATE_WAIT_MS, LATE_STEP_MS, true).then((late) => {
-        if (late === 'paid') this.succeed(orderNo, order, true);
-        else if (late === 'gone') this.forget(orderNo);
-      });
+      background = true;
+      void this.waitForPaid(orderNo, LATE_WAIT_MS, LATE_STEP_MS, true)
+        .then((late) => {
+          if (late === 'paid') this.succeed(orderNo, order, true);
+          else if (late === 'gone') this.forget(orderNo);
+        })
+        .finally(() => this.setConfirming(-1));
+      return state;
+    } finally {
+      if (!background) this.setConfirming(-1);
     }
-    return state;
   }
 
   /** Asks the server for the order until it is paid or no longer payable, the time is up, or a request fails. */
@@ -249,14 +264,11 @@ export class PurchaseStore {
   async resume(): Promise<OrderOutcome | undefined> {
     const kept = this.kept();
     if (!kept) return undefined;
-    this.setConfirming(kept.away);
     try {
       return await this.confirm(kept.orderNo, { announce: kept.away });
     } catch (err) {
       LogUtil.e(`asking about the kept order failed: ${String(err)}`);
       return 'failed';
-    } finally {
-      this.setConfirming(false);
     }
   }
 }

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../src/framework/navigator';
+import { appLifecycle } from '../../src/platform/app_lifecycle/app_lifecycle';
 import { post } from '../../src/network/http_extension';
 import { LoginResult } from '../../src/model/login_result';
 import { AlipayWeb, readOrderString } from '../../src/platform/alipay/alipay_web';
@@ -47,13 +48,19 @@ describe('the web payment service', () => {
       () => srv.baseUrl,
       (url) => went.push(url),
     );
-    let settled = false;
-    void sdk.pay({ applyPayStr: 'app_id=2021', wapPayUrl: 'https://cashier.test/gateway.do?x=1' }).then(() => (settled = true));
+    let settled: string | undefined;
+    void sdk
+      .pay({ applyPayStr: 'app_id=2021', wapPayUrl: 'https://cashier.test/gateway.do?x=1' })
+      .then((r) => (settled = r.resultStatus));
     await until(() => went.length === 1, 1000, 'redirect');
     expect(went).toEqual(['https://cashier.test/gateway.do?x=1']);
     expect(Nav.isDialogOpen).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
-    expect(settled).toBe(false);
+    expect(settled).toBeUndefined();
+    // A browser that kept the page shows it again on the way back: the outcome is the server's to tell ("8000").
+    appLifecycle.standIn('resumed');
+    await until(() => settled !== undefined, 1000, 'the return');
+    expect(settled).toBe('8000');
   });
 
   it('refuses a live order string it cannot pay in a browser', async () => {

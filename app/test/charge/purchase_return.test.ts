@@ -85,6 +85,20 @@ describe('a purchase that completes after the user comes back', () => {
     toasts.stop();
   });
 
+  it('the page shown again (back in WeChat after paying in a browser) completes the kept order', async () => {
+    await loginWechat(srv);
+    await stores().purchases.atStart();
+    const { orderNo, orderStr } = await sandboxOrder(ChargeType.noLimit);
+    stores().purchases.keep({ orderNo, tab: ChargeType.noLimit, origin: 'mine', away: true });
+    await payElsewhere(orderStr);
+    const toasts = recordToasts();
+    appLifecycle.standIn('resumed');
+    await until(() => successes(toasts.toasts).length > 0, 3000, 'the success on the return');
+    expect(successes(toasts.toasts)).toEqual(['激活成功']);
+    expect(UserUtil.isPaySuccess()).toBe(true);
+    toasts.stop();
+  });
+
   it('pending on the return: says so, completes when the payment lands, and later returns ask quietly', async () => {
     await loginWechat(srv);
     const { orderNo, orderStr } = await sandboxOrder(ChargeType.noLimit);

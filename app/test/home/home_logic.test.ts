@@ -8,6 +8,9 @@ import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HomeLogic } from '../../src/pages/home/home_logic';
 import { badgeText } from '../../src/pages/home/home_page';
 import { UserUtil } from '../../src/utils/user_util';
+import { ChargeType } from '../../src/model/charge_list_result';
+import { post } from '../../src/network/http_extension';
+import { stores } from '../../src/stores/root_store';
 import { type ScriptedAdChannel, flush, installScriptedAds } from '../support/ad_channel';
 import { loginWechat as loginAs } from '../support/accounts';
 import { openMain, recordToasts, resetClient, serveForFile, shellRoutes, until } from '../support/server';
@@ -50,6 +53,26 @@ describe('home start', () => {
     await flush();
     expect(opened).toEqual([{ origin: 'home', idx: undefined }]);
   });
+
+  it('back from paying elsewhere with the payment not yet confirmed, the start offers no purchase', async () => {
+    await loginWechat();
+    const list = await post<{ list: { id: number }[] }>('/product/list', { type: 2 });
+    const created = await post<{ order_no: string }>('/order/create', {
+      productId: list.data.list[0].id,
+      payType: 2,
+      oaid: null,
+    });
+    await post('/order/payment', { orderNo: created.data.order_no, payType: 2 });
+    stores().purchases.keep({ orderNo: created.data.order_no, tab: ChargeType.count, origin: 'mine', away: true });
+    const toasts = recordToasts();
+    startHome();
+    await until(() => interstitialUuids().length === 1, 8000, 'start-up interstitial');
+    expect(toasts.toasts.map((t) => t.text)).toContain('支付结果确认中，到账后将自动刷新');
+    ch.emitAd('interstitialType', 'onClose', interstitialUuids()[0]);
+    await flush();
+    expect(opened).toEqual([]);
+    toasts.stop();
+  }, 15_000);
 
   it('with no ad due (a member whose SDK says no), the decision runs at once', async () => {
     await UserUtil.saveUserAsset(UserAssetResult.fromJson({ is_vip: true }));
