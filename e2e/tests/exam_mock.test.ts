@@ -245,7 +245,8 @@ describe('mock exam in the browser', () => {
     await end.waitFor({ state: 'detached' });
     await card.waitFor({ state: 'detached' });
     await expect(page.getByTestId('new-exam-page').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('exam-clock').textContent()).resolves.toMatch(/^倒计时01:5\d:\d\d$/);
+    // The clock stands where the hand-in stopped it: on a quick machine that is within the first second.
+    await expect(page.getByTestId('exam-clock').textContent()).resolves.toMatch(/^倒计时(02:00:00|01:5\d:\d\d)$/);
     await context.close();
   });
 
