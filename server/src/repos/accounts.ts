@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { type Insertable, sql, type Kysely, type Selectable } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { AccountsTable } from '../db/schema_core.js';
 import { maskMobile } from '../sms/phone.js';
@@ -27,6 +27,29 @@ export async function findAccount(db: Executor, id: number): Promise<AccountRow 
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** A new account's row: nothing owned, nothing paid; the caller names how it signed in and who it is. */
+export function newAccountValues(
+  fields: Pick<AccountsTable, 'login_type'> & Partial<Omit<Insertable<AccountsTable>, 'device_id' | 'created_at' | 'updated_at'>>,
+  deviceId: string,
+  now: number,
+): Insertable<AccountsTable> {
+  return {
+    openid: null,
+    nickname: '',
+    head_img_url: '',
+    mobile: '',
+    usable_count: 0,
+    score_count: 0,
+    vip_expire_at: null,
+    is_give: 0,
+    is_pay: 0,
+    ...fields,
+    device_id: deviceId.slice(0, 100),
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 export async function createTourist(db: Executor, deviceId: string, now: number): Promise<AccountRow> {
   if (db.isTransaction) return insertTourist(db, deviceId, now);
   return (db as Kysely<DB>).transaction().execute((trx) => insertTourist(trx, deviceId, now));
@@ -35,21 +58,7 @@ export async function createTourist(db: Executor, deviceId: string, now: number)
 async function insertTourist(db: Executor, deviceId: string, now: number): Promise<AccountRow> {
   const row = await db
     .insertInto('accounts')
-    .values({
-      login_type: LOGIN_TOURIST,
-      openid: null,
-      nickname: '',
-      head_img_url: '',
-      mobile: '',
-      device_id: deviceId.slice(0, 100),
-      usable_count: 0,
-      score_count: 0,
-      vip_expire_at: null,
-      is_give: 0,
-      is_pay: 0,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(newAccountValues({ login_type: LOGIN_TOURIST }, deviceId, now))
     .returningAll()
     .executeTakeFirstOrThrow();
   // The id is only known after the insert; tourists are named by it so support can find them.
@@ -65,21 +74,13 @@ async function insertTourist(db: Executor, deviceId: string, now: number): Promi
 export async function upsertMobileAccount(db: Executor, mobile: string, deviceId: string, now: number): Promise<AccountRow> {
   await db
     .insertInto('accounts')
-    .values({
-      login_type: LOGIN_MOBILE,
-      openid: null,
-      nickname: maskMobile(mobile),
-      head_img_url: '',
-      mobile,
-      device_id: deviceId.slice(0, 100),
-      usable_count: NEW_WECHAT_SEARCHES,
-      score_count: 0,
-      vip_expire_at: null,
-      is_give: 0,
-      is_pay: 0,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(
+      newAccountValues(
+        { login_type: LOGIN_MOBILE, nickname: maskMobile(mobile), mobile, usable_count: NEW_WECHAT_SEARCHES },
+        deviceId,
+        now,
+      ),
+    )
     .onConflict((oc) => oc.doNothing())
     .execute();
   return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { WechatIdentity } from '../wechat/types.js';
-import { type AccountRow, LOGIN_WECHAT, NEW_WECHAT_SEARCHES } from './accounts.js';
+import { type AccountRow, LOGIN_WECHAT, NEW_WECHAT_SEARCHES, newAccountValues } from './accounts.js';
 import type { Executor } from './db_types.js';
 
 /**
@@ -91,22 +91,20 @@ export async function upsertWechatAccount(
   }
   const created = await db
     .insertInto('accounts')
-    .values({
-      login_type: LOGIN_WECHAT,
-      openid: who.openid,
-      unionid: who.unionid,
-      nickname: who.nickname,
-      head_img_url: who.head_img_url,
-      mobile: '',
-      device_id: deviceId.slice(0, 100),
-      usable_count: NEW_WECHAT_SEARCHES,
-      score_count: 0,
-      vip_expire_at: null,
-      is_give: 0,
-      is_pay: 0,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(
+      newAccountValues(
+        {
+          login_type: LOGIN_WECHAT,
+          openid: who.openid,
+          unionid: who.unionid,
+          nickname: who.nickname,
+          head_img_url: who.head_img_url,
+          usable_count: NEW_WECHAT_SEARCHES,
+        },
+        deviceId,
+        now,
+      ),
+    )
     .returningAll()
     .executeTakeFirstOrThrow();
   await rememberOpenid(db, created.id, who, now);
